@@ -1,0 +1,27 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const deviceModules = [
+  '@react-native-async-storage/async-storage',
+  'expo-secure-store',
+  'expo-location',
+  'expo-image-picker',
+  'expo-image-manipulator',
+  'expo-application',
+  'expo-constants',
+  'expo-font',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*'] },
+  {
+    // Device modules stay behind the platform layer so tests replace exactly one thing.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: deviceModules.map((name) => ({ name, message: 'Use src/core/platform instead.' })) }],
+    },
+  },
+]);

@@ -1,0 +1,61 @@
+import { testStores } from '../../test/setup';
+import { Lang, t } from './i18n';
+
+beforeEach(() => {
+  Lang.I.code = 'ml';
+});
+
+describe('t', () => {
+  it.each([
+    ['en', 'Place order', undefined, 'Place order'],
+    ['ml', 'Place order', undefined, 'ഓർഡർ ചെയ്യൂ'],
+    ['hi', 'Resend code in {s} s', { s: 27 }, '27 सेकंड में दोबारा भेजें'],
+    ['ta', 'Accept and pay {amount}', { amount: '₹450' }, 'ஏற்று ₹450 செலுத்தவும்'],
+    ['en', 'Arriving by {time}', { time: null }, 'Arriving by '],
+    ['en', 'Arriving by {time}', { time: undefined }, 'Arriving by '],
+    ['en', 'Packed · {weight}, {bill}', { weight: '1.2 kg' }, 'Packed · 1.2 kg, {bill}'],
+    ['en', '{n} items · {shop}', { n: 5, shop: '{n} Fish' }, '5 items · {n} Fish'],
+    ['en', '{amount}/{unit} · {stock} {unit2} available', { amount: '₹9', unit: 'kg', stock: 2, unit2: 'kg' }, '₹9/kg · 2 kg available'],
+  ] as const)('in %s, %j with %j gives %j', (code, key, params, expected) => {
+    Lang.I.code = code;
+    expect(t(key, params)).toBe(expected);
+  });
+
+  it.each(['ml', 'en', 'hi', 'ta'] as const)('gives a missing key itself in %s', (code) => {
+    Lang.I.code = code;
+    expect(t('Not a key of the table')).toBe('Not a key of the table');
+  });
+});
+
+describe('Lang', () => {
+  it.each([
+    [null, 'ml'],
+    ['fr', 'ml'],
+    ['', 'ml'],
+    ['ta', 'ta'],
+    ['en', 'en'],
+  ])('starts with stored %j as %s', async (stored, expected) => {
+    if (stored !== null) testStores.kv.data.set('lang', stored);
+    await Lang.I.load();
+    expect(Lang.I.code).toBe(expected);
+  });
+
+  it('announces a new language before storing it', async () => {
+    const seen: string[] = [];
+    const unsubscribe = Lang.I.subscribe(() => seen.push(`${Lang.I.code}:${testStores.kv.data.get('lang')}`));
+    await Lang.I.set('hi');
+    unsubscribe();
+    expect(seen).toEqual(['hi:undefined']);
+    expect(testStores.kv.data.get('lang')).toBe('hi');
+  });
+
+  it.each(['ml', 'xx'])('ignores %s without notifying or writing', async (code) => {
+    const listener = jest.fn();
+    const unsubscribe = Lang.I.subscribe(listener);
+    await Lang.I.set(code);
+    unsubscribe();
+    expect(listener).not.toHaveBeenCalled();
+    expect(testStores.kv.writes).toBe(0);
+    expect(Lang.I.code).toBe('ml');
+  });
+});
