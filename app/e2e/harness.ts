@@ -1,0 +1,140 @@
+// Starts what a browser test needs: the reference server on a free port with a fresh seeded
+// database serving the exported web build, and Chromium in a phone-sized window at Infopark, Kochi.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const appDir = resolve(__dirname, '..');
+const serverDir = resolve(appDir, '..', 'server');
+const webBuild = join(appDir, 'dist');
+export const screenshotDir = join(appDir, 'test-results', 'screens');
+
+export const infopark = { latitude: 10.01, longitude: 76.36 };
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
+    });
+  });
+}
+
+function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
+}
+
+async function waitForServer(base: string, server: ChildProcess, log: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`The server stopped at start:\n${log()}`);
+    try {
+      await fetch(`${base}/api/app/config/`);
+      return;
+    } catch {
+      await new Promise((wake) => setTimeout(wake, 200));
+    }
+  }
+  throw new Error(`The server did not answer within a minute:\n${log()}`);
+}
+
+export interface Stack {
+  base: string;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught page errors seen so far. */
+  pageErrors: string[];
+  /** Everything the server printed (one-time codes appear here). */
+  serverLog: () => string;
+  screenshot: (name: string) => Promise<void>;
+  stop: () => Promise<void>;
+}
+
+export async function startStack(env: Record<string, string> = {}): Promise<Stack> {
+  if (!existsSync(join(webBuild, 'index.html'))) throw new Error('No web build: run `npm test` from the root.');
+  const scratch = mkdtempSync(join(tmpdir(), 'zelmora-e2e-'));
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  let output = '';
+  const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_PATH: join(scratch, 'zelmora.db'),
+      WEB_DIR: webBuild,
+      SMS_MODE: 'log',
+      AUTOPILOT: '0',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  server.stdout?.on('data', (chunk) => (output += chunk));
+  server.stderr?.on('data', (chunk) => (output += chunk));
+  const serverLog = () => output;
+  await waitForServer(base, server, serverLog);
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    geolocation: infopark,
+    permissions: ['geolocation'],
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') pageErrors.push(message.text());
+  });
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  mkdirSync(screenshotDir, { recursive: true });
+
+  return {
+    base,
+    browser,
+    context,
+    page,
+    pageErrors,
+    serverLog,
+    screenshot: async (name) => {
+      await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+    },
+    stop: async () => {
+      await browser.close();
+      server.kill('SIGTERM');
+      await new Promise((done) => (server.exitCode !== null ? done(null) : server.once('close', done)));
+      rmSync(scratch, { recursive: true, force: true });
+    },
+  };
+}

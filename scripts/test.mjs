@@ -1,0 +1,96 @@
+// `npm test`: type-check and lint both programs, run the app's unit and screen tests, the server's
+// tests over real HTTP and the browser suite, then print one line "N passed, N failed".
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { appDir, ensureInstalled, ensureWebBuild, expoEnv, run, serverDir } from './lib.mjs';
+
+const tally = { passed: 0, failed: 0 };
+const failures = [];
+
+function record(name, passed, failed) {
+  tally.passed += passed;
+  tally.failed += failed;
+  if (failed > 0) failures.push(name);
+}
+
+/** A check without test cases of its own (type-check, lint) counts as one. */
+async function check(name, command, args, cwd) {
+  console.log(`\n── ${name}`);
+  const { code } = await run(command, args, { cwd });
+  record(name, code === 0 ? 1 : 0, code === 0 ? 0 : 1);
+}
+
+/** Node's test runner prints "# pass N" (TAP) or "ℹ pass N" (spec) at its end. */
+function nodeTestCounts(output) {
+  const count = (word) => {
+    const matches = [...output.matchAll(new RegExp(`^(?:#|ℹ) ${word} (\\d+)\\s*$`, 'gm'))];
+    return matches.length ? Number(matches[matches.length - 1][1]) : null;
+  };
+  return { passed: count('pass'), failed: count('fail') };
+}
+
+async function nodeTests(name, command, args, cwd, env = {}) {
+  console.log(`\n── ${name}`);
+  const { code, output } = await run(command, args, { cwd, env });
+  const { passed, failed } = nodeTestCounts(output);
+  if (passed === null || failed === null) record(name, 0, 1);
+  else record(name, passed, failed + (code !== 0 && failed === 0 ? 1 : 0));
+}
+
+async function jestTests() {
+  console.log('\n── app: unit and screen tests');
+  const scratch = mkdtempSync(join(tmpdir(), 'zelmora-jest-'));
+  const report = join(scratch, 'report.json');
+  const { code } = await run('npx', ['jest', '--ci', '--json', `--outputFile=${report}`], { cwd: appDir });
+  try {
+    const result = JSON.parse(readFileSync(report, 'utf8'));
+    const brokenSuites = result.numRuntimeErrorTestSuites ?? 0;
+    record('app: unit and screen tests', result.numPassedTests, result.numFailedTests + brokenSuites);
+  } catch {
+    record('app: unit and screen tests', 0, 1);
+  }
+  if (code !== 0 && !failures.includes('app: unit and screen tests')) record('app: unit and screen tests', 0, 1);
+  rmSync(scratch, { recursive: true, force: true });
+}
+
+async function main() {
+  await ensureInstalled(appDir);
+  await ensureInstalled(serverDir);
+
+  await check('app: type-check', 'npx', ['tsc', '--noEmit'], appDir);
+  await check('app: lint', 'npx', ['eslint', '.', '--max-warnings=0'], appDir);
+  await check('server: type-check', 'npm', ['run', '--silent', 'typecheck'], serverDir);
+  await check('server: lint', 'npm', ['run', '--silent', 'lint'], serverDir);
+  await jestTests();
+  await nodeTests('server: tests over HTTP', 'npm', ['test', '--silent'], serverDir);
+
+  console.log('\n── app: web build');
+  try {
+    await ensureWebBuild();
+    const suites = readdirSync(join(appDir, 'e2e'))
+      .filter((name) => name.endsWith('.test.ts'))
+      .map((name) => join('e2e', name));
+    await nodeTests(
+      'app: browser end-to-end',
+      'node',
+      ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', ...suites],
+      appDir,
+      expoEnv,
+    );
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    record('app: web build', 0, 1);
+  }
+
+  if (failures.length) console.log(`\nFailed: ${failures.join('; ')}`);
+  console.log(`\n${tally.passed} passed, ${tally.failed} failed`);
+  process.exit(tally.failed === 0 ? 0 : 1);
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  console.log(`\n${tally.passed} passed, ${tally.failed + 1} failed`);
+  process.exit(1);
+});
