@@ -2,7 +2,7 @@ import type { TranslationTable } from '../i18n';
 
 export const ta: TranslationTable = {
   ' is an advance — any difference is refunded automatically after the vendor confirms the exact weight.':
-    ' முன்பணம் மட்டுமே — கடை சரியான எடையை உறுதிசெய்த பிறகு, வித்தியாசம் ஏதேனும் இருந்தால் தானாகவே திருப்பித் தரப்படும்.',
+    ' முன்பணமாகும் — கடை சரியான எடையை உறுதிசெய்த பிறகு, வித்தியாசம் ஏதேனும் இருந்தால் தானாகவே திருப்பித் தரப்படும்.',
   '(optional)': '(கட்டாயமில்லை)',
   '+ Add a new address': '+ புதிய முகவரியைச் சேர்க்கவும்',
   '1 item': '1 பொருள்',
@@ -271,7 +271,7 @@ export const ta: TranslationTable = {
   'Welcome to Zelmora': 'Zelmora-வுக்கு வரவேற்கிறோம்',
   'What went wrong?': 'என்ன பிரச்சனை?',
   'When ready': 'தயாரானதும்',
-  Whole: 'முழுமையாக',
+  Whole: 'முழுதாக',
   'Wrong address': 'தவறான முகவரி',
   'Wrong cut': 'தவறான வெட்டு',
   'Wrong number or password': 'தவறான எண் அல்லது கடவுச்சொல்',
