@@ -5,7 +5,7 @@ import {
   DMSans_700Bold,
   DMSans_800ExtraBold,
 } from '@expo-google-fonts/dm-sans';
-import { isLoaded, useFonts } from 'expo-font';
+import { isLoaded, loadAsync, useFonts } from 'expo-font';
 
 export type FontWeight = 400 | 500 | 600 | 700 | 800;
 
@@ -33,6 +33,15 @@ const faces = {
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(faces);
   return loaded || error !== null;
+}
+
+/** Loads the DM Sans faces ahead of the first frame; never fails, for the same reason. */
+export async function loadAppFonts(): Promise<void> {
+  try {
+    await loadAsync(faces);
+  } catch {
+    // The system font stands in.
+  }
 }
 
 /** The DM Sans face for a weight, or undefined while it is not loaded (the system font is used then). */

@@ -1,0 +1,52 @@
+// Renders a view the way the app shows it: inside the safe-area provider and, on request, inside the
+// root builder at a given window size.
+import { act, render, type RenderResult } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Dimensions } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { loadAppFonts } from '../src/core/platform/fonts';
+import { responsiveBuilder } from '../src/core/responsive';
+
+// Loaded up front, as the app does, so the root builder has nothing left to load while a test runs.
+beforeAll(loadAppFonts);
+
+export interface TestWindow {
+  width: number;
+  height: number;
+  /** The device's text scale (1 unless given). */
+  fontScale?: number;
+  /** Top and bottom safe insets in logical pixels (0 unless given). */
+  top?: number;
+  bottom?: number;
+}
+
+export const phoneWindow: TestWindow = { width: 390, height: 844 };
+
+/** Changes the window the app measures; views reading the window re-render. */
+export function setWindow({ width, height, fontScale = 1 }: TestWindow): void {
+  const size = { width, height, scale: 2, fontScale };
+  Dimensions.set({ window: size, screen: size });
+}
+
+function withSafeArea(ui: ReactElement, { width, height, top = 0, bottom = 0 }: TestWindow): ReactElement {
+  return (
+    <SafeAreaProvider
+      initialMetrics={{ frame: { x: 0, y: 0, width, height }, insets: { top, bottom, left: 0, right: 0 } }}
+    >
+      {ui}
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders `ui` inside the root builder, in a window of the given size (a 390 × 844 phone by default). */
+export function renderInApp(ui: ReactElement, window: TestWindow = phoneWindow): RenderResult {
+  setWindow(window);
+  return render(withSafeArea(responsiveBuilder(ui), window));
+}
+
+/** Re-renders after a window change, keeping what was mounted. */
+export function resizeApp(result: RenderResult, ui: ReactElement, window: TestWindow): void {
+  act(() => setWindow(window));
+  result.rerender(withSafeArea(responsiveBuilder(ui), window));
+}
