@@ -1,0 +1,70 @@
+import { translations } from '../i18n';
+import { englishKeys } from './en_keys';
+
+const languages = Object.keys(translations) as (keyof typeof translations)[];
+
+function placeholders(text: string): string[] {
+  return (text.match(/\{[^{}]*\}/g) ?? []).sort();
+}
+
+// Keys such as "Cut & Clean " are joined to other text on screen; losing the space glues words together.
+function edgeSpaces(text: string): string {
+  return `${/^\s/.test(text)}/${/\s$/.test(text)}`;
+}
+
+test('all three languages have a table', () => {
+  expect([...languages].sort()).toEqual(['hi', 'ml', 'ta']);
+});
+
+describe.each(languages)('%s table', (lang) => {
+  const table = translations[lang];
+  const known = new Set(englishKeys);
+
+  test('translates every English key', () => {
+    expect(englishKeys.filter((key) => !Object.hasOwn(table, key))).toEqual([]);
+  });
+
+  test('holds no key the app does not show', () => {
+    expect(Object.keys(table).filter((key) => !known.has(key))).toEqual([]);
+  });
+
+  test('keeps exactly the placeholders of each key', () => {
+    const wrong = Object.entries(table)
+      .filter(([key, text]) => placeholders(key).join() !== placeholders(text).join())
+      .map(([key, text]) => `${key} → ${text}`);
+    expect(wrong).toEqual([]);
+  });
+
+  test('gives every key a non-blank text with the key’s leading and trailing spaces', () => {
+    const wrong = Object.entries(table)
+      .filter(([key, text]) => text.trim() === '' || edgeSpaces(key) !== edgeSpaces(text))
+      .map(([key, text]) => `${JSON.stringify(key)} → ${JSON.stringify(text)}`);
+    expect(wrong).toEqual([]);
+  });
+});
+
+describe.each(languages)('%s keeps the texts that are the same everywhere', (lang) => {
+  test.each(['Zelmora: {note}', 'UPI / Google Pay (Razorpay)'])('%s', (key) => {
+    expect(translations[lang][key]).toBe(key);
+  });
+});
+
+test.each([
+  ['ml', 'Good morning', 'സുപ്രഭാതം'],
+  ['ml', 'Place order', 'ഓർഡർ ചെയ്യൂ'],
+  ['ml', 'Log in', 'ലോഗിൻ ചെയ്യൂ'],
+  ['ml', 'Phone number', 'ഫോൺ നമ്പർ'],
+  ['ml', 'Accept and pay {amount}', 'സ്വീകരിച്ച് {amount} അടയ്ക്കൂ'],
+  ['ml', 'Resend code in {s} s', '{s} സെക്കൻഡിൽ വീണ്ടും അയയ്ക്കാം'],
+  ['hi', 'Good morning', 'सुप्रभात'],
+  ['hi', 'Place order', 'ऑर्डर करें'],
+  ['hi', 'Log in', 'लॉग इन करें'],
+  ['hi', 'Phone number', 'फ़ोन नंबर'],
+  ['hi', 'Accept and pay {amount}', 'स्वीकार करें और {amount} चुकाएँ'],
+  ['hi', 'Resend code in {s} s', '{s} सेकंड में दोबारा भेजें'],
+  ['ta', '1 item', '1 பொருள்'],
+  ['ta', 'ASAP', 'விரைவில்'],
+  ['ta', 'Accept and pay {amount}', 'ஏற்று {amount} செலுத்தவும்'],
+] as const)('%s: %s', (lang, key, text) => {
+  expect(translations[lang][key]).toBe(text);
+});
