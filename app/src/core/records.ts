@@ -1,0 +1,31 @@
+// Lenient readers for the server's records: a reply may lack a field or carry an unexpected type,
+// and a screen should still draw what it can instead of failing.
+
+export type Rec = Readonly<Record<string, unknown>>;
+
+/** A string-keyed map (a JSON object), or null for anything else, lists included. */
+export function asRecord(value: unknown): Rec | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Rec) : null;
+}
+
+/** The list itself, or an empty list when the value is missing or not a list. */
+export function asList(value: unknown): readonly unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** The text form of a value: missing gives an empty text, maps and lists their JSON. */
+export function text(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** Only exactly true counts: "true" as text, 1 or a missing flag are all false. */
+export function flag(value: unknown): boolean {
+  return value === true;
+}
+
+/** An identifier as the server sends it (a JSON integer), or null. */
+export function intId(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
