@@ -1,0 +1,267 @@
+import { createContext, useContext } from 'react';
+
+import { type ProductLike, qtyStart, qtyStep, toD } from '../core/format';
+import { Observable, useObserved } from '../core/observable';
+
+export type { ProductLike };
+
+export type CartMode = 'delivery' | 'pickup';
+
+export interface CartItemBody {
+  item: number;
+  /** Three decimals, as the server expects quantities: "1.000", "0.250". */
+  quantity: string;
+  cut_clean: boolean;
+  cut_choice?: string;
+}
+
+export interface CartBody {
+  vendor: number | null;
+  mode: CartMode;
+  items: CartItemBody[];
+}
+
+function productId(product: ProductLike): number {
+  const id = product.id;
+  if (typeof id !== 'number' || !Number.isInteger(id)) {
+    throw new Error(
+      `A product needs an integer "id" to go into the cart, not ${JSON.stringify(id) ?? 'none'}`,
+    );
+  }
+  return id;
+}
+
+/**
+ * The quantity limited to the product's stock, or null when the stock is negative: no quantity fits
+ * then, and the cart is left as it is.
+ */
+function clampToStock(quantity: number, product: ProductLike): number | null {
+  const stock = toD(product.stock_qty);
+  return stock < 0 ? null : Math.min(Math.max(quantity, 0), stock);
+}
+
+/** One product of the cart. Its fields are changed only by `Cart`, so that every change is announced. */
+export class CartLine {
+  quantity: number;
+  cutClean = false;
+  cutChoice: string | null = null;
+
+  constructor(
+    /** As it was when the line was made: adding the same product again keeps this record. */
+    readonly product: ProductLike,
+    quantity: number,
+  ) {
+    this.quantity = quantity;
+  }
+
+  get id(): number {
+    return productId(this.product);
+  }
+
+  get price(): number {
+    return toD(this.product.price);
+  }
+
+  get lineTotal(): number {
+    return this.price * this.quantity;
+  }
+
+  get unit(): string {
+    return typeof this.product.unit === 'string' ? this.product.unit : '';
+  }
+
+  get step(): number {
+    return qtyStep(this.product);
+  }
+
+  get stock(): number {
+    return toD(this.product.stock_qty);
+  }
+
+  get requiresAdvance(): boolean {
+    return this.product.requires_advance === true;
+  }
+
+  get cutCleanAvailable(): boolean {
+    return this.product.cut_clean_available === true;
+  }
+}
+
+/** The one cart of the app: products of one shop, held in memory only. */
+export class Cart extends Observable {
+  private _vendorId: number | null = null;
+  private _vendorName = '';
+  private _mode: CartMode = 'delivery';
+  private _lines = new Map<number, CartLine>();
+
+  get vendorId(): number | null {
+    return this._vendorId;
+  }
+
+  get vendorName(): string {
+    return this._vendorName;
+  }
+
+  get mode(): CartMode {
+    return this._mode;
+  }
+
+  /** Keyed by product id, in the order the products were added. */
+  get lines(): ReadonlyMap<number, CartLine> {
+    return this._lines;
+  }
+
+  get count(): number {
+    return this._lines.size;
+  }
+
+  get isEmpty(): boolean {
+    return this._lines.size === 0;
+  }
+
+  get itemTotal(): number {
+    let total = 0;
+    for (const line of this._lines.values()) total += line.lineTotal;
+    return total;
+  }
+
+  get isAdvance(): boolean {
+    return [...this._lines.values()].some((line) => line.requiresAdvance);
+  }
+
+  qtyOf(productId: number): number {
+    return this._lines.get(productId)?.quantity ?? 0;
+  }
+
+  /** One step more, or a new line at the start quantity; never beyond the stock. */
+  add(product: ProductLike): void {
+    const id = productId(product);
+    const line = this._lines.get(id);
+    if (line) {
+      const quantity = clampToStock(line.quantity + line.step, line.product);
+      if (quantity === null) return;
+      line.quantity = quantity;
+    } else {
+      const quantity = clampToStock(qtyStart(product), product);
+      // Sold out: the card stays as it was, so there is nothing to announce.
+      if (quantity === null || quantity <= 0) return;
+      this._lines.set(id, new CartLine(product, quantity));
+    }
+    this.notify();
+  }
+
+  /** Sets a line exactly, as the product screen chose it; a quantity of 0 removes it. */
+  put(product: ProductLike, cutChoice: string | null, cutClean: boolean, quantity: number): void {
+    const id = productId(product);
+    const line = this._lines.get(id) ?? new CartLine(product, 0);
+    const clamped = clampToStock(quantity, line.product);
+    if (clamped === null) return;
+    line.quantity = clamped;
+    line.cutClean = cutClean;
+    line.cutChoice = cutChoice;
+    // The shop stays: the product screen has just started this cart for it.
+    if (clamped > 0) this._lines.set(id, line);
+    else this._lines.delete(id);
+    this.notify();
+  }
+
+  /** Screens remove a line by setting its quantity to 0. */
+  setQty(productId: number, quantity: number): void {
+    const line = this._lines.get(productId);
+    if (!line) return;
+    if (quantity <= 0) {
+      this._removeLine(productId);
+    } else {
+      const clamped = clampToStock(quantity, line.product);
+      if (clamped === null) return;
+      line.quantity = clamped;
+    }
+    this.notify();
+  }
+
+  decrement(productId: number): void {
+    const line = this._lines.get(productId);
+    if (!line) return;
+    const quantity = line.quantity - line.step;
+    // Tolerance for float steps: 1.5 - 0.5 - 0.5 - 0.5 need not be exactly 0. A quantity off the
+    // step (from a reorder) keeps its remainder: 0.3 kg less 0.25 stays as 0.05 kg.
+    if (quantity <= 0.0001) this._removeLine(productId);
+    else line.quantity = quantity;
+    this.notify();
+  }
+
+  /**
+   * Makes the cart belong to a shop, dropping the lines of any other shop. Silent: the caller
+   * always follows with an add, a put or a mode, which announce the change.
+   */
+  startFor(vendorId: number, vendorName: string): void {
+    if (this._vendorId === vendorId) return;
+    this._lines.clear();
+    this._vendorId = vendorId;
+    this._vendorName = vendorName;
+  }
+
+  setMode(mode: CartMode): void {
+    this._mode = mode;
+    this.notify();
+  }
+
+  clear(): void {
+    this._lines.clear();
+    this._vendorId = null;
+    this.notify();
+  }
+
+  /**
+   * Replaces the whole cart with a past order. Items whose product the shop no longer offers are
+   * left out; quantities are taken as ordered, without the stock or step rules.
+   */
+  loadReorder(
+    vendorId: number,
+    vendorName: string,
+    mode: CartMode,
+    items: readonly Readonly<Record<string, unknown>>[],
+    products: readonly ProductLike[],
+  ): void {
+    this._lines.clear();
+    this._vendorId = vendorId;
+    this._vendorName = vendorName;
+    this._mode = mode;
+    for (const item of items) {
+      const itemId = item.item;
+      if (typeof itemId !== 'number' || !Number.isInteger(itemId)) continue;
+      const product = products.find((p) => p.id === itemId);
+      if (!product) continue;
+      const line = new CartLine(product, toD(item.quantity));
+      line.cutClean = item.cut_clean === true;
+      line.cutChoice = typeof item.cut_choice === 'string' ? item.cut_choice : null;
+      this._lines.set(itemId, line);
+    }
+    this.notify();
+  }
+
+  /** The body of the quote and order requests; its text form also tells whether the cart changed. */
+  toJson(): CartBody {
+    const items = [...this._lines].map(([id, line]): CartItemBody => {
+      const body: CartItemBody = { item: id, quantity: line.quantity.toFixed(3), cut_clean: line.cutClean };
+      if (line.cutChoice !== null) body.cut_choice = line.cutChoice;
+      return body;
+    });
+    return { vendor: this._vendorId, mode: this._mode, items };
+  }
+
+  private _removeLine(productId: number): void {
+    this._lines.delete(productId);
+    // An empty cart belongs to no shop, so the next shop's products go in without a question.
+    if (this._lines.size === 0) this._vendorId = null;
+  }
+}
+
+export const CartContext = createContext<Cart | null>(null);
+
+/** The app's cart; the calling view re-renders whenever it changes. */
+export function useCart(): Cart {
+  const cart = useContext(CartContext);
+  if (!cart) throw new Error('useCart() must be used inside a CartContext provider');
+  return useObserved(cart);
+}
