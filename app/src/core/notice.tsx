@@ -1,0 +1,117 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type Insets } from 'react-native';
+
+import { ApiException, fetchConfig } from './api';
+import { t, useLang } from './i18n';
+import { Observable, useObserved } from './observable';
+import { text } from './records';
+import { fig, palette, px, useScaled } from './theme';
+
+// Shown, untranslated, while the server has published no configuration at all.
+const pilotNotice =
+  'This platform is currently in a pilot/beta testing phase. We are continuously improving our services.';
+
+const noticeFill = '#FFFAEB';
+const noticeBorder = '#F1DE9E';
+
+/** Dismissing hides the banner on every screen until the next launch. */
+class NoticeDismissal extends Observable {
+  dismissed = false;
+
+  dismiss(): void {
+    this.dismissed = true;
+    this.notify();
+  }
+}
+
+const dismissal = new NoticeDismissal();
+
+// One request per run, shared by the sign-in and home banners; only a failed one is asked again.
+let noticeRequest: Promise<string | null> | null = null;
+
+async function _load(): Promise<string | null> {
+  try {
+    return text((await fetchConfig()).notice).trim() || null;
+  } catch (error) {
+    if (error instanceof ApiException && error.status === 404) return pilotNotice;
+    throw error;
+  }
+}
+
+function cachedNotice(): Promise<string | null> {
+  if (!noticeRequest) {
+    const request: Promise<string | null> = _load().catch(() => {
+      if (noticeRequest === request) noticeRequest = null;
+      return null;
+    });
+    noticeRequest = request;
+  }
+  return noticeRequest;
+}
+
+function noticeStyles() {
+  return StyleSheet.create({
+    box: {
+      alignSelf: 'stretch',
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      backgroundColor: noticeFill,
+      borderWidth: 1,
+      borderColor: noticeBorder,
+      borderRadius: px(12),
+      paddingVertical: px(10),
+      paddingLeft: px(12),
+      paddingRight: px(6),
+    },
+    badge: {
+      backgroundColor: palette.yellow,
+      borderRadius: px(5),
+      paddingHorizontal: px(6),
+      paddingVertical: px(2),
+      marginTop: px(1),
+      marginRight: px(9),
+    },
+    badgeText: fig(10, { w: 700, c: palette.ink, ls: 0.4 }),
+    body: { flex: 1, ...fig(12.5, { c: palette.slate, h: 1.4 }) },
+    close: { paddingHorizontal: px(6), marginTop: -px(3) },
+    closeGlyph: fig(18, { c: palette.slate, h: 1 }),
+  });
+}
+
+/** The service notice from the server's configuration, as a dismissible banner; nothing without one. */
+export function BetaNotice({ margin }: { margin?: Insets }) {
+  useLang();
+  const { dismissed } = useObserved(dismissal);
+  const styles = useScaled(noticeStyles);
+  const [notice, setNotice] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (dismissed) return;
+    let shown = true;
+    void cachedNotice().then((loaded) => {
+      if (shown) setNotice(loaded);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [dismissed]);
+
+  if (dismissed || !notice) return null;
+  const outer = {
+    marginTop: px(margin?.top ?? 0),
+    marginRight: px(margin?.right ?? 0),
+    marginBottom: px(margin?.bottom ?? 0),
+    marginLeft: px(margin?.left ?? 0),
+  };
+  return (
+    <View style={[styles.box, outer]}>
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>{t('BETA')}</Text>
+      </View>
+      <Text style={styles.body}>{notice}</Text>
+      <Pressable role="button" onPress={() => dismissal.dismiss()} hitSlop={px(10)} style={styles.close}>
+        <Text style={styles.closeGlyph}>×</Text>
+      </Pressable>
+    </View>
+  );
+}
