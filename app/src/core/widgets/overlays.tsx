@@ -140,6 +140,7 @@ function SnackBar() {
     <View style={[styles.layer, { paddingBottom: insets.bottom }]} pointerEvents="box-none">
       <View
         key={current.id}
+        accessible
         role="alert"
         accessibilityLiveRegion="polite"
         style={[styles.bar, { backgroundColor: theme.snack.background, borderRadius: theme.snack.radius }]}
@@ -271,7 +272,9 @@ function OverlayLayer({ entry }: { entry: Overlay }) {
   }, [appear]);
   return (
     <Animated.View style={[StyleSheet.absoluteFill, { opacity: appear }]} pointerEvents="box-none">
+      {/* Screen readers close through the back gesture or Escape; the barrier is for a tap beside the sheet. */}
       <Pressable
+        testID="overlay-barrier"
         style={[StyleSheet.absoluteFill, layerStyles.barrier]}
         onPress={() => entry.close()}
         accessible={false}

@@ -1,0 +1,102 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Modal, Pressable, Text } from 'react-native';
+
+import { renderInApp } from '../../../test/render';
+import { OverlayHost, showDialog, showSheet, toast } from './overlays';
+
+// A sheet or dialog body with one button that closes it with a value.
+function closingWith(value: string) {
+  return (close: (value?: string) => void) => (
+    <Pressable role="button" onPress={() => close(value)}>
+      <Text>Pick {value}</Text>
+    </Pressable>
+  );
+}
+
+const dismissals = {
+  'a tap on the barrier': () => fireEvent.press(screen.getByTestId('overlay-barrier')),
+  'the back gesture or Escape': () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'),
+};
+
+describe('toast', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('replaces the message showing and announces the new one', () => {
+    renderInApp(<OverlayHost />);
+    act(() => toast('Added to cart'));
+    act(() => toast('Choose what went wrong.'));
+    expect(screen.queryByText('Added to cart')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent('Choose what went wrong.');
+  });
+
+  it('goes away by itself after a few seconds', () => {
+    renderInApp(<OverlayHost />);
+    act(() => toast('Added to cart'));
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(screen.queryByText('Added to cart')).toBeNull();
+  });
+
+  it('shows above an open sheet, which would otherwise cover it', () => {
+    renderInApp(<OverlayHost />);
+    act(() => void showSheet(closingWith('crab')));
+    act(() => toast('Thanks for rating!'));
+    expect(within(screen.UNSAFE_getByType(Modal)).getByRole('alert')).toHaveTextContent('Thanks for rating!');
+    expect(screen.getAllByText('Thanks for rating!')).toHaveLength(1);
+  });
+});
+
+describe.each([
+  ['showSheet', showSheet],
+  ['showDialog', showDialog],
+] as const)('%s', (_name, show) => {
+  it('resolves with the value its content closes it with, and goes away', async () => {
+    renderInApp(<OverlayHost />);
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = show(closingWith('prawn'));
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Pick prawn' }));
+    await expect(result).resolves.toBe('prawn');
+    expect(screen.queryByText('Pick prawn')).toBeNull();
+  });
+
+  it.each(Object.entries(dismissals))('resolves with none when dismissed by %s', async (_how, dismiss) => {
+    renderInApp(<OverlayHost />);
+    let result: Promise<string | undefined> = Promise.resolve('untouched');
+    act(() => {
+      result = show(closingWith('fish'));
+    });
+    dismiss();
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText('Pick fish')).toBeNull();
+  });
+
+  it('lets the next one open as soon as the first has closed', async () => {
+    renderInApp(<OverlayHost />);
+    let first: Promise<string | undefined> = Promise.resolve(undefined);
+    let second: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      first = show(closingWith('meat'));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Pick meat' }));
+      await first;
+      second = show(closingWith('poultry'));
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Pick poultry' }));
+    await expect(second).resolves.toBe('poultry');
+  });
+});
+
+it('closes only the top one on the back gesture when a dialog sits on a sheet', async () => {
+  renderInApp(<OverlayHost />);
+  let dialog: Promise<string | undefined> = Promise.resolve('untouched');
+  act(() => {
+    void showSheet(closingWith('sheet'));
+    dialog = showDialog(closingWith('dialog'));
+  });
+  dismissals['the back gesture or Escape']();
+  await expect(dialog).resolves.toBeUndefined();
+  expect(screen.getByText('Pick sheet')).toBeOnTheScreen();
+});
