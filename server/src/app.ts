@@ -1,0 +1,124 @@
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AppContext, PublishedConfig } from './context.ts';
+import { openDatabase } from './db/database.ts';
+import { seedIfEmpty } from './db/seed.ts';
+import { DEFAULT_PASSWORD_COST } from './domain/auth.ts';
+import { ApiError } from './errors.ts';
+import { registerAuth } from './http/auth.ts';
+import { registerErrorHandling } from './http/errors.ts';
+import { appConfigRoutes } from './routes/app_config.ts';
+import { authRoutes, type AuthLimits } from './routes/auth.ts';
+import { customerRoutes } from './routes/customer.ts';
+import { mediaRoutes } from './routes/media.ts';
+import { notificationRoutes } from './routes/notifications.ts';
+import { vendorRoutes } from './routes/vendor.ts';
+import { startAutopilot } from './services/autopilot.ts';
+import { createSms, type SmsMode, type SmsSink } from './services/sms.ts';
+
+export interface DemoAccounts {
+  demoPhone: string;
+  demoPassword: string;
+  vendorPassword: string;
+}
+
+export const DEFAULT_DEMO: DemoAccounts = {
+  demoPhone: '9876543210',
+  demoPassword: 'zelmora123',
+  vendorPassword: 'shop12345',
+};
+
+export interface BuildOptions {
+  dbPath: string;
+  /** Folder of the exported web app, served at / when it holds an index.html. */
+  webDir?: string;
+  smsMode?: SmsMode;
+  /** Where `log` mode delivers codes; the server output by default. */
+  smsSink?: SmsSink;
+  autopilot?: boolean | { stepMs: number };
+  logger?: boolean;
+  /** Seed the demo shops and customer into an empty database (on by default). */
+  seed?: boolean;
+  demo?: Partial<DemoAccounts>;
+  /** scrypt cost as a power of two; only tests lower it. */
+  passwordCost?: number;
+  config?: Partial<PublishedConfig>;
+  authLimits?: Partial<AuthLimits>;
+  /** The time as the server sees it; tests move it to expire codes and tokens. */
+  clock?: () => Date;
+}
+
+const DEFAULT_AUTOPILOT_STEP_MS = 4000;
+const DEFAULT_AUTH_LIMITS: AuthLimits = { codesPerHour: 30, attemptsPerMinute: 30 };
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger
+      ? { redact: ['req.headers.authorization', 'req.body.password', 'req.body.code', 'req.body.phone'] }
+      : false,
+    // Schemas use a few "string or number" fields: the app sends amounts and coordinates both ways.
+    ajv: { customOptions: { allowUnionTypes: true } },
+    bodyLimit: 64 * 1024,
+  });
+
+  const dbPath = resolve(options.dbPath);
+  const db = openDatabase(dbPath);
+  const ctx: AppContext = {
+    db,
+    clock: options.clock ?? (() => new Date()),
+    passwordCost: options.passwordCost ?? DEFAULT_PASSWORD_COST,
+    sms: createSms(options.smsMode ?? 'log', options.smsSink),
+    uploadsDir: join(dirname(dbPath), 'uploads'),
+    config: { notice: '', supportWhatsapp: '', supportPhone: '', ...options.config },
+  };
+  app.addHook('onClose', async () => db.close());
+
+  if (options.seed !== false) {
+    await seedIfEmpty(db, { ...DEFAULT_DEMO, ...options.demo, passwordCost: ctx.passwordCost });
+  }
+
+  registerErrorHandling(app);
+  registerAuth(app);
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      ApiError.detail(429, `Too many attempts from this device. Try again in ${context.after}.`),
+  });
+
+  const limits = { ...DEFAULT_AUTH_LIMITS, ...options.authLimits };
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes(ctx, limits));
+      await api.register(customerRoutes(ctx));
+      await api.register(notificationRoutes(ctx));
+      await api.register(appConfigRoutes(ctx));
+      await api.register(vendorRoutes(ctx));
+      await api.register(mediaRoutes(ctx));
+    },
+    { prefix: '/api' },
+  );
+
+  const webDir = options.webDir ? resolve(options.webDir) : null;
+  const serveWeb = webDir !== null && existsSync(join(webDir, 'index.html'));
+  if (serveWeb) await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    // Addresses of the web app (/shop/12, /orders/42) are the app's own routes: its index.html handles them.
+    if (serveWeb && (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/api/')) {
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.status(404).send({ detail: 'Not found.' });
+  });
+
+  if (options.autopilot) {
+    const stepMs = typeof options.autopilot === 'object' ? options.autopilot.stepMs : DEFAULT_AUTOPILOT_STEP_MS;
+    const pilot = startAutopilot(ctx, { stepMs }, app.log);
+    app.addHook('onClose', async () => pilot.stop());
+  }
+
+  return app;
+}

@@ -1,0 +1,19 @@
+import type { Db } from './db/database.ts';
+import type { Sms } from './services/sms.ts';
+
+/** What the app publishes at GET /api/app/config/; all empty means nothing is published. */
+export interface PublishedConfig {
+  notice: string;
+  supportWhatsapp: string;
+  supportPhone: string;
+}
+
+/** Everything a service needs, built once by buildApp. */
+export interface AppContext {
+  db: Db;
+  clock: () => Date;
+  passwordCost: number;
+  sms: Sms;
+  uploadsDir: string;
+  config: PublishedConfig;
+}

@@ -1,0 +1,207 @@
+/**
+ * Schema changes in the order they were made. Each runs once, in a transaction, and the
+ * database's user_version remembers how many have run. Append; never edit a shipped one.
+ * Money is in paise and quantities in thousandths (see domain/money.ts).
+ */
+export const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    role TEXT NOT NULL CHECK (role IN ('customer', 'vendor')),
+    phone TEXT NOT NULL,
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL DEFAULT '',
+    language TEXT NOT NULL DEFAULT 'ml',
+    password_hash TEXT,
+    created_at TEXT NOT NULL,
+    UNIQUE (phone, role)
+  );
+
+  CREATE TABLE access_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE otp_codes (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    role TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    salt TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    used_at TEXT,
+    expires_at TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX otp_codes_phone ON otp_codes (phone, role, created_at);
+
+  CREATE TABLE signup_tokens (
+    token_hash TEXT PRIMARY KEY,
+    phone TEXT NOT NULL,
+    role TEXT NOT NULL,
+    used_at TEXT,
+    expires_at TEXT NOT NULL
+  );
+
+  CREATE TABLE login_failures (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX login_failures_phone ON login_failures (phone, created_at);
+
+  CREATE TABLE addresses (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    label TEXT NOT NULL,
+    line1 TEXT NOT NULL,
+    line2 TEXT NOT NULL DEFAULT '',
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    is_default INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX addresses_user ON addresses (user_id);
+
+  CREATE TABLE vendors (
+    id INTEGER PRIMARY KEY,
+    owner_id INTEGER NOT NULL REFERENCES users(id),
+    shop_name TEXT NOT NULL,
+    shop_type TEXT NOT NULL CHECK (shop_type IN ('fish', 'meat')),
+    emoji TEXT,
+    cover_image TEXT,
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL DEFAULT '',
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    opening_time TEXT NOT NULL,
+    closing_time TEXT NOT NULL,
+    accepting_orders INTEGER NOT NULL DEFAULT 1,
+    offers_delivery INTEGER NOT NULL DEFAULT 1,
+    offers_pickup INTEGER NOT NULL DEFAULT 1,
+    has_video INTEGER NOT NULL DEFAULT 0,
+    delivery_fee INTEGER NOT NULL DEFAULT 0,
+    rating_total INTEGER NOT NULL DEFAULT 0,
+    rating_count INTEGER NOT NULL DEFAULT 0,
+    stock_updated_at TEXT NOT NULL
+  );
+  CREATE INDEX vendors_position ON vendors (latitude, longitude);
+
+  CREATE TABLE products (
+    id INTEGER PRIMARY KEY,
+    vendor_id INTEGER NOT NULL REFERENCES vendors(id),
+    name TEXT NOT NULL,
+    local_name TEXT,
+    description TEXT,
+    image TEXT,
+    category TEXT NOT NULL CHECK (category IN ('fish', 'meat', 'poultry', 'prawn', 'crab')),
+    product_type TEXT NOT NULL CHECK (product_type IN ('fresh', 'frozen', 'dried')),
+    unit TEXT NOT NULL CHECK (unit IN ('kg', 'pc')),
+    weight_unit TEXT,
+    price INTEGER NOT NULL,
+    mrp INTEGER NOT NULL,
+    stock_milli INTEGER NOT NULL,
+    requires_advance INTEGER NOT NULL DEFAULT 0,
+    cut_clean_available INTEGER NOT NULL DEFAULT 0,
+    cut_clean_charge INTEGER NOT NULL DEFAULT 0,
+    cuts TEXT NOT NULL DEFAULT '[]',
+    approx_piece TEXT,
+    is_active INTEGER NOT NULL DEFAULT 1
+  );
+  CREATE INDEX products_vendor ON products (vendor_id);
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE,
+    customer_id INTEGER NOT NULL REFERENCES users(id),
+    vendor_id INTEGER NOT NULL REFERENCES vendors(id),
+    status TEXT NOT NULL,
+    mode TEXT NOT NULL CHECK (mode IN ('delivery', 'pickup')),
+    payment_method TEXT NOT NULL,
+    note TEXT NOT NULL DEFAULT '',
+    address_id INTEGER REFERENCES addresses(id),
+    address_text TEXT NOT NULL DEFAULT '',
+    pickup_slot TEXT,
+    is_advance INTEGER NOT NULL,
+    item_total INTEGER NOT NULL,
+    cut_clean_total INTEGER NOT NULL,
+    delivery_fee INTEGER NOT NULL,
+    platform_fee INTEGER NOT NULL,
+    total INTEGER NOT NULL,
+    final_bill INTEGER,
+    refund_amount INTEGER NOT NULL DEFAULT 0,
+    top_up_amount INTEGER NOT NULL DEFAULT 0,
+    weight_limit_percent REAL NOT NULL,
+    delivery_otp TEXT NOT NULL,
+    pack_photo TEXT,
+    scale_photo TEXT,
+    reject_reason TEXT,
+    weight_decision TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    accepted_at TEXT,
+    ready_by TEXT,
+    packed_at TEXT,
+    weight_check_at TEXT,
+    dispatched_at TEXT,
+    eta TEXT,
+    delivered_at TEXT,
+    rejected_at TEXT,
+    cancelled_at TEXT,
+    rating INTEGER,
+    rating_fresh INTEGER,
+    rating_weight INTEGER,
+    review TEXT,
+    rated_at TEXT,
+    vendor_reply TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX orders_customer ON orders (customer_id, created_at);
+  CREATE INDEX orders_vendor ON orders (vendor_id, status);
+
+  CREATE TABLE order_items (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    name TEXT NOT NULL,
+    unit TEXT NOT NULL,
+    weight_unit TEXT,
+    quantity_milli INTEGER NOT NULL,
+    actual_milli INTEGER,
+    unit_price INTEGER NOT NULL,
+    line_total INTEGER NOT NULL,
+    requires_advance INTEGER NOT NULL,
+    cut_clean INTEGER NOT NULL,
+    cut_choice TEXT,
+    cut_clean_charge INTEGER NOT NULL
+  );
+  CREATE INDEX order_items_order ON order_items (order_id);
+
+  CREATE TABLE complaints (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL UNIQUE REFERENCES orders(id) ON DELETE CASCADE,
+    reason TEXT NOT NULL,
+    text TEXT NOT NULL DEFAULT '',
+    photos TEXT NOT NULL DEFAULT '[]',
+    status TEXT NOT NULL DEFAULT 'open',
+    vendor_response TEXT NOT NULL DEFAULT '',
+    refund_amount INTEGER NOT NULL DEFAULT 0,
+    admin_note TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL,
+    replied_at TEXT
+  );
+
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    icon TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL,
+    is_read INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX notifications_user ON notifications (user_id, created_at);
+  `,
+];

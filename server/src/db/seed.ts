@@ -1,0 +1,449 @@
+import { hashPassword } from '../domain/auth.ts';
+import { paiseOf } from '../domain/money.ts';
+import { nowIso, type Db } from './database.ts';
+
+export interface SeedOptions {
+  demoPhone: string;
+  demoPassword: string;
+  vendorPassword: string;
+  passwordCost: number;
+}
+
+interface SeedProduct {
+  name: string;
+  local?: string;
+  description?: string;
+  category: 'fish' | 'meat' | 'poultry' | 'prawn' | 'crab';
+  type: 'fresh' | 'frozen' | 'dried';
+  /** 'kg', 'g' (kilograms sold 250 g at a time) or 'pc'. */
+  sold: 'kg' | 'g' | 'pc';
+  price: number;
+  mrp?: number;
+  stock: number;
+  advance?: boolean;
+  cutClean?: number;
+  cuts?: string[];
+  piece?: string;
+}
+
+interface SeedShop {
+  name: string;
+  type: 'fish' | 'meat';
+  emoji: string;
+  address: string;
+  lat: number;
+  lng: number;
+  hours?: [string, string];
+  accepting?: boolean;
+  delivery?: boolean;
+  pickup?: boolean;
+  video?: boolean;
+  deliveryFee: number;
+  rating: [number, number];
+  products: SeedProduct[];
+}
+
+/** Around Infopark (10.0100, 76.3600): the first four within 3 km, the rest 3–10 km away. */
+const SHOPS: SeedShop[] = [
+  {
+    name: 'Kakkanad Fresh Fish',
+    type: 'fish',
+    emoji: '🐟',
+    address: 'Seaport-Airport Rd, Kakkanad',
+    lat: 10.016,
+    lng: 76.352,
+    video: true,
+    deliveryFee: 25,
+    rating: [589, 128],
+    products: [
+      {
+        name: 'Seer Fish (Neymeen)',
+        local: 'നെയ്മീൻ',
+        description: 'Caught this morning off Munambam. Firm, sweet flesh for fry or curry.',
+        category: 'fish',
+        type: 'fresh',
+        sold: 'kg',
+        price: 1100,
+        mrp: 1200,
+        stock: 6,
+        advance: true,
+        cutClean: 30,
+        cuts: ['whole', 'cleaned', 'slices'],
+      },
+      {
+        name: 'Pearl Spot (Karimeen)',
+        local: 'കരിമീൻ',
+        category: 'fish',
+        type: 'fresh',
+        sold: 'pc',
+        price: 180,
+        stock: 12,
+        cutClean: 0,
+        cuts: ['whole', 'cleaned'],
+        piece: '250',
+      },
+      {
+        name: 'Sardine (Mathi)',
+        local: 'മത്തി',
+        category: 'fish',
+        type: 'fresh',
+        sold: 'kg',
+        price: 220,
+        mrp: 260,
+        stock: 10,
+        advance: true,
+        cutClean: 20,
+        cuts: ['whole', 'cleaned'],
+      },
+      {
+        name: 'Tiger Prawns (Konju)',
+        local: 'കൊഞ്ച്',
+        category: 'prawn',
+        type: 'fresh',
+        sold: 'g',
+        price: 680,
+        stock: 3,
+        advance: true,
+        cutClean: 40,
+        cuts: ['whole', 'cleaned'],
+      },
+      {
+        name: 'Mud Crab (Njandu)',
+        local: 'ഞണ്ട്',
+        category: 'crab',
+        type: 'fresh',
+        sold: 'kg',
+        price: 750,
+        stock: 0,
+        advance: true,
+        cuts: ['whole', 'cleaned'],
+      },
+      {
+        name: 'Dried Anchovy (Kozhuva)',
+        local: 'ഉണക്ക കൊഴുവ',
+        category: 'fish',
+        type: 'dried',
+        sold: 'g',
+        price: 480,
+        stock: 2,
+      },
+      { name: 'Basa Fillet (500 g pack)', category: 'fish', type: 'frozen', sold: 'pc', price: 199, mrp: 240, stock: 20 },
+    ],
+  },
+  {
+    name: 'Infopark Meat Centre',
+    type: 'meat',
+    emoji: '🥩',
+    address: 'Infopark Phase 1 Rd, Kakkanad',
+    lat: 10.014,
+    lng: 76.365,
+    deliveryFee: 30,
+    rating: [245, 57],
+    products: [
+      {
+        name: 'Beef (Bone-in)',
+        local: 'ബീഫ്',
+        category: 'meat',
+        type: 'fresh',
+        sold: 'kg',
+        price: 380,
+        stock: 15,
+        advance: true,
+        cuts: ['Curry cut', 'Boneless'],
+      },
+      {
+        name: 'Mutton',
+        local: 'മട്ടൺ',
+        category: 'meat',
+        type: 'fresh',
+        sold: 'kg',
+        price: 900,
+        mrp: 950,
+        stock: 5,
+        advance: true,
+        cuts: ['Curry cut', 'Biryani cut'],
+      },
+      {
+        name: 'Chicken (Broiler)',
+        local: 'കോഴി',
+        category: 'poultry',
+        type: 'fresh',
+        sold: 'kg',
+        price: 240,
+        stock: 20,
+        advance: true,
+        cutClean: 0,
+        cuts: ['Curry cut', 'whole'],
+      },
+      {
+        name: 'Country Chicken (Naadan Kozhi)',
+        local: 'നാടൻ കോഴി',
+        category: 'poultry',
+        type: 'fresh',
+        sold: 'pc',
+        price: 520,
+        stock: 4,
+        piece: '1200',
+      },
+      { name: 'Chicken Sausages', category: 'poultry', type: 'frozen', sold: 'pc', price: 160, stock: 0 },
+      { name: 'Duck (Tharavu)', local: 'താറാവ്', category: 'poultry', type: 'fresh', sold: 'pc', price: 650, stock: 3 },
+    ],
+  },
+  {
+    name: 'Chittethukara Fish Stall',
+    type: 'fish',
+    emoji: '🦐',
+    address: 'Chittethukara, Kakkanad',
+    lat: 9.999,
+    lng: 76.345,
+    delivery: false,
+    deliveryFee: 0,
+    rating: [0, 0],
+    products: [
+      {
+        name: 'Mackerel (Ayala)',
+        local: 'അയല',
+        category: 'fish',
+        type: 'fresh',
+        sold: 'kg',
+        price: 280,
+        stock: 8,
+        advance: true,
+        cutClean: 20,
+        cuts: ['whole', 'cleaned'],
+      },
+      {
+        name: 'White Prawns (Naaran)',
+        local: 'നാരൻ ചെമ്മീൻ',
+        category: 'prawn',
+        type: 'fresh',
+        sold: 'g',
+        price: 520,
+        stock: 4,
+        advance: true,
+        cutClean: 30,
+      },
+      {
+        name: 'Dried Prawns (Unakka Chemmeen)',
+        category: 'prawn',
+        type: 'dried',
+        sold: 'g',
+        price: 900,
+        stock: 1.5,
+      },
+    ],
+  },
+  {
+    name: 'Padamugal Chicken & Mutton',
+    type: 'meat',
+    emoji: '🍗',
+    address: 'Padamugal, Kakkanad',
+    lat: 10.03,
+    lng: 76.348,
+    hours: ['06:00', '13:00'],
+    accepting: false,
+    deliveryFee: 20,
+    rating: [164, 40],
+    products: [
+      { name: 'Chicken (Broiler)', category: 'poultry', type: 'fresh', sold: 'kg', price: 230, stock: 10, advance: true },
+      { name: 'Goat Liver', category: 'meat', type: 'fresh', sold: 'kg', price: 600, stock: 2, advance: true },
+    ],
+  },
+  {
+    name: 'Vyttila Harbour Fresh',
+    type: 'fish',
+    emoji: '🐠',
+    address: 'Vyttila Hub, Kochi',
+    lat: 9.968,
+    lng: 76.319,
+    pickup: false,
+    deliveryFee: 45,
+    rating: [336, 70],
+    products: [
+      {
+        name: 'Tuna (Choora)',
+        local: 'ചൂര',
+        category: 'fish',
+        type: 'fresh',
+        sold: 'kg',
+        price: 340,
+        stock: 12,
+        advance: true,
+        cutClean: 25,
+        cuts: ['whole', 'slices', 'cleaned'],
+      },
+      { name: 'King Fish Steaks', category: 'fish', type: 'frozen', sold: 'kg', price: 980, stock: 5 },
+      {
+        name: 'Blue Swimmer Crab',
+        category: 'crab',
+        type: 'fresh',
+        sold: 'kg',
+        price: 620,
+        stock: 6,
+        advance: true,
+        cutClean: 50,
+        cuts: ['whole', 'cleaned'],
+      },
+      {
+        name: 'Squid (Koonthal)',
+        local: 'കൂന്തൽ',
+        category: 'fish',
+        type: 'fresh',
+        sold: 'kg',
+        price: 420,
+        stock: 0.6,
+        advance: true,
+        cutClean: 30,
+        cuts: ['whole', 'slices'],
+      },
+    ],
+  },
+  {
+    name: 'Edappally Meat Mart',
+    type: 'meat',
+    emoji: '🥓',
+    address: 'Edappally Toll, Kochi',
+    lat: 10.025,
+    lng: 76.31,
+    deliveryFee: 40,
+    rating: [195, 50],
+    products: [
+      { name: 'Pork', category: 'meat', type: 'fresh', sold: 'kg', price: 360, stock: 8, advance: true, cuts: ['Curry cut'] },
+      { name: 'Quail (Kaada)', local: 'കാട', category: 'poultry', type: 'fresh', sold: 'pc', price: 90, stock: 24 },
+      { name: 'Buffalo Mince', category: 'meat', type: 'frozen', sold: 'g', price: 420, stock: 5 },
+    ],
+  },
+  {
+    name: 'Thrikkakara Crab & Prawn House',
+    type: 'fish',
+    emoji: '🦀',
+    address: 'Thrikkakara, Kochi',
+    lat: 10.042,
+    lng: 76.335,
+    deliveryFee: 35,
+    rating: [396, 90],
+    products: [
+      {
+        name: 'Mud Crab (Njandu)',
+        local: 'ഞണ്ട്',
+        category: 'crab',
+        type: 'fresh',
+        sold: 'kg',
+        price: 850,
+        stock: 4,
+        advance: true,
+        cutClean: 60,
+        cuts: ['whole', 'cleaned'],
+      },
+      { name: 'Scampi (Aattu Konju)', category: 'prawn', type: 'fresh', sold: 'g', price: 1200, stock: 2, advance: true },
+      { name: 'Peeled Prawns (250 g pack)', category: 'prawn', type: 'frozen', sold: 'pc', price: 299, stock: 15 },
+      { name: 'Dried Shark (Sravu)', category: 'fish', type: 'dried', sold: 'g', price: 700, stock: 1 },
+    ],
+  },
+];
+
+/** Shop owners sign in as 9000000001, 9000000002, … in the order above. */
+export function vendorPhone(index: number): string {
+  return `90000000${String(index + 1).padStart(2, '0')}`;
+}
+
+export const SEED_SHOP_NAMES = SHOPS.map((s) => s.name);
+
+/** Fills an empty database with the demo shops and customer; a database with any account is left alone. */
+export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean> {
+  const { count } = db.prepare('SELECT COUNT(*) AS count FROM users').get() as { count: number };
+  if (count > 0) return false;
+
+  // Hash before the transaction: scrypt is asynchronous and the transaction must not wait.
+  const customerHash = await hashPassword(options.demoPassword, options.passwordCost);
+  const vendorHashes: string[] = [];
+  for (let i = 0; i < SHOPS.length; i++) vendorHashes.push(await hashPassword(options.vendorPassword, options.passwordCost));
+
+  const now = nowIso();
+  const insertUser = db.prepare(
+    `INSERT INTO users (role, phone, first_name, last_name, language, password_hash, created_at)
+     VALUES (@role, @phone, @first, @last, 'ml', @hash, @now)`,
+  );
+  const insertVendor = db.prepare(
+    `INSERT INTO vendors (owner_id, shop_name, shop_type, emoji, phone, address, latitude, longitude,
+       opening_time, closing_time, accepting_orders, offers_delivery, offers_pickup, has_video, delivery_fee,
+       rating_total, rating_count, stock_updated_at)
+     VALUES (@owner, @name, @type, @emoji, @phone, @address, @lat, @lng, @open, @close, @accepting,
+       @delivery, @pickup, @video, @fee, @ratingTotal, @ratingCount, @now)`,
+  );
+  const insertProduct = db.prepare(
+    `INSERT INTO products (vendor_id, name, local_name, description, category, product_type, unit, weight_unit,
+       price, mrp, stock_milli, requires_advance, cut_clean_available, cut_clean_charge, cuts, approx_piece)
+     VALUES (@vendor, @name, @local, @description, @category, @type, @unit, @weightUnit, @price, @mrp, @stock,
+       @advance, @cutCleanAvailable, @cutClean, @cuts, @piece)`,
+  );
+
+  db.transaction(() => {
+    const customer = insertUser.run({
+      role: 'customer',
+      phone: options.demoPhone,
+      first: 'Anu',
+      last: 'Thomas',
+      hash: customerHash,
+      now,
+    });
+    db.prepare(
+      `INSERT INTO addresses (user_id, label, line1, line2, latitude, longitude, is_default, created_at)
+       VALUES (?, 'Home', 'Infopark Rd, Kakkanad', 'Flat 4B, Green Meadows', 10.0093, 76.3615, 1, ?)`,
+    ).run(customer.lastInsertRowid, now);
+
+    SHOPS.forEach((shop, index) => {
+      const owner = insertUser.run({
+        role: 'vendor',
+        phone: vendorPhone(index),
+        first: shop.name,
+        last: '',
+        hash: vendorHashes[index],
+        now,
+      });
+      // Open shops are open all day so the demo and the tests behave the same at any hour.
+      const [open, close] = shop.hours ?? ['00:00', '23:59'];
+      const vendor = insertVendor.run({
+        owner: owner.lastInsertRowid,
+        name: shop.name,
+        type: shop.type,
+        emoji: shop.emoji,
+        phone: vendorPhone(index),
+        address: shop.address,
+        lat: shop.lat,
+        lng: shop.lng,
+        open,
+        close,
+        accepting: shop.accepting === false ? 0 : 1,
+        delivery: shop.delivery === false ? 0 : 1,
+        pickup: shop.pickup === false ? 0 : 1,
+        video: shop.video ? 1 : 0,
+        fee: paiseOf(shop.deliveryFee),
+        ratingTotal: shop.rating[0],
+        ratingCount: shop.rating[1],
+        now,
+      });
+      for (const p of shop.products) {
+        insertProduct.run({
+          vendor: vendor.lastInsertRowid,
+          name: p.name,
+          local: p.local ?? null,
+          description: p.description ?? null,
+          category: p.category,
+          type: p.type,
+          unit: p.sold === 'pc' ? 'pc' : 'kg',
+          weightUnit: p.sold === 'g' ? 'g' : p.sold === 'kg' ? 'kg' : null,
+          price: paiseOf(p.price),
+          mrp: paiseOf(p.mrp ?? p.price),
+          stock: Math.round(p.stock * 1000),
+          advance: p.advance ? 1 : 0,
+          cutCleanAvailable: p.cutClean === undefined ? 0 : 1,
+          cutClean: paiseOf(p.cutClean ?? 0),
+          cuts: JSON.stringify(p.cuts ?? []),
+          piece: p.piece ?? null,
+        });
+      }
+    });
+  })();
+  return true;
+}

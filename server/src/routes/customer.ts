@@ -1,0 +1,338 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { currentUser, requireRole } from '../http/auth.ts';
+import {
+  addressRecord,
+  cartBody,
+  coordinate,
+  emptyBody,
+  flag,
+  idParams,
+  okReply,
+  orderRecord,
+  orderSummary,
+  productRecord,
+  quantity,
+  vendorRecord,
+} from '../http/schemas.ts';
+import { addAddress, listAddresses, type AddressBody } from '../services/addresses.ts';
+import { searchProducts, searchShops, shopWithItems, type ProductQuery, type ShopQuery } from '../services/catalogue.ts';
+import { fileComplaint } from '../services/complaints.ts';
+import { COMPLAINT_REASONS, orderRecord as toOrderRecord, quoteRecord, type ComplaintReason } from '../services/order_records.ts';
+import { PAYMENT_METHODS } from '../services/order_records.ts';
+import {
+  customerOrder,
+  decideWeight,
+  listOrders,
+  placeOrder,
+  quote,
+  rateOrder,
+  reorder,
+  type CartBody,
+  type OrderBody,
+  type RatingBody,
+} from '../services/orders.ts';
+import { MAX_PHOTOS } from '../services/uploads.ts';
+import { mediaUrlFor, multipartLimits } from './media.ts';
+
+type IdParams = { Params: { id: number } };
+
+const position = {
+  lat: { ...coordinate, minimum: -90, maximum: 90 },
+  lng: { ...coordinate, minimum: -180, maximum: 180 },
+};
+const searchText = { type: 'string', maxLength: 100 } as const;
+const coordinateText = { type: ['string', 'number'], pattern: '^\\s*-?[0-9]{1,3}(\\.[0-9]{1,10})?\\s*$' } as const;
+const photoField = { type: 'object' } as const;
+
+export function customerRoutes(ctx: AppContext) {
+  return async (app: FastifyInstance) => {
+    app.addHook('preHandler', requireRole(ctx, 'customer'));
+
+    app.get(
+      '/customer/addresses/',
+      { schema: { response: { 200: { type: 'array', items: addressRecord } } } },
+      async (request) => listAddresses(ctx, currentUser(request).id),
+    );
+
+    app.post<{ Body: AddressBody }>(
+      '/customer/addresses/',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['line1', 'latitude', 'longitude'],
+            properties: {
+              label: { type: 'string', maxLength: 40 },
+              line1: { type: 'string', minLength: 1, maxLength: 200 },
+              line2: { type: 'string', maxLength: 200 },
+              latitude: coordinateText,
+              longitude: coordinateText,
+              is_default: { type: 'boolean' },
+            },
+          },
+          response: { 201: addressRecord },
+        },
+      },
+      async (request, reply) => reply.status(201).send(addAddress(ctx, currentUser(request).id, request.body)),
+    );
+
+    app.get<{ Querystring: ShopQuery }>(
+      '/customer/vendors/',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['lat', 'lng'],
+            properties: {
+              ...position,
+              extended: flag,
+              category: { type: 'string', enum: ['fish', 'meat'] },
+              open: flag,
+              top: flag,
+              q: searchText,
+            },
+          },
+          response: {
+            200: {
+              type: 'object',
+              properties: {
+                vendors: { type: 'array', items: vendorRecord },
+                default_radius_km: { type: 'number' },
+                extended_radius_km: { type: 'number' },
+              },
+            },
+          },
+        },
+      },
+      async (request) => searchShops(ctx, request.query),
+    );
+
+    app.get<{ Params: { id: number }; Querystring: { lat?: number; lng?: number } }>(
+      '/customer/vendors/:id/',
+      {
+        schema: {
+          params: idParams,
+          querystring: { type: 'object', properties: position },
+          response: {
+            200: {
+              type: 'object',
+              additionalProperties: true,
+              properties: { ...vendorRecord.properties, items: { type: 'array', items: productRecord } },
+            },
+          },
+        },
+      },
+      async (request) => {
+        const { lat, lng } = request.query;
+        const from = lat !== undefined && lng !== undefined ? { latitude: lat, longitude: lng } : undefined;
+        return shopWithItems(ctx, request.params.id, from);
+      },
+    );
+
+    app.get<{ Querystring: ProductQuery }>(
+      '/customer/products/',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['lat', 'lng'],
+            properties: {
+              ...position,
+              sort: { type: 'string', enum: ['relevance', 'price_asc', 'price_desc', 'distance'], default: 'relevance' },
+              category: { type: 'string', enum: ['fish', 'meat', 'poultry', 'prawn', 'crab'] },
+              type: { type: 'string', enum: ['fresh', 'frozen', 'dried'] },
+              open: flag,
+              extended: flag,
+              q: searchText,
+            },
+          },
+          response: {
+            200: {
+              type: 'object',
+              properties: {
+                products: {
+                  type: 'array',
+                  items: {
+                    type: 'object',
+                    additionalProperties: true,
+                    properties: { ...productRecord.properties, vendor: vendorRecord },
+                  },
+                },
+              },
+            },
+          },
+        },
+      },
+      async (request) => searchProducts(ctx, request.query),
+    );
+
+    app.post<{ Body: CartBody }>(
+      '/customer/cart/quote/',
+      {
+        schema: {
+          body: cartBody,
+          response: {
+            200: {
+              type: 'object',
+              additionalProperties: true,
+              properties: {
+                total: { type: 'number' },
+                item_total: { type: 'number' },
+                cut_clean_total: { type: 'number' },
+                delivery_fee: { type: 'number' },
+                platform_fee: { type: 'number' },
+                is_advance: { type: 'boolean' },
+              },
+            },
+          },
+        },
+      },
+      async (request) => quoteRecord(quote(ctx, request.body)),
+    );
+
+    app.post<{ Body: OrderBody }>(
+      '/customer/orders/',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: [...cartBody.required, 'payment_method'],
+            properties: {
+              ...cartBody.properties,
+              payment_method: { type: 'string', enum: Object.keys(PAYMENT_METHODS) },
+              note: { type: 'string', maxLength: 300 },
+              address: { type: 'integer', minimum: 1 },
+              pickup_slot: { type: 'string', format: 'date-time' },
+            },
+          },
+          response: { 201: orderRecord },
+        },
+      },
+      async (request, reply) => {
+        const user = currentUser(request);
+        const { id } = placeOrder(ctx, user.id, request.body);
+        return reply.status(201).send(toOrderRecord(customerOrder(ctx, user.id, id), ctx.clock(), mediaUrlFor(request)));
+      },
+    );
+
+    app.get(
+      '/customer/orders/',
+      { schema: { response: { 200: { type: 'array', items: orderSummary } } } },
+      async (request) => listOrders(ctx, currentUser(request).id),
+    );
+
+    app.get<IdParams>(
+      '/customer/orders/:id/',
+      { schema: { params: idParams, response: { 200: orderRecord } } },
+      async (request) =>
+        toOrderRecord(customerOrder(ctx, currentUser(request).id, request.params.id), ctx.clock(), mediaUrlFor(request)),
+    );
+
+    app.get<IdParams>(
+      '/customer/orders/:id/reorder/',
+      {
+        schema: {
+          params: idParams,
+          response: {
+            200: {
+              type: 'object',
+              properties: {
+                vendor: { type: 'integer' },
+                mode: { type: 'string' },
+                items: {
+                  type: 'array',
+                  items: {
+                    type: 'object',
+                    properties: {
+                      item: { type: 'integer' },
+                      quantity,
+                      cut_clean: { type: 'boolean' },
+                      cut_choice: { type: ['string', 'null'] },
+                    },
+                  },
+                },
+                skipped: { type: 'array', items: { type: 'string' } },
+              },
+            },
+          },
+        },
+      },
+      async (request) => reorder(ctx, currentUser(request).id, request.params.id),
+    );
+
+    for (const [path, accept] of [
+      ['/customer/orders/:id/accept-weight/', true],
+      ['/customer/orders/:id/decline-weight/', false],
+    ] as const) {
+      app.post<IdParams>(
+        path,
+        { schema: { params: idParams, body: emptyBody, response: { 200: orderRecord } } },
+        async (request) => {
+          const user = currentUser(request);
+          decideWeight(ctx, user.id, request.params.id, accept);
+          return toOrderRecord(customerOrder(ctx, user.id, request.params.id), ctx.clock(), mediaUrlFor(request));
+        },
+      );
+    }
+
+    const stars = { type: 'integer', minimum: 1, maximum: 5 } as const;
+    app.post<IdParams & { Body: RatingBody }>(
+      '/customer/orders/:id/rate/',
+      {
+        schema: {
+          params: idParams,
+          body: {
+            type: 'object',
+            required: ['rating'],
+            properties: {
+              rating: stars,
+              review: { type: 'string', maxLength: 500 },
+              rating_fresh: stars,
+              rating_weight: stars,
+            },
+          },
+          response: { 200: okReply },
+        },
+      },
+      async (request) => {
+        rateOrder(ctx, currentUser(request).id, request.params.id, request.body);
+        return { ok: true };
+      },
+    );
+
+    app.register(async (form) => {
+      await multipartLimits(form);
+      form.post<IdParams & { Body: { reason: ComplaintReason; text?: string } & Record<string, unknown> }>(
+        '/customer/orders/:id/complaint/',
+        {
+          schema: {
+            params: idParams,
+            body: {
+              type: 'object',
+              required: ['reason'],
+              additionalProperties: false,
+              properties: {
+                reason: { type: 'string', enum: Object.keys(COMPLAINT_REASONS) },
+                text: { type: 'string', maxLength: 1000 },
+                photo: photoField,
+                photo2: photoField,
+                photo3: photoField,
+              },
+            },
+            response: { 201: okReply },
+          },
+        },
+        async (request, reply) => {
+          const { reason, text } = request.body;
+          const photos = ['photo', 'photo2', 'photo3']
+            .slice(0, MAX_PHOTOS)
+            .map((field) => request.body[field])
+            .filter((value): value is Buffer => Buffer.isBuffer(value));
+          fileComplaint(ctx, currentUser(request).id, request.params.id, { reason, text, photos });
+          return reply.status(201).send({ ok: true });
+        },
+      );
+    });
+  };
+}

@@ -1,0 +1,52 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp, DEFAULT_DEMO } from './app.ts';
+import { maskPhone } from './domain/auth.ts';
+
+const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const env = process.env;
+
+const port = Number(env.PORT ?? 8080);
+const host = env.HOST ?? '127.0.0.1';
+const demo = {
+  demoPhone: env.DEMO_PHONE ?? DEFAULT_DEMO.demoPhone,
+  demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO.demoPassword,
+  vendorPassword: env.VENDOR_PASSWORD ?? DEFAULT_DEMO.vendorPassword,
+};
+
+const app = await buildApp({
+  dbPath: resolve(serverDir, env.DB_PATH ?? 'data/zelmora.db'),
+  webDir: resolve(serverDir, env.WEB_DIR ?? '../app/dist'),
+  smsMode: env.SMS_MODE === 'off' ? 'off' : 'log',
+  autopilot: env.AUTOPILOT === '0' ? false : { stepMs: Number(env.AUTOPILOT_STEP_MS ?? 4000) },
+  logger: env.LOG === '1',
+  demo,
+  config: {
+    notice: env.APP_NOTICE ?? '',
+    supportWhatsapp: env.SUPPORT_WHATSAPP ?? '',
+    supportPhone: env.SUPPORT_PHONE ?? '',
+  },
+});
+
+const address = await app.listen({ port, host });
+console.log(`Zelmora server on ${address.replace('127.0.0.1', 'localhost')}`);
+// The demo sign-in is printed on purpose: it is a documented demo account, not a user's secret.
+console.log(`Demo customer: phone ${demo.demoPhone}, password ${demo.demoPassword}`);
+console.log(`Shop accounts: phones 9000000001… (see README), password ${demo.vendorPassword}`);
+console.log(
+  env.SMS_MODE === 'off'
+    ? 'One-time codes are off (SMS_MODE=off): sign in with a password.'
+    : `One-time codes appear in this output, e.g. "[sms] Zelmora sign-in code for ${maskPhone(demo.demoPhone)}: …".`,
+);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
+  });
+}

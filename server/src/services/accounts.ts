@@ -1,0 +1,231 @@
+import { randomBytes } from 'node:crypto';
+import type { AppContext } from '../context.ts';
+import { nowIso } from '../db/database.ts';
+import {
+  hashOtp,
+  hashPassword,
+  hashSecret,
+  newOtpCode,
+  newSecret,
+  sameHash,
+  verifyPassword,
+} from '../domain/auth.ts';
+import { ApiError } from '../errors.ts';
+
+export type Role = 'customer' | 'vendor';
+
+export interface User {
+  id: number;
+  role: Role;
+  phone: string;
+  first_name: string;
+  last_name: string;
+  language: string;
+}
+
+const TOKEN_LIFE_MS = 30 * 24 * 3_600_000;
+const OTP_LIFE_MS = 5 * 60_000;
+const OTP_MAX_TRIES = 5;
+export const OTP_RESEND_SECONDS = 30;
+const OTP_SENDS_PER_HOUR = 5;
+const SIGNUP_LIFE_MS = 15 * 60_000;
+const LOGIN_FAILURES_ALLOWED = 10;
+const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
+
+const WRONG_LOGIN = 'Wrong mobile number or password.';
+
+export function userRecord(user: User) {
+  return {
+    id: user.id,
+    name: [user.first_name, user.last_name].filter(Boolean).join(' '),
+    first_name: user.first_name,
+    last_name: user.last_name,
+    phone: user.phone,
+    language: user.language,
+    role: user.role,
+  };
+}
+
+const USER_COLUMNS = 'id, role, phone, first_name, last_name, language';
+
+function findUser(ctx: AppContext, phone: string, role: Role): (User & { password_hash: string | null }) | undefined {
+  return ctx.db
+    .prepare(`SELECT ${USER_COLUMNS}, password_hash FROM users WHERE phone = ? AND role = ?`)
+    .get(phone, role) as (User & { password_hash: string | null }) | undefined;
+}
+
+function signedIn(ctx: AppContext, user: User) {
+  const { secret, hash } = newSecret();
+  const now = ctx.clock();
+  ctx.db
+    .prepare('INSERT INTO access_tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)')
+    .run(hash, user.id, nowIso(new Date(now.getTime() + TOKEN_LIFE_MS)), nowIso(now));
+  return { access: secret, user: userRecord(user) };
+}
+
+/** The user behind a bearer token, or null for a token that is unknown or expired. */
+export function userForToken(ctx: AppContext, token: string): User | null {
+  const row = ctx.db
+    .prepare(
+      `SELECT u.id, u.role, u.phone, u.first_name, u.last_name, u.language
+       FROM access_tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.expires_at > ?`,
+    )
+    .get(hashSecret(token), nowIso(ctx.clock())) as User | undefined;
+  return row ?? null;
+}
+
+// A password check of the same cost for numbers without an account, so the reply time does not tell them apart.
+const decoys = new Map<number, Promise<string>>();
+function decoy(cost: number): Promise<string> {
+  let hash = decoys.get(cost);
+  if (!hash) {
+    hash = hashPassword(randomBytes(12).toString('hex'), cost);
+    decoys.set(cost, hash);
+  }
+  return hash;
+}
+
+export async function login(ctx: AppContext, phone: string, password: string, role: Role) {
+  const since = nowIso(new Date(ctx.clock().getTime() - LOGIN_FAILURE_WINDOW_MS));
+  const { failures } = ctx.db
+    .prepare('SELECT COUNT(*) AS failures FROM login_failures WHERE phone = ? AND created_at > ?')
+    .get(phone, since) as { failures: number };
+  if (failures >= LOGIN_FAILURES_ALLOWED) {
+    throw ApiError.detail(429, 'Too many wrong passwords for this number. Try again in 15 minutes.');
+  }
+
+  const user = findUser(ctx, phone, role);
+  let ok = false;
+  if (user?.password_hash) ok = await verifyPassword(password, user.password_hash);
+  else await verifyPassword(password, await decoy(ctx.passwordCost));
+  if (!user || !ok) {
+    ctx.db.prepare('INSERT INTO login_failures (phone, created_at) VALUES (?, ?)').run(phone, nowIso(ctx.clock()));
+    // The app offers registration on this text, so it must start with "Wrong mobile number".
+    throw ApiError.detail(400, WRONG_LOGIN);
+  }
+  return signedIn(ctx, user);
+}
+
+export function sendOtp(ctx: AppContext, phone: string, role: Role) {
+  ctx.sms.assertAvailable();
+  const now = ctx.clock();
+  const recent = ctx.db
+    .prepare('SELECT created_at FROM otp_codes WHERE phone = ? AND role = ? AND created_at > ? ORDER BY created_at DESC')
+    .all(phone, role, nowIso(new Date(now.getTime() - 3_600_000))) as { created_at: string }[];
+  const last = recent[0];
+  if (last) {
+    const wait = Math.ceil((new Date(last.created_at).getTime() + OTP_RESEND_SECONDS * 1000 - now.getTime()) / 1000);
+    if (wait > 0) throw ApiError.detail(429, `Please wait ${wait} s before asking for a new code.`);
+  }
+  if (recent.length >= OTP_SENDS_PER_HOUR) {
+    throw ApiError.detail(429, 'Too many codes for this number. Try again in an hour or log in with your password.');
+  }
+
+  const code = newOtpCode();
+  const salt = randomBytes(16).toString('hex');
+  ctx.db.transaction(() => {
+    // Only the newest code counts: asking again retires the earlier ones.
+    ctx.db
+      .prepare('UPDATE otp_codes SET used_at = ? WHERE phone = ? AND role = ? AND used_at IS NULL')
+      .run(nowIso(now), phone, role);
+    ctx.db
+      .prepare(
+        'INSERT INTO otp_codes (phone, role, code_hash, salt, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(phone, role, hashOtp(code, salt), salt, nowIso(new Date(now.getTime() + OTP_LIFE_MS)), nowIso(now));
+  })();
+  ctx.sms.send(phone, code);
+  return { resend_in: OTP_RESEND_SECONDS };
+}
+
+export function verifyOtp(ctx: AppContext, phone: string, code: string, role: Role, language: string) {
+  const now = ctx.clock();
+  const row = ctx.db
+    .prepare(
+      `SELECT id, code_hash, salt, attempts FROM otp_codes
+       WHERE phone = ? AND role = ? AND used_at IS NULL AND expires_at > ?
+       ORDER BY created_at DESC LIMIT 1`,
+    )
+    .get(phone, role, nowIso(now)) as { id: number; code_hash: string; salt: string; attempts: number } | undefined;
+  if (!row) throw ApiError.field('code', 'This code has expired. Ask for a new code.');
+  if (row.attempts >= OTP_MAX_TRIES) throw ApiError.field('code', 'Too many wrong tries. Ask for a new code.');
+  if (!sameHash(hashOtp(code, row.salt), row.code_hash)) {
+    ctx.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    const left = OTP_MAX_TRIES - row.attempts - 1;
+    throw ApiError.field(
+      'code',
+      left > 0 ? `Wrong code. ${left} ${left === 1 ? 'try' : 'tries'} left.` : 'Wrong code. Ask for a new code.',
+    );
+  }
+  ctx.db.prepare('UPDATE otp_codes SET used_at = ? WHERE id = ?').run(nowIso(now), row.id);
+
+  const user = findUser(ctx, phone, role);
+  if (user) {
+    if (user.language !== language) {
+      ctx.db.prepare('UPDATE users SET language = ? WHERE id = ?').run(language, user.id);
+      user.language = language;
+    }
+    return signedIn(ctx, user);
+  }
+  const { secret, hash } = newSecret();
+  ctx.db
+    .prepare('INSERT INTO signup_tokens (token_hash, phone, role, expires_at) VALUES (?, ?, ?, ?)')
+    .run(hash, phone, role, nowIso(new Date(now.getTime() + SIGNUP_LIFE_MS)));
+  return { new_user: true as const, signup_token: secret };
+}
+
+export interface Registration {
+  first_name: string;
+  last_name: string;
+  phone: string;
+  language: string;
+  password?: string;
+  signup_token?: string;
+}
+
+export async function register(ctx: AppContext, body: Registration) {
+  const firstName = body.first_name.trim();
+  if (!firstName) throw ApiError.field('first_name', 'Enter your first name.');
+  if (body.password === undefined && body.signup_token === undefined) {
+    throw ApiError.field('password', 'Choose a password of at least 6 characters.');
+  }
+  if (findUser(ctx, body.phone, 'customer')) {
+    throw ApiError.field('phone', 'This phone number already has an account. Log in instead.');
+  }
+  const passwordHash = body.password !== undefined ? await hashPassword(body.password, ctx.passwordCost) : null;
+  const now = nowIso(ctx.clock());
+
+  const user = ctx.db.transaction(() => {
+    if (body.signup_token !== undefined) {
+      // Single use: the update only succeeds for an unused, live token of this very number.
+      const claimed = ctx.db
+        .prepare(
+          `UPDATE signup_tokens SET used_at = ? WHERE token_hash = ? AND phone = ? AND role = 'customer'
+           AND used_at IS NULL AND expires_at > ?`,
+        )
+        .run(now, hashSecret(body.signup_token), body.phone, now);
+      if (claimed.changes !== 1) {
+        throw ApiError.field('signup_token', 'This sign-up link has expired. Verify your number again.');
+      }
+    }
+    if (findUser(ctx, body.phone, 'customer')) {
+      throw ApiError.field('phone', 'This phone number already has an account. Log in instead.');
+    }
+    const result = ctx.db
+      .prepare(
+        `INSERT INTO users (role, phone, first_name, last_name, language, password_hash, created_at)
+         VALUES ('customer', ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(body.phone, firstName, body.last_name.trim(), body.language, passwordHash, now);
+    return {
+      id: Number(result.lastInsertRowid),
+      role: 'customer' as const,
+      phone: body.phone,
+      first_name: firstName,
+      last_name: body.last_name.trim(),
+      language: body.language,
+    };
+  })();
+  return signedIn(ctx, user);
+}

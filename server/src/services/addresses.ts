@@ -1,0 +1,79 @@
+import type { AppContext } from '../context.ts';
+import { nowIso } from '../db/database.ts';
+import { ApiError } from '../errors.ts';
+
+interface AddressRow {
+  id: number;
+  label: string;
+  line1: string;
+  line2: string;
+  latitude: number;
+  longitude: number;
+  is_default: number;
+}
+
+function addressRecord(row: AddressRow) {
+  return { ...row, is_default: row.is_default === 1 };
+}
+
+export function listAddresses(ctx: AppContext, userId: number) {
+  const rows = ctx.db
+    .prepare(
+      `SELECT id, label, line1, line2, latitude, longitude, is_default FROM addresses
+       WHERE user_id = ? ORDER BY is_default DESC, id`,
+    )
+    .all(userId) as AddressRow[];
+  return rows.map(addressRecord);
+}
+
+export interface AddressBody {
+  label?: string;
+  line1: string;
+  line2?: string;
+  latitude: string | number;
+  longitude: string | number;
+  is_default?: boolean;
+}
+
+function coordinate(value: string | number, field: 'latitude' | 'longitude', limit: number): number {
+  const n = typeof value === 'number' ? value : Number(value);
+  if (!Number.isFinite(n) || Math.abs(n) > limit) {
+    throw ApiError.field(field, `Pin the location again: the ${field} is not valid.`);
+  }
+  return n;
+}
+
+export function addAddress(ctx: AppContext, userId: number, body: AddressBody) {
+  const line1 = body.line1.trim();
+  if (!line1) throw ApiError.field('line1', 'Enter the street or area (line1).');
+  const latitude = coordinate(body.latitude, 'latitude', 90);
+  const longitude = coordinate(body.longitude, 'longitude', 180);
+  return ctx.db.transaction(() => {
+    const { count } = ctx.db.prepare('SELECT COUNT(*) AS count FROM addresses WHERE user_id = ?').get(userId) as {
+      count: number;
+    };
+    // The first address is the default whatever the form says: a customer always has one.
+    const isDefault = count === 0 || body.is_default === true;
+    if (isDefault) ctx.db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ?').run(userId);
+    const result = ctx.db
+      .prepare(
+        `INSERT INTO addresses (user_id, label, line1, line2, latitude, longitude, is_default, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        userId,
+        body.label?.trim() || 'Home',
+        line1,
+        (body.line2 ?? '').trim(),
+        latitude,
+        longitude,
+        isDefault ? 1 : 0,
+        nowIso(ctx.clock()),
+      );
+    return addressRecord(
+      ctx.db
+        .prepare('SELECT id, label, line1, line2, latitude, longitude, is_default FROM addresses WHERE id = ?')
+        .get(result.lastInsertRowid) as AddressRow,
+    );
+  })();
+}

@@ -1,0 +1,296 @@
+import { randomInt } from 'node:crypto';
+import type { AppContext } from '../context.ts';
+import { nowIso } from '../db/database.ts';
+import { distanceKm } from '../domain/geo.ts';
+import { quantityNumber } from '../domain/money.ts';
+import { priceCart, type Mode, type PricedCart, type RequestedLine } from '../domain/pricing.ts';
+import { pickupSlotProblem } from '../domain/slots.ts';
+import { DEFAULT_WEIGHT_LIMIT_PERCENT } from '../domain/weights.ts';
+import { ApiError } from '../errors.ts';
+import { EXTENDED_RADIUS_KM } from './catalogue.ts';
+import { notify } from './notifications.ts';
+import { loadOrder, releaseStock, settlementOf, updateOrder, type LoadedOrder, type OrderRow } from './order_store.ts';
+import { orderSummary, type PaymentMethod } from './order_records.ts';
+import { isShopOpen, pricedProduct, type ProductRow, type VendorRow } from './records.ts';
+
+export interface CartBody {
+  vendor: number;
+  mode: Mode;
+  items: RequestedLine[];
+}
+
+export interface OrderBody extends CartBody {
+  payment_method: PaymentMethod;
+  note?: string;
+  address?: number;
+  pickup_slot?: string;
+}
+
+function findVendor(ctx: AppContext, vendorId: number): VendorRow {
+  const vendor = ctx.db.prepare('SELECT * FROM vendors WHERE id = ?').get(vendorId) as VendorRow | undefined;
+  if (!vendor) throw ApiError.field('vendor', 'This vendor is no longer on Zelmora.');
+  return vendor;
+}
+
+function price(ctx: AppContext, cart: CartBody): { vendor: VendorRow; priced: PricedCart } {
+  const vendor = findVendor(ctx, cart.vendor);
+  const ids = cart.items.map((i) => i.item);
+  const rows = ids.length
+    ? (ctx.db
+        .prepare(`SELECT * FROM products WHERE id IN (${ids.map(() => '?').join(', ')})`)
+        .all(...ids) as ProductRow[])
+    : [];
+  const products = new Map(rows.map((r) => [r.id, pricedProduct(r)]));
+  const priced = priceCart(
+    vendor.id,
+    {
+      isOpen: isShopOpen(vendor, ctx.clock()),
+      offersDelivery: vendor.offers_delivery === 1,
+      offersPickup: vendor.offers_pickup === 1,
+      deliveryFeePaise: vendor.delivery_fee,
+    },
+    cart.mode,
+    cart.items,
+    products,
+  );
+  return { vendor, priced };
+}
+
+export function quote(ctx: AppContext, cart: CartBody): PricedCart {
+  return price(ctx, cart).priced;
+}
+
+const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function newOrderCode(ctx: AppContext): string {
+  for (;;) {
+    const code = Array.from({ length: 6 }, () => CODE_LETTERS[randomInt(CODE_LETTERS.length)]).join('');
+    if (!ctx.db.prepare('SELECT 1 FROM orders WHERE code = ?').get(code)) return code;
+  }
+}
+
+interface AddressRow {
+  id: number;
+  label: string;
+  line1: string;
+  line2: string;
+  latitude: number;
+  longitude: number;
+}
+
+function deliveryAddress(ctx: AppContext, customerId: number, body: OrderBody, vendor: VendorRow): AddressRow | null {
+  if (body.mode !== 'delivery') return null;
+  if (body.address === undefined) throw ApiError.field('address', 'Choose a delivery address.');
+  const address = ctx.db
+    .prepare('SELECT id, label, line1, line2, latitude, longitude FROM addresses WHERE id = ? AND user_id = ?')
+    .get(body.address, customerId) as AddressRow | undefined;
+  if (!address) throw ApiError.notFound('Address not found.');
+  if (distanceKm(address, vendor) > EXTENDED_RADIUS_KM) {
+    throw ApiError.field('address', `This shop delivers within ${EXTENDED_RADIUS_KM} km; this address is farther away.`);
+  }
+  return address;
+}
+
+function pickupSlot(ctx: AppContext, body: OrderBody, vendor: VendorRow): string | null {
+  if (body.mode !== 'pickup' || body.pickup_slot === undefined) return null;
+  const slot = new Date(body.pickup_slot);
+  const problem = pickupSlotProblem(slot, ctx.clock(), vendor.opening_time, vendor.closing_time);
+  if (problem) throw ApiError.field('pickup_slot', problem);
+  return slot.toISOString();
+}
+
+export function placeOrder(ctx: AppContext, customerId: number, body: OrderBody): { id: number; code: string } {
+  return ctx.db.transaction(() => {
+    // Priced inside the transaction so the stock checked is the stock taken.
+    const { vendor, priced } = price(ctx, body);
+    const address = deliveryAddress(ctx, customerId, body, vendor);
+    const slot = pickupSlot(ctx, body, vendor);
+    const now = nowIso(ctx.clock());
+    const code = newOrderCode(ctx);
+    const result = ctx.db
+      .prepare(
+        `INSERT INTO orders (code, customer_id, vendor_id, status, mode, payment_method, note, address_id,
+           address_text, pickup_slot, is_advance, item_total, cut_clean_total, delivery_fee, platform_fee, total,
+           weight_limit_percent, delivery_otp, created_at, updated_at)
+         VALUES (?, ?, ?, 'placed', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        code,
+        customerId,
+        vendor.id,
+        body.mode,
+        body.payment_method,
+        (body.note ?? '').trim(),
+        address?.id ?? null,
+        address ? [address.line2, address.line1].filter(Boolean).join(', ') : '',
+        slot,
+        priced.isAdvance ? 1 : 0,
+        priced.itemTotalPaise,
+        priced.cutCleanTotalPaise,
+        priced.deliveryFeePaise,
+        priced.platformFeePaise,
+        priced.totalPaise,
+        DEFAULT_WEIGHT_LIMIT_PERCENT,
+        String(randomInt(0, 10_000)).padStart(4, '0'),
+        now,
+        now,
+      );
+    const orderId = Number(result.lastInsertRowid);
+    const insertItem = ctx.db.prepare(
+      `INSERT INTO order_items (order_id, product_id, name, unit, weight_unit, quantity_milli, unit_price,
+         line_total, requires_advance, cut_clean, cut_choice, cut_clean_charge)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const reserve = ctx.db.prepare(
+      'UPDATE products SET stock_milli = stock_milli - ? WHERE id = ? AND stock_milli >= ?',
+    );
+    for (const line of priced.lines) {
+      const p = line.product;
+      insertItem.run(
+        orderId,
+        p.id,
+        p.name,
+        p.unit,
+        p.weightUnit,
+        line.quantityMilli,
+        p.pricePaise,
+        line.lineTotalPaise,
+        p.requiresAdvance ? 1 : 0,
+        line.cutClean ? 1 : 0,
+        line.cutChoice,
+        line.cutCleanPaise,
+      );
+      reserve.run(line.quantityMilli, p.id, line.quantityMilli);
+    }
+    notify(ctx, customerId, orderId, {
+      icon: '🧾',
+      title: 'Order placed',
+      body: `#${code} · waiting for ${vendor.shop_name} to accept.`,
+    });
+    notify(ctx, vendor.owner_id, orderId, {
+      icon: '🛎️',
+      title: 'New order',
+      body: `#${code} · ${priced.lines.length} ${priced.lines.length === 1 ? 'item' : 'items'}.`,
+    });
+    return { id: orderId, code };
+  })();
+}
+
+/** The customer's own order; anybody else's is reported as missing, not as forbidden. */
+export function customerOrder(ctx: AppContext, customerId: number, orderId: number): LoadedOrder {
+  const loaded = loadOrder(ctx.db, orderId);
+  if (!loaded || loaded.order.customer_id !== customerId) throw ApiError.notFound('Order not found.');
+  return loaded;
+}
+
+export function listOrders(ctx: AppContext, customerId: number) {
+  const rows = ctx.db
+    .prepare(
+      `SELECT o.*, v.shop_name AS vendor_name, v.shop_type AS vendor_type,
+         (SELECT COUNT(*) FROM order_items i WHERE i.order_id = o.id) AS item_count
+       FROM orders o JOIN vendors v ON v.id = o.vendor_id
+       WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC`,
+    )
+    .all(customerId) as (OrderRow & { vendor_name: string; vendor_type: string; item_count: number })[];
+  return rows.map((r) => orderSummary(r, r.vendor_name, r.vendor_type, r.item_count));
+}
+
+/** The lines of a past order that the shop can sell today, capped by today's stock. */
+export function reorder(ctx: AppContext, customerId: number, orderId: number) {
+  const { order, items, vendor } = customerOrder(ctx, customerId, orderId);
+  const product = ctx.db.prepare('SELECT * FROM products WHERE id = ?');
+  const skipped: string[] = [];
+  const lines = [];
+  for (const item of items) {
+    const row = product.get(item.product_id) as ProductRow | undefined;
+    if (!row || row.is_active !== 1 || row.vendor_id !== vendor.id || row.stock_milli <= 0) {
+      skipped.push(item.name);
+      continue;
+    }
+    const cuts = JSON.parse(row.cuts) as string[];
+    lines.push({
+      item: row.id,
+      quantity: quantityNumber(Math.min(item.quantity_milli, row.stock_milli)).toFixed(3),
+      cut_clean: item.cut_clean === 1 && row.cut_clean_available === 1,
+      cut_choice: item.cut_choice !== null && cuts.includes(item.cut_choice) ? item.cut_choice : null,
+    });
+  }
+  const modeOffered = order.mode === 'delivery' ? vendor.offers_delivery === 1 : vendor.offers_pickup === 1;
+  const otherMode = order.mode === 'delivery' ? 'pickup' : 'delivery';
+  return { vendor: vendor.id, mode: modeOffered ? order.mode : otherMode, items: lines, skipped };
+}
+
+export function decideWeight(ctx: AppContext, customerId: number, orderId: number, accept: boolean): void {
+  ctx.db.transaction(() => {
+    const { order, items, vendor } = customerOrder(ctx, customerId, orderId);
+    if (order.status !== 'awaiting_customer') {
+      throw ApiError.detail(400, 'This order is not waiting for your decision.');
+    }
+    const now = nowIso(ctx.clock());
+    if (accept) {
+      const s = settlementOf(order, items);
+      updateOrder(ctx, order.id, {
+        status: 'preparing',
+        weight_decision: 'accepted',
+        final_bill: s.finalBillPaise,
+        refund_amount: s.refundPaise,
+        top_up_amount: s.topUpPaise,
+      });
+      notify(ctx, vendor.owner_id, order.id, {
+        icon: '✅',
+        title: 'New weight accepted',
+        body: `#${order.code} can go out now.`,
+      });
+      return;
+    }
+    updateOrder(ctx, order.id, {
+      status: 'cancelled',
+      weight_decision: 'declined',
+      cancelled_at: now,
+      final_bill: null,
+      refund_amount: order.total,
+      top_up_amount: 0,
+    });
+    releaseStock(ctx.db, items);
+    notify(ctx, customerId, order.id, {
+      icon: '↩️',
+      title: 'Order cancelled',
+      body: `#${order.code} is cancelled. Your full payment is being refunded.`,
+    });
+    notify(ctx, vendor.owner_id, order.id, {
+      icon: '❌',
+      title: 'Customer declined the new weight',
+      body: `#${order.code} is cancelled.`,
+    });
+  })();
+}
+
+export interface RatingBody {
+  rating: number;
+  review?: string;
+  rating_fresh?: number;
+  rating_weight?: number;
+}
+
+export function rateOrder(ctx: AppContext, customerId: number, orderId: number, body: RatingBody): void {
+  ctx.db.transaction(() => {
+    const { order, vendor } = customerOrder(ctx, customerId, orderId);
+    if (order.status !== 'delivered') throw ApiError.detail(400, 'You can rate an order once it is delivered.');
+    if (order.rating !== null) throw ApiError.detail(400, 'You have already rated this order.');
+    updateOrder(ctx, order.id, {
+      rating: body.rating,
+      rating_fresh: body.rating_fresh ?? null,
+      rating_weight: body.rating_weight ?? null,
+      review: (body.review ?? '').trim(),
+      rated_at: nowIso(ctx.clock()),
+    });
+    ctx.db
+      .prepare('UPDATE vendors SET rating_total = rating_total + ?, rating_count = rating_count + 1 WHERE id = ?')
+      .run(body.rating, vendor.id);
+    notify(ctx, vendor.owner_id, order.id, {
+      icon: '⭐',
+      title: `New ${body.rating}-star rating`,
+      body: `#${order.code}${body.review?.trim() ? ` · “${body.review.trim()}”` : ''}`,
+    });
+  })();
+}

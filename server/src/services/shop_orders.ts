@@ -1,0 +1,261 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { AppContext } from '../context.ts';
+import { nowIso } from '../db/database.ts';
+import { paiseOf, parseQuantity, rupeeText, weightText } from '../domain/money.ts';
+import { ApiError } from '../errors.ts';
+import { notify } from './notifications.ts';
+import {
+  loadOrder,
+  releaseStock,
+  settlementOf,
+  updateOrder,
+  type LoadedOrder,
+  type OrderItemRow,
+  type OrderRow,
+  type OrderStatus,
+} from './order_store.ts';
+import { orderSummary } from './order_records.ts';
+import { imageKind, saveImage } from './uploads.ts';
+import type { VendorRow } from './records.ts';
+
+/** The shop a vendor account runs. */
+export function shopOf(ctx: AppContext, ownerId: number): VendorRow {
+  const vendor = ctx.db.prepare('SELECT * FROM vendors WHERE owner_id = ?').get(ownerId) as VendorRow | undefined;
+  if (!vendor) throw ApiError.detail(403, 'This account does not run a shop.');
+  return vendor;
+}
+
+/** One of the shop's own orders; another shop's order is reported as missing. */
+export function shopOrder(ctx: AppContext, vendorId: number, orderId: number): LoadedOrder {
+  const loaded = loadOrder(ctx.db, orderId);
+  if (!loaded || loaded.order.vendor_id !== vendorId) throw ApiError.notFound('Order not found.');
+  return loaded;
+}
+
+export function shopOrders(ctx: AppContext, vendor: VendorRow) {
+  const rows = ctx.db
+    .prepare(
+      `SELECT o.*, (SELECT COUNT(*) FROM order_items i WHERE i.order_id = o.id) AS item_count
+       FROM orders o WHERE o.vendor_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT 200`,
+    )
+    .all(vendor.id) as (OrderRow & { item_count: number })[];
+  return rows.map((r) => ({ ...orderSummary(r, vendor.shop_name, vendor.shop_type, r.item_count), note: r.note }));
+}
+
+function expectStatus(order: OrderRow, allowed: OrderStatus[], message: string): void {
+  if (!allowed.includes(order.status)) throw ApiError.detail(409, message);
+}
+
+/** Runs a shop action on one order inside a transaction. */
+function act<T>(ctx: AppContext, vendorId: number, orderId: number, action: (o: LoadedOrder, now: string) => T): T {
+  return ctx.db.transaction(() => action(shopOrder(ctx, vendorId, orderId), nowIso(ctx.clock())))();
+}
+
+const minutesFromNow = (ctx: AppContext, minutes: number) =>
+  nowIso(new Date(ctx.clock().getTime() + minutes * 60_000));
+
+export function acceptOrder(ctx: AppContext, vendorId: number, orderId: number, readyInMinutes = 30): void {
+  act(ctx, vendorId, orderId, ({ order, vendor }, now) => {
+    expectStatus(order, ['placed'], 'Only a new order can be accepted.');
+    updateOrder(ctx, order.id, { status: 'preparing', accepted_at: now, ready_by: minutesFromNow(ctx, readyInMinutes) });
+    notify(ctx, order.customer_id, order.id, {
+      icon: '👍',
+      title: `${vendor.shop_name} accepted your order`,
+      body: `#${order.code} is being prepared.`,
+    });
+  });
+}
+
+export function rejectOrder(ctx: AppContext, vendorId: number, orderId: number, reason: string): void {
+  act(ctx, vendorId, orderId, ({ order, items, vendor }, now) => {
+    expectStatus(order, ['placed', 'preparing'], 'This order can no longer be rejected.');
+    if (order.packed_at) throw ApiError.detail(409, 'A packed order can no longer be rejected.');
+    updateOrder(ctx, order.id, {
+      status: 'rejected',
+      rejected_at: now,
+      reject_reason: reason,
+      refund_amount: order.total,
+      final_bill: null,
+    });
+    releaseStock(ctx.db, items);
+    notify(ctx, order.customer_id, order.id, {
+      icon: '❌',
+      title: `${vendor.shop_name} could not take your order`,
+      body: `#${order.code} · ${reason}. ${rupeeText(order.total)} is being refunded.`,
+    });
+  });
+}
+
+export interface PackedWeight {
+  id: number;
+  actual_quantity: string | number;
+}
+
+/** Heavier than five times the order is a typing mistake, not a pack. */
+const MAX_PACK_FACTOR = 5;
+
+function actualWeights(items: OrderItemRow[], weights: PackedWeight[]): Map<number, number> {
+  const byId = new Map(items.map((i) => [i.id, i]));
+  const actual = new Map<number, number>();
+  for (const w of weights) {
+    const item = byId.get(w.id);
+    if (!item) throw ApiError.field('items', `Line ${w.id} is not part of this order's items.`);
+    if (item.requires_advance !== 1) continue;
+    const milli = parseQuantity(w.actual_quantity);
+    if (milli === null || milli <= 0 || milli > item.quantity_milli * MAX_PACK_FACTOR) {
+      throw ApiError.field('items', `Enter the packed weight of ${item.name} in the items.`);
+    }
+    actual.set(item.id, milli);
+  }
+  for (const item of items) {
+    if (item.requires_advance === 1 && !actual.has(item.id)) {
+      throw ApiError.field('items', `Enter the packed weight of ${item.name} in the items.`);
+    }
+  }
+  return actual;
+}
+
+/**
+ * Records the packed weights. Within the limit the bill is settled at once; beyond it the
+ * order waits for the customer, who accepts the new bill or cancels with a full refund.
+ */
+export function packOrder(ctx: AppContext, vendorId: number, orderId: number, weights: PackedWeight[]) {
+  return act(ctx, vendorId, orderId, ({ order, items }, now) => {
+    expectStatus(order, ['preparing'], 'Accept the order before packing it.');
+    if (order.packed_at) throw ApiError.detail(409, 'This order is already packed.');
+    const actual = actualWeights(items, weights);
+    const setActual = ctx.db.prepare('UPDATE order_items SET actual_milli = ? WHERE id = ?');
+    for (const [id, milli] of actual) setActual.run(milli, id);
+    const packedItems = items.map((i) => ({ ...i, actual_milli: actual.get(i.id) ?? null }));
+    const s = settlementOf(order, packedItems);
+    const grams = packedItems.reduce((sum, i) => sum + (i.unit === 'kg' ? (i.actual_milli ?? 0) : 0), 0);
+
+    if (s.needsCustomer) {
+      updateOrder(ctx, order.id, {
+        status: 'awaiting_customer',
+        packed_at: now,
+        weight_check_at: now,
+        final_bill: s.finalBillPaise,
+      });
+      notify(ctx, order.customer_id, order.id, {
+        icon: '⚖️',
+        title: 'Please check the new weight',
+        body: `#${order.code} weighed more than ${order.weight_limit_percent}% off your order. The shop is waiting for you.`,
+      });
+    } else {
+      updateOrder(ctx, order.id, {
+        packed_at: now,
+        final_bill: s.finalBillPaise,
+        refund_amount: s.refundPaise,
+        top_up_amount: s.topUpPaise,
+      });
+      notify(ctx, order.customer_id, order.id, {
+        icon: '📦',
+        title: 'Your order is packed',
+        body: `#${order.code} · ${grams ? `${weightText(grams)}, ` : ''}${rupeeText(s.finalBillPaise)}.`,
+      });
+    }
+    return { status: s.needsCustomer ? 'awaiting_customer' : 'preparing' };
+  });
+}
+
+export interface PackPhotos {
+  pack_photo?: Buffer;
+  scale_photo?: Buffer;
+}
+
+export function attachPackPhotos(ctx: AppContext, vendorId: number, orderId: number, photos: PackPhotos): void {
+  const checked = Object.entries(photos).map(([field, bytes]) => {
+    const kind = imageKind(bytes as Buffer);
+    if (!kind) throw ApiError.field(field, 'The photo must be a JPEG or PNG picture.');
+    return { field: field as keyof PackPhotos, bytes: bytes as Buffer, kind };
+  });
+  if (checked.length === 0) throw ApiError.field('pack_photo', 'Attach a pack photo or a scale photo.');
+  act(ctx, vendorId, orderId, ({ order }) => {
+    if (order.status === 'rejected' || order.status === 'cancelled') {
+      throw ApiError.detail(409, 'This order is closed.');
+    }
+    const changes: Partial<OrderRow> = {};
+    for (const photo of checked) changes[photo.field] = saveImage(ctx.uploadsDir, photo.bytes, photo.kind);
+    updateOrder(ctx, order.id, changes);
+  });
+}
+
+export function dispatchOrder(ctx: AppContext, vendorId: number, orderId: number, etaMinutes = 20): void {
+  act(ctx, vendorId, orderId, ({ order, vendor }, now) => {
+    expectStatus(order, ['preparing'], 'Only a packed order that is not waiting for the customer can go out.');
+    if (!order.packed_at) throw ApiError.detail(409, 'Pack the order before it goes out.');
+    const pickup = order.mode === 'pickup';
+    updateOrder(ctx, order.id, {
+      status: pickup ? 'ready' : 'out_for_delivery',
+      dispatched_at: now,
+      eta: pickup ? null : minutesFromNow(ctx, etaMinutes),
+    });
+    notify(
+      ctx,
+      order.customer_id,
+      order.id,
+      pickup
+        ? { icon: '🛍️', title: 'Ready for pickup', body: `#${order.code} is waiting for you at ${vendor.shop_name}.` }
+        : { icon: '🛵', title: 'Out for delivery', body: `#${order.code} is on its way.` },
+    );
+  });
+}
+
+export function deliverOrder(ctx: AppContext, vendorId: number, orderId: number, code: string): void {
+  act(ctx, vendorId, orderId, ({ order }, now) => {
+    expectStatus(order, ['out_for_delivery', 'ready'], 'This order is not out for delivery or pickup.');
+    const given = Buffer.from(code);
+    const expected = Buffer.from(order.delivery_otp);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+      throw ApiError.field('code', 'Wrong delivery code. Ask the customer for the code in their app.');
+    }
+    updateOrder(ctx, order.id, { status: 'delivered', delivered_at: now });
+    const pickup = order.mode === 'pickup';
+    notify(ctx, order.customer_id, order.id, {
+      icon: '🎉',
+      title: pickup ? 'Picked up' : 'Delivered',
+      body: `#${order.code} · enjoy your meal! Tap to see the final bill and rate the shop.`,
+    });
+  });
+}
+
+export function replyToRating(ctx: AppContext, vendorId: number, orderId: number, reply: string): void {
+  act(ctx, vendorId, orderId, ({ order, vendor }) => {
+    if (order.rating === null) throw ApiError.detail(409, 'The customer has not rated this order.');
+    updateOrder(ctx, order.id, { vendor_reply: reply.trim() });
+    notify(ctx, order.customer_id, order.id, {
+      icon: '💬',
+      title: `${vendor.shop_name} replied`,
+      body: reply.trim(),
+    });
+  });
+}
+
+export function replyToComplaint(
+  ctx: AppContext,
+  vendorId: number,
+  orderId: number,
+  response: string,
+  refundRupees = 0,
+): void {
+  act(ctx, vendorId, orderId, ({ order, complaint, vendor }, now) => {
+    if (!complaint) throw ApiError.detail(409, 'There is no complaint on this order.');
+    if (complaint.status !== 'open') throw ApiError.detail(409, 'This complaint has already been answered.');
+    const refund = paiseOf(refundRupees);
+    const ceiling = order.final_bill ?? order.total;
+    if (refund < 0 || refund > ceiling) {
+      throw ApiError.field('refund_amount', `A refund amount can be at most ${rupeeText(ceiling)}.`);
+    }
+    ctx.db
+      .prepare(
+        "UPDATE complaints SET status = 'replied', vendor_response = ?, refund_amount = ?, replied_at = ? WHERE id = ?",
+      )
+      .run(response.trim(), refund, now, complaint.id);
+    notify(ctx, order.customer_id, order.id, {
+      icon: '💬',
+      title: `${vendor.shop_name} answered your complaint`,
+      body: refund ? `${response.trim()} · ${rupeeText(refund)} refunded.` : response.trim(),
+    });
+  });
+}

@@ -1,0 +1,25 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+export const MAX_PHOTOS = 3;
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** The picture's kind from its first bytes; the file name and the declared type are not trusted. */
+export function imageKind(bytes: Buffer): 'jpg' | 'png' | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return 'png';
+  return null;
+}
+
+export const UPLOAD_NAME = /^[a-f0-9]{32}\.(jpg|png)$/;
+
+/** Stores a checked picture under a random name and returns that name. */
+export function saveImage(dir: string, bytes: Buffer, kind: 'jpg' | 'png'): string {
+  mkdirSync(dir, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.${kind}`;
+  writeFileSync(join(dir, name), bytes, { flag: 'wx' });
+  return name;
+}
