@@ -4,20 +4,23 @@ import { setHttpFetch } from '../src/core/platform/http';
 export interface SentRequest {
   readonly method: string;
   readonly url: string;
-  /** Method and path below "/api/", e.g. "GET auth/me/", the key of the route table. */
+  /**
+   * The key of the route table: the method and the path below "/api/" ("GET auth/me/"), or the
+   * whole address for anything else, such as a picked photo ("GET file:///cache/a.jpg").
+   */
   readonly route: string;
   readonly query: Readonly<Record<string, string>>;
   readonly headers: Readonly<Record<string, string>>;
   /** The JSON text as sent, to check key order. */
   readonly rawBody: string | null;
   readonly json: unknown;
-  /** Multipart parts as [field name, value]; file parts are only checked by name. */
-  readonly form: readonly (readonly [string, unknown])[] | null;
+  /** Multipart parts as [field name, value]. */
+  readonly form: readonly (readonly [string, FormDataEntryValue])[] | null;
 }
 
-function formParts(body: unknown): [string, unknown][] | null {
+function formParts(body: unknown): [string, FormDataEntryValue][] | null {
   if (!(body instanceof FormData)) return null;
-  const parts: [string, unknown][] = [];
+  const parts: [string, FormDataEntryValue][] = [];
   body.forEach((value, name) => parts.push([name, value]));
   return parts;
 }
@@ -42,7 +45,8 @@ export function fakeServer(routes: Readonly<Record<string, FakeRoute>>): { reque
   setHttpFetch(async (input, init) => {
     const method = init.method ?? 'GET';
     const [address, queryText = ''] = input.split('?');
-    const path = address.slice(address.indexOf('/api/') + '/api/'.length);
+    const apiAt = address.indexOf('/api/');
+    const path = apiAt < 0 ? address : address.slice(apiAt + '/api/'.length);
     const query = Object.fromEntries(
       queryText
         .split('&')
@@ -71,7 +75,7 @@ export function fakeServer(routes: Readonly<Record<string, FakeRoute>>): { reque
     if (reply.after !== undefined) await new Promise((resolve) => setTimeout(resolve, reply.after));
     if (reply.networkError) throw new TypeError('Network request failed');
     const body = reply.raw ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
-    return { status: reply.status ?? 200, text: async () => body };
+    return { status: reply.status ?? 200, text: async () => body, blob: async () => new Blob([body]) };
   });
   return { requests };
 }

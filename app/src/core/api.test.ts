@@ -280,27 +280,44 @@ describe('server address', () => {
 describe('multipart', () => {
   const photos = [
     { uri: 'file:///cache/a.jpg', name: 'a.jpg', mimeType: 'image/jpeg' },
-    { uri: 'file:///cache/b.png', name: 'b.png' },
+    { uri: 'blob:http://localhost:8080/5e1f', name: 'b.png' },
     { uri: 'file:///cache/c.jpg', name: 'c.jpg' },
   ];
+  const photoFiles = {
+    'GET file:///cache/a.jpg': { raw: 'AAA' },
+    'GET blob:http://localhost:8080/5e1f': { raw: 'BBBB' },
+    'GET file:///cache/c.jpg': { raw: 'C' },
+  };
+  const complaint = 'POST customer/orders/12/complaint/';
 
-  it('sends the text fields and one file part per photo, with no Authorization without a token', async () => {
-    const server = fakeServer({ 'POST customer/orders/12/complaint/': { status: 201, json: {} } });
+  async function fileParts(form: readonly (readonly [string, FormDataEntryValue])[] | null | undefined) {
+    const files = (form ?? []).filter(([, value]) => typeof value !== 'string');
+    return Promise.all(
+      files.map(async ([field, file]) => [field, (file as File).name, await (file as File).text()]),
+    );
+  }
+
+  it('sends the text fields, then each photo read in full under its own name, without Authorization when signed out', async () => {
+    const server = fakeServer({ ...photoFiles, [complaint]: { status: 201, json: {} } });
     await sendComplaint(12, { reason: 'wrong_weight', text: 'Only 800 g.' }, photos);
 
-    const [request] = server.requests;
+    const request = server.requests.find((r) => r.route === complaint)!;
     expect(request.headers).toEqual({});
     expect(request.url).toBe('http://localhost:8080/api/customer/orders/12/complaint/');
     expect(request.form?.slice(0, 2)).toEqual([
       ['reason', 'wrong_weight'],
       ['text', 'Only 800 g.'],
     ]);
-    expect(request.form?.map(([name]) => name)).toEqual(['reason', 'text', 'photo', 'photo2', 'photo3']);
+    expect(await fileParts(request.form)).toEqual([
+      ['photo', 'a.jpg', 'AAA'],
+      ['photo2', 'b.png', 'BBBB'],
+      ['photo3', 'c.jpg', 'C'],
+    ]);
   });
 
   it('carries only the Authorization header while a token is held', async () => {
     await Api.I.setToken('tok-3');
-    const server = fakeServer({ 'POST customer/orders/12/complaint/': { status: 201, json: {} } });
+    const server = fakeServer({ [complaint]: { status: 201, json: {} } });
     await sendComplaint(12, { reason: 'other', text: '' }, []);
     expect(server.requests[0].headers).toEqual({ Authorization: 'Bearer tok-3' });
     expect(server.requests[0].form).toEqual([
@@ -311,10 +328,37 @@ describe('multipart', () => {
 
   it('fails like any other call on an error reply', async () => {
     fakeServer({
-      'POST customer/orders/12/complaint/': { status: 400, json: { photo: ['Files must be under 5 MB.'] } },
+      ...photoFiles,
+      [complaint]: { status: 400, json: { photo: ['Files must be under 5 MB.'] } },
     });
     const error = await failure(sendComplaint(12, { reason: 'other', text: '' }, photos));
     expect(error).toMatchObject({ message: 'Photo: Files must be under 5 MB.', status: 400 });
+  });
+
+  it.each<[string, FakeRoute]>([
+    ['cannot be read', { networkError: true }],
+    ['is gone', { status: 404 }],
+  ])('a photo that %s fails the call before anything is sent', async (_, route) => {
+    const server = fakeServer({
+      ...photoFiles,
+      'GET file:///cache/c.jpg': route,
+      [complaint]: { status: 201 },
+    });
+    const error = await failure(sendComplaint(12, { reason: 'other', text: '' }, photos));
+    expect(error).toMatchObject({ message: unreachable, status: null });
+    expect(server.requests.map((r) => r.route)).not.toContain(complaint);
+  });
+
+  it('counts reading the photos against the 20-second limit', async () => {
+    jest.useFakeTimers();
+    fakeServer({
+      ...photoFiles,
+      'GET file:///cache/a.jpg': { after: 15_000, raw: 'A' },
+      [complaint]: { after: 8_000, status: 201 },
+    });
+    const outcome = failure(sendComplaint(12, { reason: 'other', text: '' }, photos));
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(await outcome).toMatchObject({ message: unreachable, status: null });
   });
 });
 

@@ -5,10 +5,11 @@ export interface PhotoFile {
   readonly mimeType?: string;
 }
 
-/** The part of a fetch reply the server client reads. */
+/** The part of a fetch reply the app reads. */
 export interface HttpReply {
   readonly status: number;
   text(): Promise<string>;
+  blob(): Promise<Blob>;
 }
 
 export type HttpFetch = (input: string, init: RequestInit) => Promise<HttpReply>;
@@ -25,15 +26,17 @@ export function setHttpFetch(next: HttpFetch): void {
 }
 
 /**
- * React Native's FormData takes a file by reference and streams it while sending. Android refuses a
- * file part without a content type, so JPEG stands in when the picker did not name one.
+ * Reads a picked photo into memory and adds it as a file part under its own name. Expo's fetch on a
+ * phone cannot stream React Native's `{ uri }` file parts, but it reads file: addresses just as the
+ * browser reads blob: and data: ones, so both upload the bytes the same way.
  */
 export async function appendPhoto(
   form: FormData,
   field: string,
   photo: PhotoFile,
-  _signal: AbortSignal,
+  signal: AbortSignal,
 ): Promise<void> {
-  const part = { uri: photo.uri, name: photo.name, type: photo.mimeType ?? 'image/jpeg' };
-  form.append(field, part as unknown as Blob);
+  const reply = await httpFetch(photo.uri, { signal });
+  if (reply.status < 200 || reply.status > 299) throw new Error(`Couldn't read ${photo.name}.`);
+  form.append(field, await reply.blob(), photo.name);
 }
