@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type Insets } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiException, fetchConfig } from './api';
 import { t, useLang } from './i18n';
 import { Observable, useObserved } from './observable';
 import { text } from './records';
 import { fig, palette, px, useScaled } from './theme';
+import { marginOf, type Edges } from './widgets/layout';
+import { Tap } from './widgets/tap';
 
 // Shown, untranslated, while the server has published no configuration at all.
 const pilotNotice =
@@ -73,13 +75,13 @@ function noticeStyles() {
     },
     badgeText: fig(10, { w: 700, c: palette.ink, ls: 0.4 }),
     body: { flex: 1, ...fig(12.5, { c: palette.slate, h: 1.4 }) },
-    close: { paddingHorizontal: px(6), marginTop: -px(3) },
+    close: { paddingHorizontal: px(8), paddingBottom: px(6), marginTop: -px(4), marginRight: -px(2) },
     closeGlyph: fig(18, { c: palette.slate, h: 1 }),
   });
 }
 
 /** The service notice from the server's configuration, as a dismissible banner; nothing without one. */
-export function BetaNotice({ margin }: { margin?: Insets }) {
+export function BetaNotice({ margin }: { margin?: Edges }) {
   useLang();
   const { dismissed } = useObserved(dismissal);
   const styles = useScaled(noticeStyles);
@@ -97,21 +99,15 @@ export function BetaNotice({ margin }: { margin?: Insets }) {
   }, [dismissed]);
 
   if (dismissed || !notice) return null;
-  const outer = {
-    marginTop: px(margin?.top ?? 0),
-    marginRight: px(margin?.right ?? 0),
-    marginBottom: px(margin?.bottom ?? 0),
-    marginLeft: px(margin?.left ?? 0),
-  };
   return (
-    <View style={[styles.box, outer]}>
+    <View style={[styles.box, marginOf(margin)]}>
       <View style={styles.badge}>
         <Text style={styles.badgeText}>{t('BETA')}</Text>
       </View>
       <Text style={styles.body}>{notice}</Text>
-      <Pressable role="button" onPress={() => dismissal.dismiss()} hitSlop={px(10)} style={styles.close}>
+      <Tap accessibilityRole="button" onPress={() => dismissal.dismiss()} style={styles.close}>
         <Text style={styles.closeGlyph}>×</Text>
-      </Pressable>
+      </Tap>
     </View>
   );
 }

@@ -1,0 +1,63 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { fakePhotos, samplePhoto } from '../../../test/fake_photos';
+import { renderInApp } from '../../../test/render';
+import { Lang } from '../i18n';
+import type { PhotoFile } from '../platform/http';
+import { OverlayHost } from './overlays';
+import { pickPhoto } from './pick_photo';
+
+beforeEach(async () => {
+  await Lang.I.set('en');
+  renderInApp(<OverlayHost />);
+});
+
+function openPicker(isShown?: () => boolean): Promise<PhotoFile | undefined> {
+  let picking: Promise<PhotoFile | undefined> = Promise.resolve(undefined);
+  act(() => {
+    picking = pickPhoto(undefined, isShown);
+  });
+  return picking;
+}
+
+it.each([
+  ['Take a photo', 'camera'],
+  ['Choose from gallery', 'gallery'],
+])('"%s" opens the %s and hands back the photo', async (button, source) => {
+  const photos = fakePhotos(samplePhoto);
+  const picking = openPicker();
+  fireEvent.press(screen.getByRole('button', { name: button }));
+  expect(await act(() => picking)).toEqual(samplePhoto);
+  expect(photos.opened).toEqual([source]);
+  expect(screen.queryByRole('button', { name: button })).toBeNull();
+});
+
+it('gives nothing and says nothing when the sheet is swiped away', async () => {
+  const photos = fakePhotos(samplePhoto);
+  const picking = openPicker();
+  fireEvent.press(screen.getByTestId('overlay-barrier'));
+  expect(await act(() => picking)).toBeUndefined();
+  expect(photos.opened).toEqual([]);
+  expect(screen.queryByRole('alert')).toBeNull();
+});
+
+it('gives nothing and says nothing when the customer cancels the picker', async () => {
+  fakePhotos(undefined);
+  expect(await act(() => pickPhoto('camera'))).toBeUndefined();
+  expect(screen.queryByRole('alert')).toBeNull();
+});
+
+it.each([
+  ['camera', "Couldn't open the camera."],
+  ['gallery', "Couldn't open the gallery."],
+] as const)('tells the customer when the %s is refused', async (source, message) => {
+  fakePhotos('refused');
+  expect(await act(() => pickPhoto(source))).toBeUndefined();
+  expect(screen.getByRole('alert')).toHaveTextContent(message);
+});
+
+it('keeps quiet about a refusal once the calling screen is gone', async () => {
+  fakePhotos('refused');
+  expect(await act(() => pickPhoto('camera', () => false))).toBeUndefined();
+  expect(screen.queryByRole('alert')).toBeNull();
+});
