@@ -5,11 +5,17 @@ import type { ReactElement } from 'react';
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Lang } from '../src/core/i18n';
 import { loadAppFonts } from '../src/core/platform/fonts';
 import { responsiveBuilder } from '../src/core/responsive';
 
 // Loaded up front, as the app does, so the root builder has nothing left to load while a test runs.
 beforeAll(loadAppFonts);
+
+// Tests read the screen in English, the translation keys themselves; a test about another language sets it.
+beforeEach(() => {
+  Lang.I.code = 'en';
+});
 
 export interface TestWindow {
   width: number;
@@ -45,8 +51,12 @@ export function renderInApp(ui: ReactElement, window: TestWindow = phoneWindow):
   return render(withSafeArea(responsiveBuilder(ui), window));
 }
 
-/** Re-renders after a window change, keeping what was mounted. */
-export function resizeApp(result: RenderResult, ui: ReactElement, window: TestWindow): void {
+/** Re-renders with new content or a new window, keeping what stays mounted. */
+export function rerenderInApp(
+  result: RenderResult,
+  ui: ReactElement,
+  window: TestWindow = phoneWindow,
+): void {
   act(() => setWindow(window));
   result.rerender(withSafeArea(responsiveBuilder(ui), window));
 }

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { renderInApp, resizeApp } from '../../test/render';
+import { renderInApp, rerenderInApp } from '../../test/render';
 import { ResponsiveGrid } from './responsive';
 import { fig, px } from './theme';
 
@@ -36,7 +36,7 @@ describe('design scale', () => {
   it('frames a window only once it is wider than 720, at 720', () => {
     const app = renderInApp(<Probe />, { width: 720, height: 1000 });
     expect(isFramed()).toBe(false);
-    resizeApp(app, <Probe />, { width: 721, height: 1000 });
+    rerenderInApp(app, <Probe />, { width: 721, height: 1000 });
     expect(isFramed()).toBe(true);
     expect(styleOf(screen.getByTestId('app-frame')).width).toBe(720);
     // The content keeps its state across the switch: the same text is still mounted.
@@ -45,7 +45,7 @@ describe('design scale', () => {
 
   it('follows the window when it is resized', () => {
     const app = renderInApp(<Probe />, { width: 390, height: 844 });
-    resizeApp(app, <Probe />, { width: 320, height: 700 });
+    rerenderInApp(app, <Probe />, { width: 320, height: 700 });
     expect(probeScale()).toBeCloseTo(0.83, 5);
   });
 });

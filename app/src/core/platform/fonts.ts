@@ -5,6 +5,7 @@ import {
   DMSans_700Bold,
   DMSans_800ExtraBold,
 } from '@expo-google-fonts/dm-sans';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { isLoaded, loadAsync, useFonts } from 'expo-font';
 
 export type FontWeight = 400 | 500 | 600 | 700 | 800;
@@ -18,7 +19,9 @@ const faceNames: Readonly<Record<FontWeight, string>> = {
   800: 'DMSans_800ExtraBold',
 };
 
+// The icon font loads with the text faces, so icons are drawn in the first frame that has text.
 const faces = {
+  ...Ionicons.font,
   DMSans_400Regular,
   DMSans_500Medium,
   DMSans_600SemiBold,
@@ -27,7 +30,7 @@ const faces = {
 };
 
 /**
- * Loads the DM Sans faces. True once loading has settled, also when it failed: text then keeps the
+ * Loads the DM Sans faces and the icon font. True once loading has settled, also when it failed: text then keeps the
  * system font rather than holding the app back.
  */
 export function useAppFonts(): boolean {

@@ -1,0 +1,221 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps, ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { t } from '../i18n';
+import { fig, palette, px, useScaled } from '../theme';
+import { Tap } from './tap';
+
+/** `coral` looks like `accept`; the rate sheet names it so. */
+export type BtnKind = 'accept' | 'coral' | 'reject' | 'ready' | 'danger';
+
+const looks: Readonly<Record<BtnKind, { fill: string; text: string; border?: string }>> = {
+  accept: { fill: palette.teal, text: palette.white },
+  coral: { fill: palette.teal, text: palette.white },
+  reject: { fill: palette.white, text: palette.teal, border: palette.teal },
+  ready: { fill: palette.yellow, text: palette.ink },
+  danger: { fill: palette.white, text: palette.coral, border: palette.coral },
+};
+
+const halfAlpha = (hex: string) => `${hex}80`;
+
+const styles = () =>
+  StyleSheet.create({
+    btn: {
+      minHeight: px(46),
+      paddingHorizontal: px(10),
+      paddingVertical: px(8),
+      borderRadius: px(12),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    spinner: { width: px(18), height: px(18), alignItems: 'center', justifyContent: 'center' },
+    link: { alignSelf: 'center', paddingHorizontal: px(8), paddingVertical: px(6) },
+    bar: { backgroundColor: palette.page, paddingHorizontal: px(20), paddingTop: px(10) },
+    prompt: {
+      minHeight: px(50),
+      flexDirection: 'row',
+      alignItems: 'center',
+      columnGap: px(8),
+      paddingHorizontal: px(15),
+      paddingVertical: px(10),
+      backgroundColor: palette.paleTeal,
+      borderWidth: 1,
+      borderColor: palette.softTealLine,
+      borderRadius: px(12),
+    },
+    promptText: { flex: 1, ...fig(14, { c: palette.slate }) },
+    promptAction: fig(15, { w: 700, c: palette.teal }),
+    round: {
+      width: px(41),
+      height: px(41),
+      borderRadius: px(20.5),
+      borderWidth: 1,
+      borderColor: palette.hairline,
+      backgroundColor: palette.white,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    dot: {
+      position: 'absolute',
+      top: px(8.5),
+      right: px(8.5),
+      width: px(8),
+      height: px(8),
+      borderRadius: px(4),
+      borderWidth: 1,
+      borderColor: palette.white,
+      backgroundColor: palette.coral,
+    },
+  });
+
+export interface BtnFullProps {
+  label: string;
+  kind?: BtnKind;
+  /** Without an action the button is disabled and dimmed. */
+  onPress?: () => void;
+  /** A spinner replaces the label and taps are ignored; the colours stay. */
+  busy?: boolean;
+}
+
+export function BtnFull({ label, kind = 'accept', onPress, busy = false }: BtnFullProps): ReactElement {
+  const s = useScaled(styles);
+  const look = looks[kind];
+  const disabled = !onPress;
+  // A bordered button fades its border and label; a filled one only its fill.
+  const fill = disabled && !look.border ? halfAlpha(look.fill) : look.fill;
+  const text = disabled && look.border ? halfAlpha(look.text) : look.text;
+  const border = look.border && (disabled ? halfAlpha(look.border) : look.border);
+  return (
+    <Tap
+      onPress={busy ? undefined : onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy }}
+      style={[s.btn, { backgroundColor: fill }, border ? { borderWidth: 1, borderColor: border } : null]}
+    >
+      {busy ? (
+        <View style={s.spinner}>
+          <ActivityIndicator testID="btn-spinner" size="small" color={text} />
+        </View>
+      ) : (
+        <Text style={[fig(15, { w: 700, h: 1.25, c: text }), { textAlign: 'center' }]}>{label}</Text>
+      )}
+    </Tap>
+  );
+}
+
+export interface TextLinkProps {
+  text: string;
+  onPress?: () => void;
+  color?: string;
+  bold?: boolean;
+}
+
+export function TextLink({ text, onPress, color = palette.teal, bold = true }: TextLinkProps): ReactElement {
+  const s = useScaled(styles);
+  return (
+    <Tap
+      onPress={onPress}
+      accessibilityRole={onPress ? 'button' : 'text'}
+      accessibilityLabel={text}
+      style={s.link}
+    >
+      <Text style={[fig(13.5, { w: bold ? 700 : 400, c: color }), { textAlign: 'center' }]}>{text}</Text>
+    </Tap>
+  );
+}
+
+export interface CtaBarProps {
+  label: string;
+  trailing: string;
+  onPress?: () => void;
+}
+
+/** The bottom bar with the screen's main action, e.g. "View Cart → · ₹450". */
+export function CtaBar({ label, trailing, onPress }: CtaBarProps): ReactElement {
+  const s = useScaled(styles);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[s.bar, { paddingBottom: px(26) + insets.bottom }]}>
+      <BtnFull label={trailing ? `${label} · ${trailing}` : label} onPress={onPress} />
+    </View>
+  );
+}
+
+export interface SaveBarProps {
+  label: string;
+  onPress?: () => void;
+  busy?: boolean;
+}
+
+export function SaveBar({ label, onPress, busy = false }: SaveBarProps): ReactElement {
+  const s = useScaled(styles);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[s.bar, { paddingBottom: px(12) + insets.bottom }]}>
+      <BtnFull label={label} onPress={onPress} busy={busy} />
+    </View>
+  );
+}
+
+export interface RegisterPromptProps {
+  lead: string;
+  action: string;
+  onPress: () => void;
+}
+
+export function RegisterPrompt({ lead, action, onPress }: RegisterPromptProps): ReactElement {
+  const s = useScaled(styles);
+  return (
+    <Tap
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${lead} ${action}`}
+      style={s.prompt}
+    >
+      <Text style={s.promptText}>
+        {`${lead}  `}
+        <Text style={s.promptAction}>{action}</Text>
+      </Text>
+      <Ionicons name="chevron-forward" size={px(24)} color={palette.teal} />
+    </Tap>
+  );
+}
+
+export type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export interface RoundIconButtonProps {
+  icon: IconName;
+  dot?: boolean;
+  onPress?: () => void;
+  accessibilityLabel: string;
+}
+
+// Hook-free: React's hook rules do not take a name with a leading underscore for a component.
+export function _RoundIconButton({
+  icon,
+  dot = false,
+  onPress,
+  accessibilityLabel,
+}: RoundIconButtonProps): ReactElement {
+  const s = styles();
+  return (
+    <Tap onPress={onPress} accessibilityRole="button" accessibilityLabel={accessibilityLabel} style={s.round}>
+      <Ionicons name={icon} size={px(21)} color={palette.teal} />
+      {dot ? <View style={s.dot} /> : null}
+    </Tap>
+  );
+}
+
+export function BellButton({ dot = false, onPress }: { dot?: boolean; onPress?: () => void }): ReactElement {
+  return (
+    <_RoundIconButton
+      icon="notifications-outline"
+      dot={dot}
+      onPress={onPress}
+      accessibilityLabel={t('Notifications')}
+    />
+  );
+}

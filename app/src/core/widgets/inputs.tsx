@@ -1,0 +1,243 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import {
+  Animated,
+  Easing,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { t } from '../i18n';
+import { fig, palette, px, useScaled, useZmTheme } from '../theme';
+import { Tap } from './tap';
+
+export interface SegToggleProps {
+  labels: readonly string[];
+  selected: number;
+  onChanged: (index: number) => void;
+}
+
+const segStyles = () =>
+  StyleSheet.create({
+    track: { flexDirection: 'row', backgroundColor: palette.track, borderRadius: px(12), padding: px(4) },
+    segment: { flex: 1, alignItems: 'center', paddingVertical: px(9), borderRadius: px(9) },
+    selected: { backgroundColor: palette.white, boxShadow: `0px ${px(2)}px ${px(5)}px rgba(0, 0, 0, 0.08)` },
+    on: fig(14, { w: 700, c: palette.teal }),
+    off: fig(14, { w: 700, c: palette.grey }),
+  });
+
+/** A two-way choice; labels are shown as passed in. */
+export function SegToggle({ labels, selected, onChanged }: SegToggleProps): ReactElement {
+  const s = useScaled(segStyles);
+  return (
+    <View style={s.track}>
+      {labels.map((label, i) => (
+        <Tap
+          key={i}
+          onPress={() => onChanged(i)}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityState={{ selected: i === selected }}
+          style={[s.segment, i === selected && s.selected]}
+        >
+          <Text style={i === selected ? s.on : s.off}>{label}</Text>
+        </Tap>
+      ))}
+    </View>
+  );
+}
+
+export interface ZmSwitchProps {
+  value: boolean;
+  onChanged: (value: boolean) => void;
+  accessibilityLabel?: string;
+}
+
+const trackWidth = 46;
+const knob = 20;
+const trackInset = 3.5;
+
+const switchStyles = () =>
+  StyleSheet.create({
+    track: { width: px(trackWidth), height: px(27), borderRadius: px(14), padding: px(trackInset) },
+    knob: { width: px(knob), height: px(knob), borderRadius: px(knob / 2), backgroundColor: palette.white },
+  });
+
+/** Shows `value` only: it moves when its owner re-renders it with the new value. */
+export function ZmSwitch({ value, onChanged, accessibilityLabel }: ZmSwitchProps): ReactElement {
+  const s = useScaled(switchStyles);
+  const [position] = useState(() => new Animated.Value(value ? 1 : 0));
+  useEffect(() => {
+    const move = Animated.timing(position, {
+      toValue: value ? 1 : 0,
+      duration: 150,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    move.start();
+    return () => move.stop();
+  }, [position, value]);
+
+  const travel = px(trackWidth - 2 * trackInset - knob);
+  return (
+    <Tap
+      onPress={() => onChanged(!value)}
+      accessibilityRole="switch"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ checked: value }}
+    >
+      <Animated.View
+        style={[
+          s.track,
+          {
+            backgroundColor: position.interpolate({
+              inputRange: [0, 1],
+              outputRange: [palette.line, palette.teal],
+            }),
+          },
+        ]}
+      >
+        <Animated.View
+          style={[
+            s.knob,
+            {
+              transform: [
+                { translateX: position.interpolate({ inputRange: [0, 1], outputRange: [0, travel] }) },
+              ],
+            },
+          ]}
+        />
+      </Animated.View>
+    </Tap>
+  );
+}
+
+export interface FieldLabelProps {
+  text: string;
+  optional?: boolean;
+}
+
+const labelStyles = () =>
+  StyleSheet.create({
+    label: { ...fig(12.5, { c: palette.grey }), marginBottom: px(5) },
+    optional: fig(12.5, { c: palette.lightGrey }),
+  });
+
+export function FieldLabel({ text, optional = false }: FieldLabelProps): ReactElement {
+  const s = useScaled(labelStyles);
+  return (
+    <Text style={s.label}>
+      {text}
+      {optional ? <Text style={s.optional}>{` ${t('(optional)')}`}</Text> : null}
+    </Text>
+  );
+}
+
+/** Applied to every edit of a field, in order. */
+export type TextFilter = (text: string) => string;
+
+/** Keeps only the characters that match `pattern` (one character at a time). */
+export function allowOnly(pattern: RegExp): TextFilter {
+  const single = new RegExp(`^(?:${pattern.source})$`, pattern.flags.replace('g', ''));
+  return (text) =>
+    Array.from(text)
+      .filter((ch) => single.test(ch))
+      .join('');
+}
+
+export interface ZmFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  hint?: string;
+  keyboardType?: KeyboardTypeOptions;
+  obscure?: boolean;
+  optional?: boolean;
+  maxLines?: number;
+  minLines?: number;
+  filters?: readonly TextFilter[];
+  /** Space around the label and the input. */
+  style?: StyleProp<ViewStyle>;
+  /** Design units; fields of several lines only. */
+  minHeight?: number;
+}
+
+const multiLineHeight = 1.45;
+
+/** A labelled text field; the text belongs to the screen. */
+export function ZmField({
+  label,
+  value,
+  onChangeText,
+  hint,
+  keyboardType,
+  obscure = false,
+  optional = false,
+  maxLines = 1,
+  minLines,
+  filters,
+  style,
+  minHeight,
+}: ZmFieldProps): ReactElement {
+  const theme = useZmTheme();
+  const [focused, setFocused] = useState(false);
+  const multiLine = maxLines >= 2;
+  const { input } = theme;
+
+  const box: ViewStyle = {
+    borderWidth: 1,
+    borderColor: focused ? input.focusedBorder : input.border,
+    borderRadius: input.radius,
+    backgroundColor: input.fill,
+    paddingHorizontal: input.paddingHorizontal,
+  };
+  let sizing: ViewStyle;
+  if (multiLine) {
+    const lineHeight = (input.text.fontSize ?? 0) * multiLineHeight;
+    const lines = Math.max(minLines ?? 4, 1);
+    sizing = {
+      paddingVertical: input.paddingVertical,
+      minHeight: Math.max(
+        lines * lineHeight + 2 * input.paddingVertical,
+        minHeight === undefined ? 0 : px(minHeight),
+      ),
+      maxHeight: Math.max(maxLines, lines) * lineHeight + 2 * input.paddingVertical,
+      textAlignVertical: 'top',
+    } as ViewStyle;
+  } else {
+    // Exactly 45 high with the text in the middle; a line height would shift it on iOS.
+    sizing = { height: px(45), paddingVertical: 0 };
+  }
+  const text = multiLine
+    ? { ...input.text, lineHeight: (input.text.fontSize ?? 0) * multiLineHeight }
+    : { ...input.text, lineHeight: undefined };
+
+  const change = (next: string) => onChangeText((filters ?? []).reduce((acc, filter) => filter(acc), next));
+
+  return (
+    <View style={style}>
+      <FieldLabel text={label} optional={optional} />
+      <TextInput
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={change}
+        placeholder={hint}
+        placeholderTextColor={input.hint.color as string}
+        keyboardType={keyboardType ?? 'default'}
+        secureTextEntry={obscure}
+        // Passwords are typed exactly: no capital letter, no smart punctuation.
+        autoCapitalize={obscure ? 'none' : 'sentences'}
+        autoCorrect={!obscure}
+        multiline={multiLine}
+        numberOfLines={multiLine ? (minLines ?? 4) : undefined}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[box, sizing, text]}
+      />
+    </View>
+  );
+}

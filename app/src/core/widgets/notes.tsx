@@ -1,0 +1,79 @@
+import type { ReactElement, ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { t } from '../i18n';
+import { fig, palette, px, useScaled, useZmTheme } from '../theme';
+import { BtnFull } from './buttons';
+import { ZmCard } from './cards';
+import { paddingOf, type Edges } from './layout';
+
+const styles = () =>
+  StyleSheet.create({
+    hint: fig(12.5, { c: palette.grey, h: 1.4 }),
+    empty: {
+      ...fig(13.5, { c: palette.grey }),
+      textAlign: 'center',
+      paddingHorizontal: px(15),
+      paddingVertical: px(40),
+    },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    errorSpace: { flex: 1, justifyContent: 'center', padding: px(20) },
+    errorTitle: { ...fig(15, { w: 700, c: palette.coral }), textAlign: 'center', marginBottom: px(7) },
+    errorBody: { ...fig(13, { c: palette.grey, h: 1.45 }), textAlign: 'center', marginBottom: px(18) },
+  });
+
+export interface HintProps {
+  text?: string;
+  /** Nested texts with their own looks; shown instead of `text` when given. */
+  rich?: ReactNode;
+  padding?: Edges;
+}
+
+export function Hint({ text, rich, padding }: HintProps): ReactElement {
+  const s = useScaled(styles);
+  return (
+    <View style={paddingOf(padding)}>
+      <Text style={s.hint}>{rich ?? text}</Text>
+    </View>
+  );
+}
+
+export function EmptyNote({ text }: { text: string }): ReactElement {
+  const s = useScaled(styles);
+  return <Text style={s.empty}>{text}</Text>;
+}
+
+// The client's message for a server it could not reach starts so; it says nothing a customer can act on.
+const unreachable = "Can't reach";
+
+export interface ErrorRetryProps {
+  message: string;
+  onRetry: () => void;
+}
+
+/** What a screen shows when its first load failed. */
+export function ErrorRetry({ message, onRetry }: ErrorRetryProps): ReactElement {
+  const s = useScaled(styles);
+  const offline = message.startsWith(unreachable);
+  return (
+    <View style={s.errorSpace}>
+      <ZmCard border={palette.coral} padding={{ horizontal: 21, bottom: 21, top: 22 }}>
+        <Text accessibilityRole="header" style={s.errorTitle}>
+          {offline ? t('No internet') : t('Something went wrong')}
+        </Text>
+        <Text style={s.errorBody}>{offline ? t('Check your connection') : message}</Text>
+        <BtnFull label={t('Retry')} kind="reject" onPress={onRetry} />
+      </ZmCard>
+    </View>
+  );
+}
+
+export function Loading(): ReactElement {
+  const s = useScaled(styles);
+  const theme = useZmTheme();
+  return (
+    <View style={s.centred}>
+      <ActivityIndicator color={theme.spinner} />
+    </View>
+  );
+}

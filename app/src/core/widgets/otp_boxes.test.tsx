@@ -1,0 +1,64 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { renderInApp, rerenderInApp } from '../../../test/render';
+import { OtpBoxes } from './otp_boxes';
+
+function CodeStage({ onCompleted }: { onCompleted: () => void }) {
+  const [code, setCode] = useState('');
+  return <OtpBoxes value={code} onChangeText={setCode} onCompleted={onCompleted} />;
+}
+
+function setup() {
+  const onCompleted = jest.fn();
+  const app = renderInApp(<CodeStage onCompleted={onCompleted} />);
+  const field = () => screen.getByLabelText('Enter the code');
+  const type = (text: string) => fireEvent.changeText(field(), text);
+  const shown = () => field().props.value as string;
+  return { app, onCompleted, type, shown };
+}
+
+describe('OtpBoxes', () => {
+  it.each([
+    ['12a4', '124'],
+    ['1 2-3', '123'],
+    ['123 456 789', '123456'],
+    ['+91 98765 43210', '919876'],
+    ['abc', ''],
+  ])('typing %p keeps %p', (typed, kept) => {
+    const { type, shown } = setup();
+    type(typed);
+    expect(shown()).toBe(kept);
+  });
+
+  it('shows each digit in its own box', () => {
+    const { type } = setup();
+    type('4071');
+    // The boxes are drawn for the eye only; screen readers get the field.
+    for (const digit of ['4', '0', '7', '1']) {
+      expect(screen.getByText(digit, { includeHiddenElements: true })).toBeOnTheScreen();
+    }
+  });
+
+  it('completes once when a pasted code fills the six boxes', () => {
+    const { type, onCompleted } = setup();
+    type('123 456 789');
+    expect(onCompleted).toHaveBeenCalledTimes(1);
+  });
+
+  it('completes on the sixth digit, not again on a re-render or an extra digit, and again after a fix', () => {
+    const { app, type, onCompleted } = setup();
+    type('12345');
+    expect(onCompleted).not.toHaveBeenCalled();
+    type('123456');
+    expect(onCompleted).toHaveBeenCalledTimes(1);
+
+    rerenderInApp(app, <CodeStage onCompleted={onCompleted} />);
+    type('1234567');
+    expect(onCompleted).toHaveBeenCalledTimes(1);
+
+    type('12345');
+    type('123456');
+    expect(onCompleted).toHaveBeenCalledTimes(2);
+  });
+});
