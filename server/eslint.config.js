@@ -12,4 +12,9 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['log', 'error'] }],
     },
   },
+  {
+    // Tests read replies as loose JSON, the way the app does.
+    files: ['test/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
 );

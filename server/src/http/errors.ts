@@ -5,7 +5,7 @@ type ValidationIssue = NonNullable<FastifyError['validation']>[number];
 
 /** Patterns fail with a text that says what the field should look like. */
 const PATTERN_MESSAGES: Record<string, string> = {
-  phone: 'Enter a valid 10-digit mobile number.',
+  phone: 'Enter a valid 10-digit mobile phone number.',
   code: 'Enter the 6-digit code from the SMS.',
   latitude: 'Pin the location again: the latitude is not valid.',
   longitude: 'Pin the location again: the longitude is not valid.',

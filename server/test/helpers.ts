@@ -1,0 +1,123 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { buildApp, type BuildOptions } from '../src/app.ts';
+
+/** A cheap scrypt cost: the production cost would make every sign-in in the suite take ~200 ms. */
+export const TEST_PASSWORD_COST = 10;
+export const DEMO_PHONE = '9876543210';
+export const DEMO_PASSWORD = 'zelmora123';
+export const VENDOR_PASSWORD = 'shop12345';
+export const INFOPARK = { lat: 10.01, lng: 76.36 };
+
+export interface Reply<T = any> {
+  status: number;
+  body: T;
+}
+
+export interface TestServer {
+  base: string;
+  dir: string;
+  dbPath: string;
+  /** Codes the SMS module would have sent, by phone number. */
+  codes: Map<string, string>;
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  call<T = any>(method: string, path: string, options?: { body?: unknown; token?: string; form?: FormData }): Promise<Reply<T>>;
+  close(): Promise<void>;
+}
+
+export async function startServer(
+  options: Partial<BuildOptions> = {},
+  existing?: { dir: string },
+): Promise<TestServer> {
+  const dir = existing?.dir ?? mkdtempSync(join(tmpdir(), 'zelmora-test-'));
+  const dbPath = join(dir, 'zelmora.db');
+  const codes = new Map<string, string>();
+  let offset = 0;
+  const app = await buildApp({
+    dbPath,
+    passwordCost: TEST_PASSWORD_COST,
+    smsSink: (phone, code) => codes.set(phone, code),
+    clock: () => new Date(Date.now() + offset),
+    ...options,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+
+  return {
+    base,
+    dir,
+    dbPath,
+    codes,
+    advance: (ms) => {
+      offset += ms;
+    },
+    async call(method, path, { body, token, form } = {}) {
+      const headers: Record<string, string> = {};
+      if (token) headers.authorization = `Bearer ${token}`;
+      if (body !== undefined) headers['content-type'] = 'application/json';
+      const res = await fetch(`${base}/api/${path}`, {
+        method,
+        headers,
+        body: form ?? (body === undefined ? undefined : JSON.stringify(body)),
+      });
+      const text = await res.text();
+      return { status: res.status, body: text ? JSON.parse(text) : null };
+    },
+    async close() {
+      await app.close();
+      if (!existing) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function login(server: TestServer, phone = DEMO_PHONE, password = DEMO_PASSWORD, role = 'customer') {
+  const res = await server.call('POST', 'auth/login/', { body: { phone, password, role } });
+  if (res.status !== 200) throw new Error(`login failed: ${res.status} ${JSON.stringify(res.body)}`);
+  return res.body.access as string;
+}
+
+/** Seeded shop n (1-based) in the order of the seed: 1 is Kakkanad Fresh Fish, 2 Infopark Meat Centre, … */
+export function vendorLogin(server: TestServer, shop: number) {
+  return login(server, `90000000${String(shop).padStart(2, '0')}`, VENDOR_PASSWORD, 'vendor');
+}
+
+/** A new customer with one address near Infopark. */
+export async function newCustomer(server: TestServer, phone: string) {
+  const res = await server.call('POST', 'auth/register/', {
+    body: { role: 'customer', first_name: 'Test', last_name: '', phone, language: 'en', password: 'secret99' },
+  });
+  const token = res.body.access as string;
+  const address = await server.call('POST', 'customer/addresses/', {
+    token,
+    body: { label: 'Home', line1: 'Infopark Rd', line2: '', latitude: '10.010000', longitude: '76.360000', is_default: true },
+  });
+  return { token, addressId: address.body.id as number };
+}
+
+export async function shopItems(server: TestServer, token: string, vendorId: number) {
+  const res = await server.call('GET', `customer/vendors/${vendorId}/`, { token });
+  return res.body.items as { id: number; name: string; stock_qty: number; unit: string }[];
+}
+
+/** The id of a seeded product by name in a shop. */
+export async function productId(server: TestServer, token: string, vendorId: number, name: string) {
+  const item = (await shopItems(server, token, vendorId)).find((i) => i.name === name);
+  if (!item) throw new Error(`no product ${name} in shop ${vendorId}`);
+  return item.id;
+}
+
+export const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
+export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
+
+export async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string): Promise<T> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}: ${JSON.stringify(value)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
