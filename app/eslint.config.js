@@ -11,6 +11,7 @@ const deviceModules = [
   'expo-application',
   'expo-constants',
   'expo-font',
+  'expo-status-bar',
 ];
 
 module.exports = defineConfig([

@@ -22,7 +22,9 @@ function freePort(): Promise<number> {
     probe.once('error', fail);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
+      probe.close(() =>
+        typeof address === 'object' && address ? done(address.port) : fail(new Error('no port')),
+      );
     });
   });
 }
@@ -68,7 +70,8 @@ export interface Stack {
 }
 
 export async function startStack(env: Record<string, string> = {}): Promise<Stack> {
-  if (!existsSync(join(webBuild, 'index.html'))) throw new Error('No web build: run `npm test` from the root.');
+  if (!existsSync(join(webBuild, 'index.html')))
+    throw new Error('No web build: run `npm test` from the root.');
   const scratch = mkdtempSync(join(tmpdir(), 'zelmora-e2e-'));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
@@ -115,7 +118,11 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') pageErrors.push(message.text());
+    // The browser logs every non-2xx reply as an error; the API answers 4xx by design (a 404 config
+    // means "no notice"), and the app handles those itself.
+    const apiReply =
+      message.text().startsWith('Failed to load resource') && message.location().url.includes('/api/');
+    if (message.type() === 'error' && !apiReply) pageErrors.push(message.text());
   });
   page.on('pageerror', (error) => pageErrors.push(error.message));
   mkdirSync(screenshotDir, { recursive: true });

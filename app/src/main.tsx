@@ -1,15 +1,115 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import React from 'react';
-import { Text, View } from 'react-native';
+import { useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-function ZelmoraCustomer() {
+import { Api } from './core/api';
+import { Lang } from './core/i18n';
+import { loadAppFonts } from './core/platform/fonts';
+import { AppStatusBar } from './core/platform/status_bar';
+import { responsiveBuilder } from './core/responsive';
+import { palette, useZmTheme } from './core/theme';
+import { Loading } from './core/widgets/notes';
+import { OverlayHost } from './core/widgets/overlays';
+import { navigationRef, settleClosedScreens } from './navigation/navigation';
+import { linking, type RootStackParamList } from './navigation/routes';
+import { AuthScreen } from './screens/auth_screen';
+import { MainShell } from './screens/main_shell';
+import { Cart, CartContext } from './state/cart';
+import { Session, SessionContext, useSession } from './state/session';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The shared objects of one run: made once, never replaced. */
+export interface SharedState {
+  session: Session;
+  cart: Cart;
+}
+
+/** Restores the token, the language and the fonts; a failing device store starts signed out in Malayalam. */
+export async function prepare(): Promise<void> {
+  await Api.I.load().catch(() => undefined);
+  await Lang.I.load().catch(() => undefined);
+  await loadAppFonts();
+}
+
+export function createSharedState(): SharedState {
+  const session = new Session();
+  void session.bootstrap();
+  return { session, cart: new Cart() };
+}
+
+/** Loading view, sign-in or the signed-in shell, from the session alone. */
+function UserSwitch(): ReactElement {
+  const session = useSession();
+  if (session.loading) {
+    return (
+      <View style={styles.loading}>
+        <Loading />
+      </View>
+    );
+  }
+  return session.user === null ? <AuthScreen /> : <MainShell />;
+}
+
+function Navigator(): ReactElement {
+  const theme = useZmTheme();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F1F5F5' }}>
-      <Text accessibilityRole="header">Zelmora</Text>
-    </View>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      linking={linking}
+      documentTitle={{ formatter: () => 'Zelmora' }}
+      onStateChange={settleClosedScreens}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade', animationDuration: 200 }}>
+        <Stack.Screen name="Home" component={UserSwitch} />
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }
 
-export async function main(): Promise<void> {
-  registerRootComponent(ZelmoraCustomer);
+export function ZelmoraCustomer({ shared }: { shared: SharedState }): ReactElement {
+  return (
+    <SessionContext.Provider value={shared.session}>
+      <CartContext.Provider value={shared.cart}>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <AppStatusBar />
+          {responsiveBuilder(
+            <>
+              <Navigator />
+              <OverlayHost />
+            </>,
+          )}
+        </SafeAreaProvider>
+      </CartContext.Provider>
+    </SessionContext.Provider>
+  );
 }
+
+/** Draws the page colour until the stored token and language are back, so the first screen is right. */
+function App(): ReactElement {
+  const [shared, setShared] = useState<SharedState | null>(null);
+  useEffect(() => {
+    let shown = true;
+    void prepare().then(() => {
+      if (shown) setShared(createSharedState());
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return shared ? <ZelmoraCustomer shared={shared} /> : <View style={styles.loading} />;
+}
+
+// The native side asks for the root component as soon as the bundle runs, so it is registered at once
+// and the start-up work happens inside it.
+export async function main(): Promise<void> {
+  registerRootComponent(App);
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: palette.page },
+});

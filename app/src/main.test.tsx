@@ -1,0 +1,70 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { fakeServer, type FakeRoute } from '../test/fake_fetch';
+import { testStores } from '../test/setup';
+import { Lang, t } from './core/i18n';
+import { createSharedState, prepare, ZelmoraCustomer } from './main';
+
+// The safe-area provider waits for a native measurement that never comes under test.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const signedIn: Record<string, FakeRoute> = {
+  'GET auth/me/': { json: { user: { name: 'Asha', phone: '9876543210' } } },
+  'GET customer/addresses/': { json: [] },
+  'GET app/config/': { status: 404, json: { detail: 'Not found.' } },
+};
+
+async function launch() {
+  await prepare();
+  render(<ZelmoraCustomer shared={createSharedState()} />);
+}
+
+beforeEach(() => {
+  Lang.I.code = 'ml';
+});
+
+describe('start-up', () => {
+  it('goes straight to sign-in without a stored token, asking the server nothing about the user', async () => {
+    const server = fakeServer(signedIn);
+    await launch();
+    expect(await screen.findByText(t('Welcome to Zelmora'))).toBeTruthy();
+    expect(server.requests.map((r) => r.route)).not.toContain('GET auth/me/');
+  });
+
+  it('restores a stored token into the shell', async () => {
+    testStores.secure.data.set('access', 'tok');
+    const server = fakeServer(signedIn);
+    await launch();
+    expect(await screen.findByText(`${t('Hello!')} Asha`)).toBeTruthy();
+    expect(server.requests[0].headers.Authorization).toBe('Bearer tok');
+  });
+
+  it('forgets a token the server rejects and shows sign-in', async () => {
+    testStores.secure.data.set('access', 'expired');
+    fakeServer({ ...signedIn, 'GET auth/me/': { status: 401, json: { detail: 'Invalid token.' } } });
+    await launch();
+    expect(await screen.findByText(t('Welcome to Zelmora'))).toBeTruthy();
+    expect(testStores.secure.data.has('access')).toBe(false);
+  });
+
+  it.each<[string, string, FakeRoute]>([
+    ['the server is unreachable', 'GET auth/me/', { networkError: true }],
+    ['the address list fails', 'GET customer/addresses/', { status: 500 }],
+  ])('keeps the token for the next launch when %s', async (_case, route, failing) => {
+    testStores.secure.data.set('access', 'tok');
+    fakeServer({ ...signedIn, [route]: failing });
+    await launch();
+    expect(await screen.findByText(t('Welcome to Zelmora'))).toBeTruthy();
+    expect(testStores.secure.data.get('access')).toBe('tok');
+  });
+
+  it('draws the first screen in the language stored earlier', async () => {
+    testStores.kv.data.set('lang', 'hi');
+    fakeServer(signedIn);
+    await launch();
+    await waitFor(() => expect(screen.getByText('Zelmora में आपका स्वागत है')).toBeTruthy());
+  });
+});
