@@ -4,13 +4,19 @@ import { Modal, Pressable, Text } from 'react-native';
 import { renderInApp } from '../../../test/render';
 import { OverlayHost, showDialog, showSheet, toast } from './overlays';
 
-// A sheet or dialog body with one button that closes it with a value.
-function closingWith(value: string) {
-  return (close: (value?: string) => void) => (
+function PickButton({ value, close }: { value: string; close: (value?: string) => void }) {
+  return (
     <Pressable role="button" onPress={() => close(value)}>
       <Text>Pick {value}</Text>
     </Pressable>
   );
+}
+
+// A sheet or dialog body with one button that closes it with a value.
+function closingWith(value: string) {
+  return function content(close: (value?: string) => void) {
+    return <PickButton value={value} close={close} />;
+  };
 }
 
 const dismissals = {

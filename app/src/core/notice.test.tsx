@@ -1,0 +1,111 @@
+import { freshRun } from '../../test/fresh_run';
+
+const pilotText =
+  'This platform is currently in a pilot/beta testing phase. We are continuously improving our services.';
+
+// The dismissed flag and the cached notice last for the whole run, so every test starts a new run.
+// Its modules must be loaded after the registry reset, hence require.
+/* eslint-disable @typescript-eslint/no-require-imports */
+function newRun() {
+  return freshRun(() => {
+    const { Lang } = require('./i18n') as typeof import('./i18n');
+    Lang.I.code = 'en';
+    return {
+      rtl: require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure'),
+      BetaNotice: (require('./notice') as typeof import('./notice')).BetaNotice,
+      fakeServer: (require('../../test/fake_fetch') as typeof import('../../test/fake_fetch')).fakeServer,
+    };
+  });
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+let run: ReturnType<typeof newRun>;
+
+beforeEach(() => {
+  run = newRun();
+});
+
+afterEach(() => run.rtl.cleanup());
+
+async function settle() {
+  await run.rtl.act(async () => {});
+}
+
+it.each([
+  [
+    'the published notice, trimmed',
+    { json: { notice: '  Delivery paused on Sunday.  ' } },
+    'Delivery paused on Sunday.',
+  ],
+  [
+    'the pilot-phase text when no configuration is published',
+    { status: 404, json: { detail: 'Not found.' } },
+    pilotText,
+  ],
+])('shows %s', async (_case, reply, shown) => {
+  run.fakeServer({ 'GET app/config/': reply });
+  const { BetaNotice, rtl } = run;
+  rtl.render(<BetaNotice />);
+  expect(await rtl.screen.findByText(shown)).toBeTruthy();
+  expect(rtl.screen.getByText('BETA')).toBeTruthy();
+});
+
+it.each([
+  ['only spaces', { notice: '   ' }],
+  ['empty', { notice: '' }],
+  ['missing', { support_phone: '0484 2345678' }],
+])('shows nothing when the notice is %s', async (_case, json) => {
+  run.fakeServer({ 'GET app/config/': { json } });
+  const { BetaNotice, rtl } = run;
+  rtl.render(<BetaNotice />);
+  await settle();
+  expect(rtl.screen.toJSON()).toBeNull();
+});
+
+it('dismissed on one screen, is gone from every screen for the rest of the run', async () => {
+  const { requests } = run.fakeServer({ 'GET app/config/': { status: 404 } });
+  const { BetaNotice, rtl } = run;
+  const signIn = rtl.render(
+    <>
+      <BetaNotice margin={{ bottom: 24 }} />
+      <BetaNotice margin={{ bottom: 15 }} />
+    </>,
+  );
+  expect(await rtl.screen.findAllByText(pilotText)).toHaveLength(2);
+  rtl.fireEvent.press(rtl.screen.getAllByRole('button', { name: '×' })[0]);
+  expect(rtl.screen.queryByText(pilotText)).toBeNull();
+
+  signIn.unmount();
+  rtl.render(<BetaNotice />);
+  await settle();
+  expect(rtl.screen.queryByText(pilotText)).toBeNull();
+  expect(requests).toHaveLength(1);
+});
+
+it('asks again on the next screen after a failed request', async () => {
+  let serverUp = false;
+  run.fakeServer({
+    'GET app/config/': () =>
+      serverUp ? { json: { notice: 'Fresh catch from Vypin today.' } } : { networkError: true },
+  });
+  const { BetaNotice, rtl } = run;
+  const signIn = rtl.render(<BetaNotice />);
+  await settle();
+  expect(rtl.screen.toJSON()).toBeNull();
+
+  serverUp = true;
+  signIn.unmount();
+  rtl.render(<BetaNotice />);
+  expect(await rtl.screen.findByText('Fresh catch from Vypin today.')).toBeTruthy();
+});
+
+it('keeps a published notice for the run instead of asking again', async () => {
+  const { requests } = run.fakeServer({ 'GET app/config/': { json: { notice: 'Open till 9 pm.' } } });
+  const { BetaNotice, rtl } = run;
+  const signIn = rtl.render(<BetaNotice />);
+  await rtl.screen.findByText('Open till 9 pm.');
+  signIn.unmount();
+  rtl.render(<BetaNotice />);
+  expect(await rtl.screen.findByText('Open till 9 pm.')).toBeTruthy();
+  expect(requests).toHaveLength(1);
+});
