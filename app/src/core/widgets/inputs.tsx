@@ -8,11 +8,12 @@ import {
   View,
   type KeyboardTypeOptions,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
 import { t } from '../i18n';
-import { fig, palette, px, useScaled, useZmTheme } from '../theme';
+import { fig, palette, px, useScaled, useZmTheme, type ZmTheme } from '../theme';
 import { Tap } from './tap';
 
 export interface SegToggleProps {
@@ -168,56 +169,55 @@ export interface ZmFieldProps {
 
 const multiLineHeight = 1.45;
 
+type InputLook = ZmTheme['input'];
+
+// One line: exactly 45 high with the text in the middle (a line height would shift it on iOS).
+// Several lines: from the top, at least `minLines` lines (4 unless given) and at least `minHeight`.
+function inputStyle(
+  look: InputLook,
+  focused: boolean,
+  { maxLines, minLines, minHeight }: { maxLines: number; minLines?: number; minHeight?: number },
+): TextStyle {
+  const frame: TextStyle = {
+    ...look.text,
+    borderWidth: 1,
+    borderColor: focused ? look.focusedBorder : look.border,
+    borderRadius: look.radius,
+    backgroundColor: look.fill,
+    paddingHorizontal: look.paddingHorizontal,
+  };
+  if (maxLines < 2) return { ...frame, lineHeight: undefined, height: px(45), paddingVertical: 0 };
+  const lineHeight = (look.text.fontSize ?? 0) * multiLineHeight;
+  const lines = minLines ?? 4;
+  const pad = 2 * look.paddingVertical;
+  return {
+    ...frame,
+    lineHeight,
+    paddingVertical: look.paddingVertical,
+    textAlignVertical: 'top',
+    minHeight: Math.max(lines * lineHeight + pad, minHeight === undefined ? 0 : px(minHeight)),
+    maxHeight: Math.max(maxLines, lines) * lineHeight + pad,
+  };
+}
+
 /** A labelled text field; the text belongs to the screen. */
 export function ZmField({
   label,
   value,
   onChangeText,
   hint,
-  keyboardType,
+  keyboardType = 'default',
   obscure = false,
   optional = false,
   maxLines = 1,
   minLines,
-  filters,
+  filters = [],
   style,
   minHeight,
 }: ZmFieldProps): ReactElement {
-  const theme = useZmTheme();
+  const { input } = useZmTheme();
   const [focused, setFocused] = useState(false);
-  const multiLine = maxLines >= 2;
-  const { input } = theme;
-
-  const box: ViewStyle = {
-    borderWidth: 1,
-    borderColor: focused ? input.focusedBorder : input.border,
-    borderRadius: input.radius,
-    backgroundColor: input.fill,
-    paddingHorizontal: input.paddingHorizontal,
-  };
-  let sizing: ViewStyle;
-  if (multiLine) {
-    const lineHeight = (input.text.fontSize ?? 0) * multiLineHeight;
-    const lines = Math.max(minLines ?? 4, 1);
-    sizing = {
-      paddingVertical: input.paddingVertical,
-      minHeight: Math.max(
-        lines * lineHeight + 2 * input.paddingVertical,
-        minHeight === undefined ? 0 : px(minHeight),
-      ),
-      maxHeight: Math.max(maxLines, lines) * lineHeight + 2 * input.paddingVertical,
-      textAlignVertical: 'top',
-    } as ViewStyle;
-  } else {
-    // Exactly 45 high with the text in the middle; a line height would shift it on iOS.
-    sizing = { height: px(45), paddingVertical: 0 };
-  }
-  const text = multiLine
-    ? { ...input.text, lineHeight: (input.text.fontSize ?? 0) * multiLineHeight }
-    : { ...input.text, lineHeight: undefined };
-
-  const change = (next: string) => onChangeText((filters ?? []).reduce((acc, filter) => filter(acc), next));
-
+  const change = (next: string) => onChangeText(filters.reduce((text, filter) => filter(text), next));
   return (
     <View style={style}>
       <FieldLabel text={label} optional={optional} />
@@ -227,16 +227,15 @@ export function ZmField({
         onChangeText={change}
         placeholder={hint}
         placeholderTextColor={input.hint.color as string}
-        keyboardType={keyboardType ?? 'default'}
+        keyboardType={keyboardType}
         secureTextEntry={obscure}
         // Passwords are typed exactly: no capital letter, no smart punctuation.
         autoCapitalize={obscure ? 'none' : 'sentences'}
         autoCorrect={!obscure}
-        multiline={multiLine}
-        numberOfLines={multiLine ? (minLines ?? 4) : undefined}
+        multiline={maxLines >= 2}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[box, sizing, text]}
+        style={inputStyle(input, focused, { maxLines, minLines, minHeight })}
       />
     </View>
   );

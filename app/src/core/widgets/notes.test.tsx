@@ -5,7 +5,11 @@ import { ErrorRetry } from './notes';
 
 describe('ErrorRetry', () => {
   it.each([
-    ["Can't reach the server. Check your internet.", 'No internet', 'Check your connection'],
+    [
+      "Can't reach the Zelmora server at http://localhost:8080. Check your connection and that the server is running.",
+      'No internet',
+      'Check your connection',
+    ],
     ['Shop closed for the day', 'Something went wrong', 'Shop closed for the day'],
     [
       "Server said: can't reach the warehouse",

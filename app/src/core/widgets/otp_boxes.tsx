@@ -65,7 +65,6 @@ export function OtpBoxes({
         value={value}
         onChangeText={change}
         keyboardType="number-pad"
-        textContentType="oneTimeCode"
         autoComplete="one-time-code"
         autoFocus
         caretHidden

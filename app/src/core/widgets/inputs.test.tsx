@@ -1,0 +1,74 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { renderInApp } from '../../../test/render';
+import { allowOnly, SegToggle, ZmField, ZmSwitch, type ZmFieldProps } from './inputs';
+
+describe('ZmSwitch', () => {
+  // The knob slides for 150 ms; the clock is ours so the slide ends inside the test.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function Owner({ obeys }: { obeys: boolean }) {
+    const [on, setOn] = useState(false);
+    return (
+      <ZmSwitch value={on} onChanged={(next) => obeys && setOn(next)} accessibilityLabel="Open now only" />
+    );
+  }
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('after a tap, with an owner that takes the new value (%p), is on: %p', (obeys, on) => {
+    renderInApp(<Owner obeys={obeys} />);
+    const toggle = screen.getByRole('switch', { name: 'Open now only' });
+    expect(toggle).not.toBeChecked();
+    fireEvent.press(toggle);
+    act(() => jest.advanceTimersByTime(200));
+    if (on) expect(toggle).toBeChecked();
+    else expect(toggle).not.toBeChecked();
+  });
+});
+
+describe('SegToggle', () => {
+  it('reports the tapped segment, also the selected one, and marks the selection', () => {
+    const onChanged = jest.fn();
+    renderInApp(
+      <SegToggle labels={['Home Delivery', 'Pre-cut & Pickup']} selected={0} onChanged={onChanged} />,
+    );
+    expect(screen.getByRole('button', { name: 'Home Delivery' })).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'Pre-cut & Pickup' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Home Delivery' }));
+    expect(onChanged.mock.calls).toEqual([[1], [0]]);
+  });
+});
+
+describe('ZmField', () => {
+  function Form(props: Partial<ZmFieldProps>) {
+    const [text, setText] = useState('');
+    return <ZmField label="Phone number" value={text} onChangeText={setText} {...props} />;
+  }
+
+  it('applies its filters to every edit', () => {
+    renderInApp(<Form filters={[allowOnly(/[\d +]/)]} />);
+    fireEvent.changeText(screen.getByLabelText('Phone number'), '+91 98a76-5');
+    expect(screen.getByLabelText('Phone number').props.value).toBe('+91 98765');
+  });
+
+  it('marks an optional field', () => {
+    renderInApp(<ZmField label="Last name" value="" onChangeText={jest.fn()} optional />);
+    expect(screen.getByText('Last name (optional)')).toBeOnTheScreen();
+  });
+
+  // At scale 1 a line of text is 14.5 × 1.45 high, with 12.5 above and below.
+  const line = 14.5 * 1.45;
+  it.each([
+    [{ maxLines: 5 }, 4 * line + 25],
+    [{ maxLines: 5, minLines: 3, minHeight: 95 }, 95],
+  ])('with %p is at least %p high', (props, height) => {
+    renderInApp(<Form {...props} />);
+    const style = StyleSheet.flatten(screen.getByLabelText('Phone number').props.style);
+    expect(style.minHeight).toBeCloseTo(height, 5);
+  });
+});
