@@ -115,7 +115,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   if (options.autopilot) {
-    const stepMs = typeof options.autopilot === 'object' ? options.autopilot.stepMs : DEFAULT_AUTOPILOT_STEP_MS;
+    const stepMs =
+      typeof options.autopilot === 'object' ? options.autopilot.stepMs : DEFAULT_AUTOPILOT_STEP_MS;
     const pilot = startAutopilot(ctx, { stepMs }, app.log);
     app.addHook('onClose', async () => pilot.stop());
   }

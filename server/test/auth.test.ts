@@ -95,7 +95,9 @@ describe('one-time codes', () => {
     assert.equal(registered.status, 200);
     assert.equal(registered.body.user.name, 'Meera');
 
-    const again = await server.call('POST', 'auth/register/', { body: { ...registration, phone: '9400000002' } });
+    const again = await server.call('POST', 'auth/register/', {
+      body: { ...registration, phone: '9400000002' },
+    });
     assert.equal(again.status, 400);
     assert.ok(again.body.signup_token, 'a token is bound to its number and used once');
   });
@@ -119,7 +121,9 @@ describe('one-time codes', () => {
     const { code } = await sendCode(phone);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
-      const res = await server.call('POST', 'auth/otp/verify/', { body: { phone, code: wrong, role: 'customer' } });
+      const res = await server.call('POST', 'auth/otp/verify/', {
+        body: { phone, code: wrong, role: 'customer' },
+      });
       assert.equal(res.status, 400);
       assert.ok(res.body.code[0]);
     }
@@ -156,7 +160,9 @@ describe('sign-in limits and modes', () => {
   it('answers 503 to a code request when SMS is off', async () => {
     const server = await startServer({ smsMode: 'off' });
     try {
-      const res = await server.call('POST', 'auth/otp/send/', { body: { phone: DEMO_PHONE, role: 'customer' } });
+      const res = await server.call('POST', 'auth/otp/send/', {
+        body: { phone: DEMO_PHONE, role: 'customer' },
+      });
       assert.equal(res.status, 503);
       assert.equal(typeof res.body.detail, 'string');
     } finally {

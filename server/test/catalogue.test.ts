@@ -13,7 +13,9 @@ describe('shops and products near an address', () => {
     return res.body;
   };
   const products = async (extra: Record<string, string> = {}) => {
-    const res = await server.call('GET', `customer/products/?${near({ sort: 'relevance', ...extra })}`, { token });
+    const res = await server.call('GET', `customer/products/?${near({ sort: 'relevance', ...extra })}`, {
+      token,
+    });
     assert.equal(res.status, 200);
     return res.body.products as any[];
   };
@@ -30,7 +32,10 @@ describe('shops and products near an address', () => {
     assert.equal(near3.extended_radius_km, 10);
     const distances = near3.vendors.map((v: any) => v.distance_km);
     assert.ok(distances.length >= 3 && distances.every((d: number) => d <= 3));
-    assert.deepEqual(distances, [...distances].sort((a, b) => a - b));
+    assert.deepEqual(
+      distances,
+      [...distances].sort((a, b) => a - b),
+    );
 
     const wide = await shops({ extended: '1' });
     assert.ok(wide.vendors.length > near3.vendors.length);
@@ -45,14 +50,20 @@ describe('shops and products near an address', () => {
       [{ top: '1' }, (v) => v.rating >= 4],
     ];
     const all = (await shops({ extended: '1' })).vendors;
-    assert.ok(all.some((v: any) => v.is_open === false), 'the seed has a closed shop');
+    assert.ok(
+      all.some((v: any) => v.is_open === false),
+      'the seed has a closed shop',
+    );
     for (const [filter, holds] of cases) {
       const { vendors } = await shops({ extended: '1', ...filter });
       assert.ok(vendors.length > 0 && vendors.length < all.length, JSON.stringify(filter));
       assert.ok(vendors.every(holds), JSON.stringify(filter));
     }
     const top = (await shops({ extended: '1', top: '1' })).vendors.map((v: any) => v.rating);
-    assert.deepEqual(top, [...top].sort((a, b) => b - a));
+    assert.deepEqual(
+      top,
+      [...top].sort((a, b) => b - a),
+    );
   });
 
   it('finds shops by their name or what they sell', async () => {
@@ -66,7 +77,7 @@ describe('shops and products near an address', () => {
   });
 
   it('treats SQL and LIKE metacharacters in q as plain text', async () => {
-    for (const q of ["%", "_", "' OR 1=1 --", "'; DROP TABLE vendors; --", '\\', '%fish%']) {
+    for (const q of ['%', '_', "' OR 1=1 --", "'; DROP TABLE vendors; --", '\\', '%fish%']) {
       assert.deepEqual((await shops({ q, extended: '1' })).vendors, [], q);
       assert.deepEqual(await products({ q, extended: '1' }), [], q);
     }
@@ -90,10 +101,26 @@ describe('shops and products near an address', () => {
   });
 
   it('sorts products by price and by distance', async () => {
-    const sorted = (list: number[], dir: 1 | -1) => list.every((x, i) => i === 0 || dir * (x - list[i - 1]!) >= 0);
-    assert.ok(sorted((await products({ extended: '1', sort: 'price_asc' })).map((p) => p.price), 1));
-    assert.ok(sorted((await products({ extended: '1', sort: 'price_desc' })).map((p) => p.price), -1));
-    assert.ok(sorted((await products({ extended: '1', sort: 'distance' })).map((p) => p.vendor.distance_km), 1));
+    const sorted = (list: number[], dir: 1 | -1) =>
+      list.every((x, i) => i === 0 || dir * (x - list[i - 1]!) >= 0);
+    assert.ok(
+      sorted(
+        (await products({ extended: '1', sort: 'price_asc' })).map((p) => p.price),
+        1,
+      ),
+    );
+    assert.ok(
+      sorted(
+        (await products({ extended: '1', sort: 'price_desc' })).map((p) => p.price),
+        -1,
+      ),
+    );
+    assert.ok(
+      sorted(
+        (await products({ extended: '1', sort: 'distance' })).map((p) => p.vendor.distance_km),
+        1,
+      ),
+    );
   });
 
   it('ranks a name match first and puts sold-out products last', async () => {

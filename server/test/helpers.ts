@@ -24,7 +24,11 @@ export interface TestServer {
   codes: Map<string, string>;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
-  call<T = any>(method: string, path: string, options?: { body?: unknown; token?: string; form?: FormData }): Promise<Reply<T>>;
+  call<T = any>(
+    method: string,
+    path: string,
+    options?: { body?: unknown; token?: string; form?: FormData },
+  ): Promise<Reply<T>>;
   close(): Promise<void>;
 }
 
@@ -73,7 +77,12 @@ export async function startServer(
   };
 }
 
-export async function login(server: TestServer, phone = DEMO_PHONE, password = DEMO_PASSWORD, role = 'customer') {
+export async function login(
+  server: TestServer,
+  phone = DEMO_PHONE,
+  password = DEMO_PASSWORD,
+  role = 'customer',
+) {
   const res = await server.call('POST', 'auth/login/', { body: { phone, password, role } });
   if (res.status !== 200) throw new Error(`login failed: ${res.status} ${JSON.stringify(res.body)}`);
   return res.body.access as string;
@@ -87,12 +96,26 @@ export function vendorLogin(server: TestServer, shop: number) {
 /** A new customer with one address near Infopark. */
 export async function newCustomer(server: TestServer, phone: string) {
   const res = await server.call('POST', 'auth/register/', {
-    body: { role: 'customer', first_name: 'Test', last_name: '', phone, language: 'en', password: 'secret99' },
+    body: {
+      role: 'customer',
+      first_name: 'Test',
+      last_name: '',
+      phone,
+      language: 'en',
+      password: 'secret99',
+    },
   });
   const token = res.body.access as string;
   const address = await server.call('POST', 'customer/addresses/', {
     token,
-    body: { label: 'Home', line1: 'Infopark Rd', line2: '', latitude: '10.010000', longitude: '76.360000', is_default: true },
+    body: {
+      label: 'Home',
+      line1: 'Infopark Rd',
+      line2: '',
+      latitude: '10.010000',
+      longitude: '76.360000',
+      is_default: true,
+    },
   });
   return { token, addressId: address.body.id as number };
 }

@@ -46,30 +46,104 @@ describe('quote and order', () => {
     });
     assert.equal(res.status, 200);
     assert.deepEqual(
-      [res.body.item_total, res.body.cut_clean_total, res.body.delivery_fee, res.body.platform_fee, res.body.total],
+      [
+        res.body.item_total,
+        res.body.cut_clean_total,
+        res.body.delivery_fee,
+        res.body.platform_fee,
+        res.body.total,
+      ],
       [1100 * 1.5 + 180 * 2, 30, 25, 5, 1650 + 360 + 30 + 25 + 5],
     );
     assert.equal(res.body.is_advance, true);
 
-    const pickup = await quote({ vendor: 1, mode: 'pickup', items: [line('Pearl Spot (Karimeen)', '1.000')] });
+    const pickup = await quote({
+      vendor: 1,
+      mode: 'pickup',
+      items: [line('Pearl Spot (Karimeen)', '1.000')],
+    });
     assert.deepEqual([pickup.body.delivery_fee, pickup.body.total, pickup.body.is_advance], [0, 185, false]);
   });
 
   it('refuses what the shop cannot sell with a field message', async () => {
     const cases: [string, object, string, RegExp][] = [
-      ['sold out', { vendor: 1, mode: 'delivery', items: [line('Mud Crab (Njandu)', '1.000')] }, 'items', /sold out/],
-      ['closed shop', { vendor: 4, mode: 'delivery', items: [line('Goat Liver', '1.000')] }, 'vendor', /closed/],
-      ['no delivery', { vendor: 3, mode: 'delivery', items: [line('Mackerel (Ayala)', '1.000')] }, 'mode', /pickup/],
-      ['no pickup', { vendor: 5, mode: 'pickup', items: [line('Squid (Koonthal)', '0.500')] }, 'mode', /delivery/],
-      ['over stock', { vendor: 5, mode: 'delivery', items: [line('Squid (Koonthal)', '1.000')] }, 'items', /Only 600 g/],
-      ['off step', { vendor: 1, mode: 'delivery', items: [line('Seer Fish (Neymeen)', '1.300')] }, 'items', /steps of 500 g/],
-      ['half a piece', { vendor: 1, mode: 'delivery', items: [line('Pearl Spot (Karimeen)', '1.500')] }, 'items', /steps/],
-      ['other shop', { vendor: 1, mode: 'delivery', items: [line('Mutton', '1.000')] }, 'items', /not sold by this shop/],
-      ['unknown cut', { vendor: 1, mode: 'delivery', items: [line('Seer Fish (Neymeen)', '1.000', { cut_choice: 'cubes' })] }, 'items', /cut/],
-      ['no cut & clean', { vendor: 2, mode: 'delivery', items: [line('Mutton', '1.000', { cut_clean: true })] }, 'items', /Cut & clean/],
+      [
+        'sold out',
+        { vendor: 1, mode: 'delivery', items: [line('Mud Crab (Njandu)', '1.000')] },
+        'items',
+        /sold out/,
+      ],
+      [
+        'closed shop',
+        { vendor: 4, mode: 'delivery', items: [line('Goat Liver', '1.000')] },
+        'vendor',
+        /closed/,
+      ],
+      [
+        'no delivery',
+        { vendor: 3, mode: 'delivery', items: [line('Mackerel (Ayala)', '1.000')] },
+        'mode',
+        /pickup/,
+      ],
+      [
+        'no pickup',
+        { vendor: 5, mode: 'pickup', items: [line('Squid (Koonthal)', '0.500')] },
+        'mode',
+        /delivery/,
+      ],
+      [
+        'over stock',
+        { vendor: 5, mode: 'delivery', items: [line('Squid (Koonthal)', '1.000')] },
+        'items',
+        /Only 600 g/,
+      ],
+      [
+        'off step',
+        { vendor: 1, mode: 'delivery', items: [line('Seer Fish (Neymeen)', '1.300')] },
+        'items',
+        /steps of 500 g/,
+      ],
+      [
+        'half a piece',
+        { vendor: 1, mode: 'delivery', items: [line('Pearl Spot (Karimeen)', '1.500')] },
+        'items',
+        /steps/,
+      ],
+      [
+        'other shop',
+        { vendor: 1, mode: 'delivery', items: [line('Mutton', '1.000')] },
+        'items',
+        /not sold by this shop/,
+      ],
+      [
+        'unknown cut',
+        {
+          vendor: 1,
+          mode: 'delivery',
+          items: [line('Seer Fish (Neymeen)', '1.000', { cut_choice: 'cubes' })],
+        },
+        'items',
+        /cut/,
+      ],
+      [
+        'no cut & clean',
+        { vendor: 2, mode: 'delivery', items: [line('Mutton', '1.000', { cut_clean: true })] },
+        'items',
+        /Cut & clean/,
+      ],
       ['empty cart', { vendor: 1, mode: 'delivery', items: [] }, 'items', /no items/],
-      ['bad quantity', { vendor: 1, mode: 'delivery', items: [line('Seer Fish (Neymeen)', '1.5000')] }, 'items', /decimal/],
-      ['zero', { vendor: 1, mode: 'delivery', items: [line('Seer Fish (Neymeen)', '0.000')] }, 'items', /not valid/],
+      [
+        'bad quantity',
+        { vendor: 1, mode: 'delivery', items: [line('Seer Fish (Neymeen)', '1.5000')] },
+        'items',
+        /decimal/,
+      ],
+      [
+        'zero',
+        { vendor: 1, mode: 'delivery', items: [line('Seer Fish (Neymeen)', '0.000')] },
+        'items',
+        /not valid/,
+      ],
     ];
     for (const [name, body, field, message] of cases) {
       const res = await quote(body);
@@ -118,7 +192,12 @@ describe('quote and order', () => {
     const order = (extra: object) =>
       server.call('POST', 'customer/orders/', {
         token,
-        body: { vendor: 1, items: [line('Pearl Spot (Karimeen)', '1.000')], payment_method: 'card', ...extra },
+        body: {
+          vendor: 1,
+          items: [line('Pearl Spot (Karimeen)', '1.000')],
+          payment_method: 'card',
+          ...extra,
+        },
       });
     assert.equal((await order({ mode: 'delivery' })).body.address[0], 'Choose a delivery address.');
     assert.equal((await order({ mode: 'delivery', address: other.addressId })).status, 404);
@@ -152,7 +231,10 @@ describe('quote and order', () => {
     for (const path of [`customer/orders/${mine}/`, `customer/orders/${mine}/reorder/`]) {
       assert.equal((await server.call('GET', path, { token: other.token })).status, 404, path);
     }
-    const decline = await server.call('POST', `customer/orders/${mine}/decline-weight/`, { token: other.token, body: {} });
+    const decline = await server.call('POST', `customer/orders/${mine}/decline-weight/`, {
+      token: other.token,
+      body: {},
+    });
     assert.equal(decline.status, 404);
     assert.deepEqual((await server.call('GET', 'customer/orders/', { token: other.token })).body, []);
   });
@@ -163,12 +245,17 @@ describe('quote and order', () => {
       body: {
         vendor: 1,
         mode: 'pickup',
-        items: [line('Pearl Spot (Karimeen)', '2.000', { cut_choice: 'cleaned' }), line('Seer Fish (Neymeen)', '1.000')],
+        items: [
+          line('Pearl Spot (Karimeen)', '2.000', { cut_choice: 'cleaned' }),
+          line('Seer Fish (Neymeen)', '1.000'),
+        ],
         payment_method: 'upi',
       },
     });
     // Somebody buys the rest of the pearl spot.
-    const left = (await shopItems(server, token, 1)).find((i) => i.id === ids['Pearl Spot (Karimeen)'])!.stock_qty;
+    const left = (await shopItems(server, token, 1)).find(
+      (i) => i.id === ids['Pearl Spot (Karimeen)'],
+    )!.stock_qty;
     const buyer = await newCustomer(server, '9500000003');
     const sellOut = await server.call('POST', 'customer/orders/', {
       token: buyer.token,

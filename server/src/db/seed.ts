@@ -127,7 +127,15 @@ const SHOPS: SeedShop[] = [
         price: 480,
         stock: 2,
       },
-      { name: 'Basa Fillet (500 g pack)', category: 'fish', type: 'frozen', sold: 'pc', price: 199, mrp: 240, stock: 20 },
+      {
+        name: 'Basa Fillet (500 g pack)',
+        category: 'fish',
+        type: 'frozen',
+        sold: 'pc',
+        price: 199,
+        mrp: 240,
+        stock: 20,
+      },
     ],
   },
   {
@@ -186,7 +194,15 @@ const SHOPS: SeedShop[] = [
         piece: '1200',
       },
       { name: 'Chicken Sausages', category: 'poultry', type: 'frozen', sold: 'pc', price: 160, stock: 0 },
-      { name: 'Duck (Tharavu)', local: 'താറാവ്', category: 'poultry', type: 'fresh', sold: 'pc', price: 650, stock: 3 },
+      {
+        name: 'Duck (Tharavu)',
+        local: 'താറാവ്',
+        category: 'poultry',
+        type: 'fresh',
+        sold: 'pc',
+        price: 650,
+        stock: 3,
+      },
     ],
   },
   {
@@ -245,8 +261,24 @@ const SHOPS: SeedShop[] = [
     deliveryFee: 20,
     rating: [164, 40],
     products: [
-      { name: 'Chicken (Broiler)', category: 'poultry', type: 'fresh', sold: 'kg', price: 230, stock: 10, advance: true },
-      { name: 'Goat Liver', category: 'meat', type: 'fresh', sold: 'kg', price: 600, stock: 2, advance: true },
+      {
+        name: 'Chicken (Broiler)',
+        category: 'poultry',
+        type: 'fresh',
+        sold: 'kg',
+        price: 230,
+        stock: 10,
+        advance: true,
+      },
+      {
+        name: 'Goat Liver',
+        category: 'meat',
+        type: 'fresh',
+        sold: 'kg',
+        price: 600,
+        stock: 2,
+        advance: true,
+      },
     ],
   },
   {
@@ -308,8 +340,25 @@ const SHOPS: SeedShop[] = [
     deliveryFee: 40,
     rating: [195, 50],
     products: [
-      { name: 'Pork', category: 'meat', type: 'fresh', sold: 'kg', price: 360, stock: 8, advance: true, cuts: ['Curry cut'] },
-      { name: 'Quail (Kaada)', local: 'കാട', category: 'poultry', type: 'fresh', sold: 'pc', price: 90, stock: 24 },
+      {
+        name: 'Pork',
+        category: 'meat',
+        type: 'fresh',
+        sold: 'kg',
+        price: 360,
+        stock: 8,
+        advance: true,
+        cuts: ['Curry cut'],
+      },
+      {
+        name: 'Quail (Kaada)',
+        local: 'കാട',
+        category: 'poultry',
+        type: 'fresh',
+        sold: 'pc',
+        price: 90,
+        stock: 24,
+      },
       { name: 'Buffalo Mince', category: 'meat', type: 'frozen', sold: 'g', price: 420, stock: 5 },
     ],
   },
@@ -335,8 +384,23 @@ const SHOPS: SeedShop[] = [
         cutClean: 60,
         cuts: ['whole', 'cleaned'],
       },
-      { name: 'Scampi (Aattu Konju)', category: 'prawn', type: 'fresh', sold: 'g', price: 1200, stock: 2, advance: true },
-      { name: 'Peeled Prawns (250 g pack)', category: 'prawn', type: 'frozen', sold: 'pc', price: 299, stock: 15 },
+      {
+        name: 'Scampi (Aattu Konju)',
+        category: 'prawn',
+        type: 'fresh',
+        sold: 'g',
+        price: 1200,
+        stock: 2,
+        advance: true,
+      },
+      {
+        name: 'Peeled Prawns (250 g pack)',
+        category: 'prawn',
+        type: 'frozen',
+        sold: 'pc',
+        price: 299,
+        stock: 15,
+      },
       { name: 'Dried Shark (Sravu)', category: 'fish', type: 'dried', sold: 'g', price: 700, stock: 1 },
     ],
   },
@@ -357,7 +421,8 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
   // Hash before the transaction: scrypt is asynchronous and the transaction must not wait.
   const customerHash = await hashPassword(options.demoPassword, options.passwordCost);
   const vendorHashes: string[] = [];
-  for (let i = 0; i < SHOPS.length; i++) vendorHashes.push(await hashPassword(options.vendorPassword, options.passwordCost));
+  for (let i = 0; i < SHOPS.length; i++)
+    vendorHashes.push(await hashPassword(options.vendorPassword, options.passwordCost));
 
   const now = nowIso();
   const insertUser = db.prepare(

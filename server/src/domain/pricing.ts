@@ -73,7 +73,11 @@ function refuse(message: string): never {
   throw ApiError.field('items', message);
 }
 
-function priceLine(requested: RequestedLine, product: PricedProduct | undefined, vendorId: number): PricedLine {
+function priceLine(
+  requested: RequestedLine,
+  product: PricedProduct | undefined,
+  vendorId: number,
+): PricedLine {
   if (!product || !product.active) refuse('A product in your items is no longer listed.');
   const name = product.name;
   if (product.vendorId !== vendorId) refuse(`${name} is not sold by this shop — remove it from your items.`);
@@ -93,7 +97,8 @@ function priceLine(requested: RequestedLine, product: PricedProduct | undefined,
   }
 
   const cutClean = requested.cut_clean === true;
-  if (cutClean && !product.cutCleanAvailable) refuse(`Cut & clean is not offered for ${name} — change it in your items.`);
+  if (cutClean && !product.cutCleanAvailable)
+    refuse(`Cut & clean is not offered for ${name} — change it in your items.`);
   const cutChoice = requested.cut_choice ?? null;
   if (cutChoice !== null && !product.cuts.includes(cutChoice)) {
     refuse(`"${cutChoice}" is not a cut offered for ${name} — change it in your items.`);
@@ -122,7 +127,8 @@ export function priceCart(
   requested: RequestedLine[],
   products: Map<number, PricedProduct>,
 ): PricedCart {
-  if (!shop.isOpen) throw ApiError.field('vendor', 'This vendor is closed right now. Try again when it opens.');
+  if (!shop.isOpen)
+    throw ApiError.field('vendor', 'This vendor is closed right now. Try again when it opens.');
   if (mode === 'delivery' && !shop.offersDelivery) {
     throw ApiError.field('mode', 'Home delivery mode is not offered by this shop — choose pickup.');
   }
@@ -133,7 +139,8 @@ export function priceCart(
 
   const seen = new Set<number>();
   const lines = requested.map((line) => {
-    if (seen.has(line.item)) refuse(`${products.get(line.item)?.name ?? 'A product'} appears twice in your items.`);
+    if (seen.has(line.item))
+      refuse(`${products.get(line.item)?.name ?? 'A product'} appears twice in your items.`);
     seen.add(line.item);
     return priceLine(line, products.get(line.item), vendorId);
   });

@@ -113,7 +113,13 @@ export function buildTimeline(o: OrderFacts, now: Date): TimelineEntry[] {
   }
 
   if (o.cancelledAt) {
-    steps.push({ key: 'cancelled', state: 'cancelled', title: 'Cancelled', time: at(o.cancelledAt), params: {} });
+    steps.push({
+      key: 'cancelled',
+      state: 'cancelled',
+      title: 'Cancelled',
+      time: at(o.cancelledAt),
+      params: {},
+    });
     return steps;
   }
 
@@ -135,7 +141,13 @@ export function buildTimeline(o: OrderFacts, now: Date): TimelineEntry[] {
   const deliveredTitle = pickup ? 'Picked up' : 'Delivered';
   steps.push(
     o.deliveredAt
-      ? { key: 'delivered', state: 'done', title: deliveredTitle, time: at(o.deliveredAt), params: { pickup } }
+      ? {
+          key: 'delivered',
+          state: 'done',
+          title: deliveredTitle,
+          time: at(o.deliveredAt),
+          params: { pickup },
+        }
       : { key: 'delivered', state: 'upcoming', title: deliveredTitle },
   );
   return steps;

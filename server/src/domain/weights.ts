@@ -27,7 +27,10 @@ export function finalLineTotal(line: WeighedLine): number {
 
 function beyondLimit(line: WeighedLine, limitPercent: number): boolean {
   // Compared on the exact weights: 15.3 % is beyond a 15 % limit even though it shows as 15.
-  return isWeighed(line) && Math.abs(line.actualMilli - line.quantityMilli) * 100 > limitPercent * line.quantityMilli;
+  return (
+    isWeighed(line) &&
+    Math.abs(line.actualMilli - line.quantityMilli) * 100 > limitPercent * line.quantityMilli
+  );
 }
 
 export interface Settlement {
@@ -44,7 +47,12 @@ export interface Settlement {
  * The bill after packing: weighed lines at their packed weight, other lines as ordered,
  * the same fees, and the gap to what was paid when ordering as a refund or a top-up.
  */
-export function settle(lines: WeighedLine[], feesPaise: number, paidPaise: number, limitPercent: number): Settlement {
+export function settle(
+  lines: WeighedLine[],
+  feesPaise: number,
+  paidPaise: number,
+  limitPercent: number,
+): Settlement {
   const finalBillPaise = lines.reduce((sum, line) => sum + finalLineTotal(line), 0) + feesPaise;
   let largestDiffPercent: number | null = null;
   for (const line of lines) {

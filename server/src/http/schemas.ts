@@ -3,7 +3,11 @@
 export const phone = { type: 'string', pattern: '^[6-9][0-9]{9}$' } as const;
 export const language = { type: 'string', enum: ['ml', 'en', 'hi', 'ta'] } as const;
 export const flag = { type: 'string', enum: ['0', '1'] } as const;
-export const quantity = { type: ['string', 'number'], pattern: '^\\s*[0-9]{1,6}(\\.[0-9]{1,3})?\\s*$', minimum: 0 } as const;
+export const quantity = {
+  type: ['string', 'number'],
+  pattern: '^\\s*[0-9]{1,6}(\\.[0-9]{1,3})?\\s*$',
+  minimum: 0,
+} as const;
 export const coordinate = { type: 'number' } as const;
 export const money = { type: 'number' } as const;
 

@@ -23,7 +23,8 @@ export function appConfigRoutes(ctx: AppContext) {
       async () => {
         const { notice, supportWhatsapp, supportPhone } = ctx.config;
         // Nothing published is a 404: the app then shows its own pilot-phase notice.
-        if (!notice && !supportWhatsapp && !supportPhone) throw ApiError.notFound('No app configuration is published.');
+        if (!notice && !supportWhatsapp && !supportPhone)
+          throw ApiError.notFound('No app configuration is published.');
         return { notice, support_whatsapp: supportWhatsapp, support_phone: supportPhone };
       },
     );

@@ -16,9 +16,20 @@ import {
   vendorRecord,
 } from '../http/schemas.ts';
 import { addAddress, listAddresses, type AddressBody } from '../services/addresses.ts';
-import { searchProducts, searchShops, shopWithItems, type ProductQuery, type ShopQuery } from '../services/catalogue.ts';
+import {
+  searchProducts,
+  searchShops,
+  shopWithItems,
+  type ProductQuery,
+  type ShopQuery,
+} from '../services/catalogue.ts';
 import { fileComplaint } from '../services/complaints.ts';
-import { COMPLAINT_REASONS, orderRecord as toOrderRecord, quoteRecord, type ComplaintReason } from '../services/order_records.ts';
+import {
+  COMPLAINT_REASONS,
+  orderRecord as toOrderRecord,
+  quoteRecord,
+  type ComplaintReason,
+} from '../services/order_records.ts';
 import { PAYMENT_METHODS } from '../services/order_records.ts';
 import {
   customerOrder,
@@ -42,7 +53,10 @@ const position = {
   lng: { ...coordinate, minimum: -180, maximum: 180 },
 };
 const searchText = { type: 'string', maxLength: 100 } as const;
-const coordinateText = { type: ['string', 'number'], pattern: '^\\s*-?[0-9]{1,3}(\\.[0-9]{1,10})?\\s*$' } as const;
+const coordinateText = {
+  type: ['string', 'number'],
+  pattern: '^\\s*-?[0-9]{1,3}(\\.[0-9]{1,10})?\\s*$',
+} as const;
 const photoField = { type: 'object' } as const;
 
 export function customerRoutes(ctx: AppContext) {
@@ -74,7 +88,8 @@ export function customerRoutes(ctx: AppContext) {
           response: { 201: addressRecord },
         },
       },
-      async (request, reply) => reply.status(201).send(addAddress(ctx, currentUser(request).id, request.body)),
+      async (request, reply) =>
+        reply.status(201).send(addAddress(ctx, currentUser(request).id, request.body)),
     );
 
     app.get<{ Querystring: ShopQuery }>(
@@ -139,7 +154,11 @@ export function customerRoutes(ctx: AppContext) {
             required: ['lat', 'lng'],
             properties: {
               ...position,
-              sort: { type: 'string', enum: ['relevance', 'price_asc', 'price_desc', 'distance'], default: 'relevance' },
+              sort: {
+                type: 'string',
+                enum: ['relevance', 'price_asc', 'price_desc', 'distance'],
+                default: 'relevance',
+              },
               category: { type: 'string', enum: ['fish', 'meat', 'poultry', 'prawn', 'crab'] },
               type: { type: 'string', enum: ['fresh', 'frozen', 'dried'] },
               open: flag,
@@ -212,7 +231,9 @@ export function customerRoutes(ctx: AppContext) {
       async (request, reply) => {
         const user = currentUser(request);
         const { id } = placeOrder(ctx, user.id, request.body);
-        return reply.status(201).send(toOrderRecord(customerOrder(ctx, user.id, id), ctx.clock(), mediaUrlFor(request)));
+        return reply
+          .status(201)
+          .send(toOrderRecord(customerOrder(ctx, user.id, id), ctx.clock(), mediaUrlFor(request)));
       },
     );
 
@@ -226,7 +247,11 @@ export function customerRoutes(ctx: AppContext) {
       '/customer/orders/:id/',
       { schema: { params: idParams, response: { 200: orderRecord } } },
       async (request) =>
-        toOrderRecord(customerOrder(ctx, currentUser(request).id, request.params.id), ctx.clock(), mediaUrlFor(request)),
+        toOrderRecord(
+          customerOrder(ctx, currentUser(request).id, request.params.id),
+          ctx.clock(),
+          mediaUrlFor(request),
+        ),
     );
 
     app.get<IdParams>(
@@ -271,7 +296,11 @@ export function customerRoutes(ctx: AppContext) {
         async (request) => {
           const user = currentUser(request);
           decideWeight(ctx, user.id, request.params.id, accept);
-          return toOrderRecord(customerOrder(ctx, user.id, request.params.id), ctx.clock(), mediaUrlFor(request));
+          return toOrderRecord(
+            customerOrder(ctx, user.id, request.params.id),
+            ctx.clock(),
+            mediaUrlFor(request),
+          );
         },
       );
     }

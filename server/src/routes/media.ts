@@ -17,7 +17,13 @@ export function mediaUrlFor(request: FastifyRequest): MediaUrl {
 export async function multipartLimits(app: FastifyInstance): Promise<void> {
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',
-    limits: { fileSize: MAX_PHOTO_BYTES, files: MAX_PHOTOS, fields: 10, fieldSize: 8 * 1024, parts: MAX_PHOTOS + 10 },
+    limits: {
+      fileSize: MAX_PHOTO_BYTES,
+      files: MAX_PHOTOS,
+      fields: 10,
+      fieldSize: 8 * 1024,
+      parts: MAX_PHOTOS + 10,
+    },
   });
 }
 

@@ -28,7 +28,10 @@ export function notificationRoutes(ctx: AppContext) {
           response: {
             200: {
               type: 'object',
-              properties: { unread: { type: 'integer' }, notifications: { type: 'array', items: notification } },
+              properties: {
+                unread: { type: 'integer' },
+                notifications: { type: 'array', items: notification },
+              },
             },
           },
         },

@@ -48,7 +48,11 @@ export function userRecord(user: User) {
 
 const USER_COLUMNS = 'id, role, phone, first_name, last_name, language';
 
-function findUser(ctx: AppContext, phone: string, role: Role): (User & { password_hash: string | null }) | undefined {
+function findUser(
+  ctx: AppContext,
+  phone: string,
+  role: Role,
+): (User & { password_hash: string | null }) | undefined {
   return ctx.db
     .prepare(`SELECT ${USER_COLUMNS}, password_hash FROM users WHERE phone = ? AND role = ?`)
     .get(phone, role) as (User & { password_hash: string | null }) | undefined;
@@ -100,7 +104,9 @@ export async function login(ctx: AppContext, phone: string, password: string, ro
   if (user?.password_hash) ok = await verifyPassword(password, user.password_hash);
   else await verifyPassword(password, await decoy(ctx.passwordCost));
   if (!user || !ok) {
-    ctx.db.prepare('INSERT INTO login_failures (phone, created_at) VALUES (?, ?)').run(phone, nowIso(ctx.clock()));
+    ctx.db
+      .prepare('INSERT INTO login_failures (phone, created_at) VALUES (?, ?)')
+      .run(phone, nowIso(ctx.clock()));
     // The app offers registration on this text, so it must start with "Wrong mobile number".
     throw ApiError.detail(400, WRONG_LOGIN);
   }
@@ -111,15 +117,22 @@ export function sendOtp(ctx: AppContext, phone: string, role: Role) {
   ctx.sms.assertAvailable();
   const now = ctx.clock();
   const recent = ctx.db
-    .prepare('SELECT created_at FROM otp_codes WHERE phone = ? AND role = ? AND created_at > ? ORDER BY created_at DESC')
+    .prepare(
+      'SELECT created_at FROM otp_codes WHERE phone = ? AND role = ? AND created_at > ? ORDER BY created_at DESC',
+    )
     .all(phone, role, nowIso(new Date(now.getTime() - 3_600_000))) as { created_at: string }[];
   const last = recent[0];
   if (last) {
-    const wait = Math.ceil((new Date(last.created_at).getTime() + OTP_RESEND_SECONDS * 1000 - now.getTime()) / 1000);
+    const wait = Math.ceil(
+      (new Date(last.created_at).getTime() + OTP_RESEND_SECONDS * 1000 - now.getTime()) / 1000,
+    );
     if (wait > 0) throw ApiError.detail(429, `Please wait ${wait} s before asking for a new code.`);
   }
   if (recent.length >= OTP_SENDS_PER_HOUR) {
-    throw ApiError.detail(429, 'Too many codes for this number. Try again in an hour or log in with your password.');
+    throw ApiError.detail(
+      429,
+      'Too many codes for this number. Try again in an hour or log in with your password.',
+    );
   }
 
   const code = newOtpCode();
@@ -133,7 +146,14 @@ export function sendOtp(ctx: AppContext, phone: string, role: Role) {
       .prepare(
         'INSERT INTO otp_codes (phone, role, code_hash, salt, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      .run(phone, role, hashOtp(code, salt), salt, nowIso(new Date(now.getTime() + OTP_LIFE_MS)), nowIso(now));
+      .run(
+        phone,
+        role,
+        hashOtp(code, salt),
+        salt,
+        nowIso(new Date(now.getTime() + OTP_LIFE_MS)),
+        nowIso(now),
+      );
   })();
   ctx.sms.send(phone, code);
   return { resend_in: OTP_RESEND_SECONDS };
@@ -147,15 +167,19 @@ export function verifyOtp(ctx: AppContext, phone: string, code: string, role: Ro
        WHERE phone = ? AND role = ? AND used_at IS NULL AND expires_at > ?
        ORDER BY created_at DESC LIMIT 1`,
     )
-    .get(phone, role, nowIso(now)) as { id: number; code_hash: string; salt: string; attempts: number } | undefined;
+    .get(phone, role, nowIso(now)) as
+    { id: number; code_hash: string; salt: string; attempts: number } | undefined;
   if (!row) throw ApiError.field('code', 'This code has expired. Ask for a new code.');
-  if (row.attempts >= OTP_MAX_TRIES) throw ApiError.field('code', 'Too many wrong tries. Ask for a new code.');
+  if (row.attempts >= OTP_MAX_TRIES)
+    throw ApiError.field('code', 'Too many wrong tries. Ask for a new code.');
   if (!sameHash(hashOtp(code, row.salt), row.code_hash)) {
     ctx.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
     const left = OTP_MAX_TRIES - row.attempts - 1;
     throw ApiError.field(
       'code',
-      left > 0 ? `Wrong code. ${left} ${left === 1 ? 'try' : 'tries'} left.` : 'Wrong code. Ask for a new code.',
+      left > 0
+        ? `Wrong code. ${left} ${left === 1 ? 'try' : 'tries'} left.`
+        : 'Wrong code. Ask for a new code.',
     );
   }
   ctx.db.prepare('UPDATE otp_codes SET used_at = ? WHERE id = ?').run(nowIso(now), row.id);
@@ -193,7 +217,8 @@ export async function register(ctx: AppContext, body: Registration) {
   if (findUser(ctx, body.phone, 'customer')) {
     throw ApiError.field('phone', 'This phone number already has an account. Log in instead.');
   }
-  const passwordHash = body.password !== undefined ? await hashPassword(body.password, ctx.passwordCost) : null;
+  const passwordHash =
+    body.password !== undefined ? await hashPassword(body.password, ctx.passwordCost) : null;
   const now = nowIso(ctx.clock());
 
   const user = ctx.db.transaction(() => {

@@ -49,7 +49,9 @@ export function addAddress(ctx: AppContext, userId: number, body: AddressBody) {
   const latitude = coordinate(body.latitude, 'latitude', 90);
   const longitude = coordinate(body.longitude, 'longitude', 180);
   return ctx.db.transaction(() => {
-    const { count } = ctx.db.prepare('SELECT COUNT(*) AS count FROM addresses WHERE user_id = ?').get(userId) as {
+    const { count } = ctx.db
+      .prepare('SELECT COUNT(*) AS count FROM addresses WHERE user_id = ?')
+      .get(userId) as {
       count: number;
     };
     // The first address is the default whatever the form says: a customer always has one.
@@ -72,7 +74,9 @@ export function addAddress(ctx: AppContext, userId: number, body: AddressBody) {
       );
     return addressRecord(
       ctx.db
-        .prepare('SELECT id, label, line1, line2, latitude, longitude, is_default FROM addresses WHERE id = ?')
+        .prepare(
+          'SELECT id, label, line1, line2, latitude, longitude, is_default FROM addresses WHERE id = ?',
+        )
         .get(result.lastInsertRowid) as AddressRow,
     );
   })();

@@ -145,22 +145,23 @@ export function searchProducts(ctx: AppContext, query: ProductQuery) {
     })
     .filter((r) => !q || r.score > 0);
 
-  const soldOutLast = (a: Hit, b: Hit) =>
-    Number(a.p.stock_milli <= 0) - Number(b.p.stock_milli <= 0);
+  const soldOutLast = (a: Hit, b: Hit) => Number(a.p.stock_milli <= 0) - Number(b.p.stock_milli <= 0);
   const byDistance = (a: Hit, b: Hit) => a.shop.distance - b.shop.distance;
   const order = {
     relevance: (a: Hit, b: Hit) =>
       soldOutLast(a, b) || b.score - a.score || byDistance(a, b) || a.p.id - b.p.id,
     price_asc: (a: Hit, b: Hit) => a.p.price - b.p.price || byDistance(a, b),
     price_desc: (a: Hit, b: Hit) => b.p.price - a.p.price || byDistance(a, b),
-    distance: (a: Hit, b: Hit) =>
-      byDistance(a, b) || soldOutLast(a, b) || a.p.id - b.p.id,
+    distance: (a: Hit, b: Hit) => byDistance(a, b) || soldOutLast(a, b) || a.p.id - b.p.id,
   }[query.sort];
 
   return {
     products: found
       .sort(order)
       .slice(0, PRODUCT_LIMIT)
-      .map((r) => ({ ...productRecord(r.p), vendor: vendorRecord(r.shop.vendor, now, roundKm(r.shop.distance)) })),
+      .map((r) => ({
+        ...productRecord(r.p),
+        vendor: vendorRecord(r.shop.vendor, now, roundKm(r.shop.distance)),
+      })),
   };
 }

@@ -14,7 +14,12 @@ export interface ComplaintForm {
   photos: Buffer[];
 }
 
-export function fileComplaint(ctx: AppContext, customerId: number, orderId: number, form: ComplaintForm): void {
+export function fileComplaint(
+  ctx: AppContext,
+  customerId: number,
+  orderId: number,
+  form: ComplaintForm,
+): void {
   const { order, complaint, vendor } = customerOrder(ctx, customerId, orderId);
   if (order.status !== 'delivered' || !order.delivered_at) {
     throw ApiError.detail(400, 'Problems can be reported once the order is delivered.');

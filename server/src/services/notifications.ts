@@ -9,7 +9,9 @@ export interface Notice {
 
 export function notify(ctx: AppContext, userId: number, orderId: number | null, notice: Notice): void {
   ctx.db
-    .prepare('INSERT INTO notifications (user_id, icon, title, body, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO notifications (user_id, icon, title, body, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     .run(userId, notice.icon, notice.title, notice.body, orderId, nowIso(ctx.clock()));
 }
 

@@ -63,7 +63,8 @@ export function quoteRecord(cart: PricedCart) {
 }
 
 function complaintRecord(c: ComplaintRow, media: MediaUrl) {
-  const statusLabel = c.status === 'open' ? 'Requested' : c.status === 'replied' ? 'Vendor replied' : 'Settled';
+  const statusLabel =
+    c.status === 'open' ? 'Requested' : c.status === 'replied' ? 'Vendor replied' : 'Settled';
   return {
     status: c.status,
     reason: c.reason,

@@ -102,9 +102,12 @@ export interface LoadedOrder {
 export function loadOrder(db: Db, orderId: number): LoadedOrder | null {
   const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
   if (!order) return null;
-  const items = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(orderId) as OrderItemRow[];
+  const items = db
+    .prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id')
+    .all(orderId) as OrderItemRow[];
   const vendor = db.prepare('SELECT * FROM vendors WHERE id = ?').get(order.vendor_id) as VendorRow;
-  const complaint = (db.prepare('SELECT * FROM complaints WHERE order_id = ?').get(orderId) as ComplaintRow) ?? null;
+  const complaint =
+    (db.prepare('SELECT * FROM complaints WHERE order_id = ?').get(orderId) as ComplaintRow) ?? null;
   return { order, items, vendor, complaint };
 }
 

@@ -9,7 +9,14 @@ import { DEFAULT_WEIGHT_LIMIT_PERCENT } from '../domain/weights.ts';
 import { ApiError } from '../errors.ts';
 import { EXTENDED_RADIUS_KM } from './catalogue.ts';
 import { notify } from './notifications.ts';
-import { loadOrder, releaseStock, settlementOf, updateOrder, type LoadedOrder, type OrderRow } from './order_store.ts';
+import {
+  loadOrder,
+  releaseStock,
+  settlementOf,
+  updateOrder,
+  type LoadedOrder,
+  type OrderRow,
+} from './order_store.ts';
 import { orderSummary, type PaymentMethod } from './order_records.ts';
 import { isShopOpen, pricedProduct, type ProductRow, type VendorRow } from './records.ts';
 
@@ -78,15 +85,25 @@ interface AddressRow {
   longitude: number;
 }
 
-function deliveryAddress(ctx: AppContext, customerId: number, body: OrderBody, vendor: VendorRow): AddressRow | null {
+function deliveryAddress(
+  ctx: AppContext,
+  customerId: number,
+  body: OrderBody,
+  vendor: VendorRow,
+): AddressRow | null {
   if (body.mode !== 'delivery') return null;
   if (body.address === undefined) throw ApiError.field('address', 'Choose a delivery address.');
   const address = ctx.db
-    .prepare('SELECT id, label, line1, line2, latitude, longitude FROM addresses WHERE id = ? AND user_id = ?')
+    .prepare(
+      'SELECT id, label, line1, line2, latitude, longitude FROM addresses WHERE id = ? AND user_id = ?',
+    )
     .get(body.address, customerId) as AddressRow | undefined;
   if (!address) throw ApiError.notFound('Address not found.');
   if (distanceKm(address, vendor) > EXTENDED_RADIUS_KM) {
-    throw ApiError.field('address', `This shop delivers within ${EXTENDED_RADIUS_KM} km; this address is farther away.`);
+    throw ApiError.field(
+      'address',
+      `This shop delivers within ${EXTENDED_RADIUS_KM} km; this address is farther away.`,
+    );
   }
   return address;
 }
@@ -99,7 +116,11 @@ function pickupSlot(ctx: AppContext, body: OrderBody, vendor: VendorRow): string
   return slot.toISOString();
 }
 
-export function placeOrder(ctx: AppContext, customerId: number, body: OrderBody): { id: number; code: string } {
+export function placeOrder(
+  ctx: AppContext,
+  customerId: number,
+  body: OrderBody,
+): { id: number; code: string } {
   return ctx.db.transaction(() => {
     // Priced inside the transaction so the stock checked is the stock taken.
     const { vendor, priced } = price(ctx, body);
@@ -275,7 +296,8 @@ export interface RatingBody {
 export function rateOrder(ctx: AppContext, customerId: number, orderId: number, body: RatingBody): void {
   ctx.db.transaction(() => {
     const { order, vendor } = customerOrder(ctx, customerId, orderId);
-    if (order.status !== 'delivered') throw ApiError.detail(400, 'You can rate an order once it is delivered.');
+    if (order.status !== 'delivered')
+      throw ApiError.detail(400, 'You can rate an order once it is delivered.');
     if (order.rating !== null) throw ApiError.detail(400, 'You have already rated this order.');
     updateOrder(ctx, order.id, {
       rating: body.rating,
@@ -285,7 +307,9 @@ export function rateOrder(ctx: AppContext, customerId: number, orderId: number, 
       rated_at: nowIso(ctx.clock()),
     });
     ctx.db
-      .prepare('UPDATE vendors SET rating_total = rating_total + ?, rating_count = rating_count + 1 WHERE id = ?')
+      .prepare(
+        'UPDATE vendors SET rating_total = rating_total + ?, rating_count = rating_count + 1 WHERE id = ?',
+      )
       .run(body.rating, vendor.id);
     notify(ctx, vendor.owner_id, order.id, {
       icon: '⭐',

@@ -20,7 +20,8 @@ import type { VendorRow } from './records.ts';
 
 /** The shop a vendor account runs. */
 export function shopOf(ctx: AppContext, ownerId: number): VendorRow {
-  const vendor = ctx.db.prepare('SELECT * FROM vendors WHERE owner_id = ?').get(ownerId) as VendorRow | undefined;
+  const vendor = ctx.db.prepare('SELECT * FROM vendors WHERE owner_id = ?').get(ownerId) as
+    VendorRow | undefined;
   if (!vendor) throw ApiError.detail(403, 'This account does not run a shop.');
   return vendor;
 }
@@ -39,7 +40,10 @@ export function shopOrders(ctx: AppContext, vendor: VendorRow) {
        FROM orders o WHERE o.vendor_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT 200`,
     )
     .all(vendor.id) as (OrderRow & { item_count: number })[];
-  return rows.map((r) => ({ ...orderSummary(r, vendor.shop_name, vendor.shop_type, r.item_count), note: r.note }));
+  return rows.map((r) => ({
+    ...orderSummary(r, vendor.shop_name, vendor.shop_type, r.item_count),
+    note: r.note,
+  }));
 }
 
 function expectStatus(order: OrderRow, allowed: OrderStatus[], message: string): void {
@@ -47,7 +51,12 @@ function expectStatus(order: OrderRow, allowed: OrderStatus[], message: string):
 }
 
 /** Runs a shop action on one order inside a transaction. */
-function act<T>(ctx: AppContext, vendorId: number, orderId: number, action: (o: LoadedOrder, now: string) => T): T {
+function act<T>(
+  ctx: AppContext,
+  vendorId: number,
+  orderId: number,
+  action: (o: LoadedOrder, now: string) => T,
+): T {
   return ctx.db.transaction(() => action(shopOrder(ctx, vendorId, orderId), nowIso(ctx.clock())))();
 }
 
@@ -57,7 +66,11 @@ const minutesFromNow = (ctx: AppContext, minutes: number) =>
 export function acceptOrder(ctx: AppContext, vendorId: number, orderId: number, readyInMinutes = 30): void {
   act(ctx, vendorId, orderId, ({ order, vendor }, now) => {
     expectStatus(order, ['placed'], 'Only a new order can be accepted.');
-    updateOrder(ctx, order.id, { status: 'preparing', accepted_at: now, ready_by: minutesFromNow(ctx, readyInMinutes) });
+    updateOrder(ctx, order.id, {
+      status: 'preparing',
+      accepted_at: now,
+      ready_by: minutesFromNow(ctx, readyInMinutes),
+    });
     notify(ctx, order.customer_id, order.id, {
       icon: '👍',
       title: `${vendor.shop_name} accepted your order`,
@@ -164,7 +177,12 @@ export interface PackPhotos {
   scale_photo?: Buffer;
 }
 
-export function attachPackPhotos(ctx: AppContext, vendorId: number, orderId: number, photos: PackPhotos): void {
+export function attachPackPhotos(
+  ctx: AppContext,
+  vendorId: number,
+  orderId: number,
+  photos: PackPhotos,
+): void {
   const checked = Object.entries(photos).map(([field, bytes]) => {
     const kind = imageKind(bytes as Buffer);
     if (!kind) throw ApiError.field(field, 'The photo must be a JPEG or PNG picture.');
@@ -183,7 +201,11 @@ export function attachPackPhotos(ctx: AppContext, vendorId: number, orderId: num
 
 export function dispatchOrder(ctx: AppContext, vendorId: number, orderId: number, etaMinutes = 20): void {
   act(ctx, vendorId, orderId, ({ order, vendor }, now) => {
-    expectStatus(order, ['preparing'], 'Only a packed order that is not waiting for the customer can go out.');
+    expectStatus(
+      order,
+      ['preparing'],
+      'Only a packed order that is not waiting for the customer can go out.',
+    );
     if (!order.packed_at) throw ApiError.detail(409, 'Pack the order before it goes out.');
     const pickup = order.mode === 'pickup';
     updateOrder(ctx, order.id, {
@@ -196,7 +218,11 @@ export function dispatchOrder(ctx: AppContext, vendorId: number, orderId: number
       order.customer_id,
       order.id,
       pickup
-        ? { icon: '🛍️', title: 'Ready for pickup', body: `#${order.code} is waiting for you at ${vendor.shop_name}.` }
+        ? {
+            icon: '🛍️',
+            title: 'Ready for pickup',
+            body: `#${order.code} is waiting for you at ${vendor.shop_name}.`,
+          }
         : { icon: '🛵', title: 'Out for delivery', body: `#${order.code} is on its way.` },
     );
   });
