@@ -4,7 +4,7 @@ import { setProtectedStore } from '../src/core/platform/protected_store';
 import { MemoryStore } from './memory_store';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 export const testStores = { kv: new MemoryStore(), secure: new MemoryStore() };
