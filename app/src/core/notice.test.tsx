@@ -13,6 +13,7 @@ function newRun() {
     return {
       rtl: require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure'),
       BetaNotice: (require('./notice') as typeof import('./notice')).BetaNotice,
+      View: (require('react-native') as typeof import('react-native')).View,
       fakeServer: (require('../../test/fake_fetch') as typeof import('../../test/fake_fetch')).fakeServer,
     };
   });
@@ -65,18 +66,17 @@ it.each([
 it('dismissed on one screen, is gone from every screen for the rest of the run', async () => {
   const { requests } = run.fakeServer({ 'GET app/config/': { status: 404 } });
   const { BetaNotice, rtl } = run;
-  const signIn = rtl.render(
+  const view = rtl.render(
     <>
-      <BetaNotice margin={{ bottom: 24 }} />
-      <BetaNotice margin={{ bottom: 15 }} />
+      <BetaNotice key="sign-in" margin={{ bottom: 24 }} />
+      <BetaNotice key="home" margin={{ bottom: 15 }} />
     </>,
   );
   expect(await rtl.screen.findAllByText(pilotText)).toHaveLength(2);
   rtl.fireEvent.press(rtl.screen.getAllByRole('button', { name: '×' })[0]);
   expect(rtl.screen.queryByText(pilotText)).toBeNull();
 
-  signIn.unmount();
-  rtl.render(<BetaNotice />);
+  view.rerender(<BetaNotice key="account" />);
   await settle();
   expect(rtl.screen.queryByText(pilotText)).toBeNull();
   expect(requests).toHaveLength(1);
@@ -88,24 +88,39 @@ it('asks again on the next screen after a failed request', async () => {
     'GET app/config/': () =>
       serverUp ? { json: { notice: 'Fresh catch from Vypin today.' } } : { networkError: true },
   });
-  const { BetaNotice, rtl } = run;
-  const signIn = rtl.render(<BetaNotice />);
+  const { BetaNotice, View, rtl } = run;
+  // A screen around the banner, so the test has something to look into while the banner is absent.
+  const view = rtl.render(
+    <View>
+      <BetaNotice key="sign-in" />
+    </View>,
+  );
   await settle();
-  expect(rtl.screen.toJSON()).toBeNull();
+  expect(rtl.screen.queryByText('BETA')).toBeNull();
 
   serverUp = true;
-  signIn.unmount();
-  rtl.render(<BetaNotice />);
+  view.rerender(
+    <View>
+      <BetaNotice key="home" />
+    </View>,
+  );
   expect(await rtl.screen.findByText('Fresh catch from Vypin today.')).toBeTruthy();
 });
 
 it('keeps a published notice for the run instead of asking again', async () => {
   const { requests } = run.fakeServer({ 'GET app/config/': { json: { notice: 'Open till 9 pm.' } } });
-  const { BetaNotice, rtl } = run;
-  const signIn = rtl.render(<BetaNotice />);
+  const { BetaNotice, View, rtl } = run;
+  const view = rtl.render(
+    <View>
+      <BetaNotice key="sign-in" />
+    </View>,
+  );
   await rtl.screen.findByText('Open till 9 pm.');
-  signIn.unmount();
-  rtl.render(<BetaNotice />);
+  view.rerender(
+    <View>
+      <BetaNotice key="home" />
+    </View>,
+  );
   expect(await rtl.screen.findByText('Open till 9 pm.')).toBeTruthy();
   expect(requests).toHaveLength(1);
 });
