@@ -358,13 +358,15 @@ export type ProductQuery = {
 
 export type CartItemBody = {
   readonly item: number;
+  /** Three decimals, as the server expects quantities: "1.000", "0.250". */
   readonly quantity: string;
   readonly cut_clean: boolean;
   readonly cut_choice?: string;
 };
 
 export type CartBody = {
-  readonly vendor: number;
+  /** None only while the cart has no shop; the server refuses such a quote. */
+  readonly vendor: number | null;
   readonly mode: OrderMode;
   readonly items: readonly CartItemBody[];
 };

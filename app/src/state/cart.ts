@@ -1,25 +1,12 @@
 import { createContext, useContext } from 'react';
 
 import { type ProductLike, qtyStart, qtyStep, toD } from '../core/format';
+import type { CartBody, CartItemBody, OrderMode } from '../core/api';
 import { Observable, useObserved } from '../core/observable';
 
 export type { ProductLike };
 
-export type CartMode = 'delivery' | 'pickup';
-
-export interface CartItemBody {
-  item: number;
-  /** Three decimals, as the server expects quantities: "1.000", "0.250". */
-  quantity: string;
-  cut_clean: boolean;
-  cut_choice?: string;
-}
-
-export interface CartBody {
-  vendor: number | null;
-  mode: CartMode;
-  items: CartItemBody[];
-}
+export type CartMode = OrderMode;
 
 function productId(product: ProductLike): number {
   const id = product.id;
@@ -242,11 +229,12 @@ export class Cart extends Observable {
 
   /** The body of the quote and order requests; its text form also tells whether the cart changed. */
   toJson(): CartBody {
-    const items = [...this._lines].map(([id, line]): CartItemBody => {
-      const body: CartItemBody = { item: id, quantity: line.quantity.toFixed(3), cut_clean: line.cutClean };
-      if (line.cutChoice !== null) body.cut_choice = line.cutChoice;
-      return body;
-    });
+    const items = [...this._lines].map(([id, line]): CartItemBody => ({
+      item: id,
+      quantity: line.quantity.toFixed(3),
+      cut_clean: line.cutClean,
+      ...(line.cutChoice !== null && { cut_choice: line.cutChoice }),
+    }));
     return { vendor: this._vendorId, mode: this._mode, items };
   }
 
