@@ -4,8 +4,8 @@ import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'r
 import { useAppFonts } from './platform/fonts';
 import { buildTheme, palette, setDesignScale, ZmThemeContext } from './theme';
 
-export const referenceWidth = 390;
-export const contentWidthCap = 720;
+const referenceWidth = 390;
+const contentWidthCap = 720;
 const smallestScale = 0.83;
 const largestScale = 1.07;
 const textScaleFloor = 0.9;
@@ -21,7 +21,7 @@ export function designScaleFor(width: number, shortestSide: number): number {
 }
 
 /** The device's text scaling as the app applies it. */
-export function clampTextScale(deviceTextScale: number): number {
+function clampTextScale(deviceTextScale: number): number {
   return clamp(deviceTextScale, textScaleFloor, textScaleCeiling);
 }
 

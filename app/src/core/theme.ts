@@ -42,10 +42,6 @@ let scale = 1;
 // clamped text scale.
 let fontScaleAdjust = 1;
 
-export function designScale(): number {
-  return scale;
-}
-
 /** For the root builder only: the design scale and the factor that clamps the device's text scaling. */
 export function setDesignScale(next: number, nextFontScaleAdjust: number): void {
   scale = next;
