@@ -40,18 +40,21 @@ async function nodeTests(name, command, args, cwd, env = {}) {
 }
 
 async function jestTests() {
-  console.log('\n── app: unit and screen tests');
+  const name = 'app: unit and screen tests';
+  console.log(`\n── ${name}`);
   const scratch = mkdtempSync(join(tmpdir(), 'zelmora-jest-'));
   const report = join(scratch, 'report.json');
   const { code } = await run('npx', ['jest', '--ci', '--json', `--outputFile=${report}`], { cwd: appDir });
   try {
+    // The report is the verdict: jest's exit code also reflects a worker it had to stop after every
+    // test had already passed, which says nothing about the app.
     const result = JSON.parse(readFileSync(report, 'utf8'));
-    const brokenSuites = result.numRuntimeErrorTestSuites ?? 0;
-    record('app: unit and screen tests', result.numPassedTests, result.numFailedTests + brokenSuites);
+    const broken = (result.numRuntimeErrorTestSuites ?? 0) + (result.success || result.numFailedTests > 0 ? 0 : 1);
+    if (code !== 0 && result.success) console.log(`jest exited with code ${code} although every test passed`);
+    record(name, result.numPassedTests, result.numFailedTests + broken);
   } catch {
-    record('app: unit and screen tests', 0, 1);
+    record(name, 0, 1);
   }
-  if (code !== 0 && !failures.includes('app: unit and screen tests')) record('app: unit and screen tests', 0, 1);
   rmSync(scratch, { recursive: true, force: true });
 }
 

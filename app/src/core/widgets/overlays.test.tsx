@@ -24,10 +24,15 @@ const dismissals = {
   'the back gesture or Escape': () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'),
 };
 
-describe('toast', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+// Sheets slide in and toasts fade out on timers: fake ones let each test finish those animations
+// inside act instead of leaving them to fire after it.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
+describe('toast', () => {
   it('replaces the message showing and announces the new one', () => {
     renderInApp(<OverlayHost />);
     act(() => toast('Added to cart'));
