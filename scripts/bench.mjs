@@ -1,0 +1,190 @@
+// `npm run bench`: the web bundle's size, start-up in a CPU-throttled Chromium and the server under a
+// bounded load on a large database, each figure next to a reference measured in the same run. The
+// ratio is what to compare between runs: the absolute times depend on the machine and its load.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+
+import { bundleDir, bundleSizes } from './bench/bundle_size.mjs';
+import { percentile } from './bench/load.mjs';
+import { CONCURRENCY, measureServer } from './bench/server_bench.mjs';
+import { appDir, ensureInstalled, ensureWebBuild, expoEnv, root, run, serverDir } from './lib.mjs';
+
+const NOT_BUILT = 'not measured yet: the screen does not exist';
+const problems = [];
+
+const number = (value, digits = 0) =>
+  value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
+const kib = (bytes) => `${number(bytes / 1024, 1)} KiB`;
+const ms = (value) => `${number(value, value < 100 ? 1 : 0)} ms`;
+const perSecond = (value) => `${number(value, value < 100 ? 1 : 0)} req/s`;
+const ratio = (measured, reference) => {
+  const value = measured / reference;
+  return `${number(value, value < 0.1 ? 3 : 2)}×`;
+};
+
+/** Rows are arrays of cells; a row of two cells is a label and a note across the other columns. */
+function printTable(title, header, rows) {
+  const spansColumns = (row) => row.length !== header.length;
+  const widths = header.map((cell, column) =>
+    Math.max(
+      cell.length,
+      ...rows.filter((row) => column === 0 || !spansColumns(row)).map((row) => row[column].length),
+    ),
+  );
+  const line = (cells) =>
+    `  ${cells
+      .map((cell, column) => cell.padEnd(widths[column] ?? 0))
+      .join('   ')
+      .trimEnd()}`;
+  console.log(`\n${title}`);
+  console.log(line(header));
+  console.log(line(widths.map((width) => '─'.repeat(width))));
+  for (const row of rows) console.log(line(row));
+}
+
+function couldNotMeasure(what, error) {
+  const reason = error instanceof Error ? error.message : String(error);
+  problems.push(what);
+  console.log(`\n${what}: could not measure.\n  ${reason.trim().split('\n').slice(-15).join('\n  ')}`);
+}
+
+function reportBundle() {
+  const files = bundleSizes();
+  if (files.length === 0) throw new Error(`No .js file in ${relative(root, bundleDir)}/`);
+  const total = files.reduce((sum, file) => ({ raw: sum.raw + file.raw, gzip: sum.gzip + file.gzip }), {
+    raw: 0,
+    gzip: 0,
+  });
+  printTable(
+    `Web bundle (${relative(root, bundleDir)}/, gzip level 9)`,
+    ['file', 'raw', 'gzip'],
+    [
+      ...files.map((file) => [file.name, kib(file.raw), kib(file.gzip)]),
+      [`total, ${files.length} ${files.length === 1 ? 'file' : 'files'}`, kib(total.raw), kib(total.gzip)],
+    ],
+  );
+}
+
+async function measureStartup() {
+  const scratch = mkdtempSync(join(tmpdir(), 'zelmora-bench-startup-'));
+  try {
+    const resultPath = join(scratch, 'startup.json');
+    const script = relative(appDir, join(root, 'scripts', 'bench', 'startup.ts'));
+    const { code, output } = await run(process.execPath, ['--import', 'tsx', script, resultPath], {
+      cwd: appDir,
+      env: expoEnv,
+      quiet: true,
+    });
+    if (code !== 0) throw new Error(output);
+    return JSON.parse(readFileSync(resultPath, 'utf8'));
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+function median(values) {
+  return percentile(
+    [...values].sort((a, b) => a - b),
+    0.5,
+  );
+}
+
+function reportStartup({ cpuSlowdown, app, reference }) {
+  const appMs = median(app);
+  const referenceMs = median(reference);
+  printTable(
+    `Start-up in Chromium, CPU throttled ${cpuSlowdown}×, median of ${app.length} cold loads each`,
+    ['figure', 'measured', 'reference', 'ratio'],
+    [
+      ['navigation → first screen visible', ms(appMs), ms(referenceMs), ratio(appMs, referenceMs)],
+      ['sign-in → home screen with shops', NOT_BUILT],
+      ['shop of 300 products: render, scroll', NOT_BUILT],
+    ],
+  );
+  const runs = (values) => values.map((value) => number(value)).join(', ');
+  console.log(
+    `  Reference: an empty react-native-web app in the app's own HTML shell, from the same server.`,
+  );
+  console.log(`  Each load, app: ${runs(app)} ms; reference: ${runs(reference)} ms.`);
+}
+
+function reportServer({ database, routes }) {
+  const [reference, ...measured] = routes;
+  const base = reference.result;
+  const rows = measured.flatMap(({ name, result }) => [
+    [`${name}, p50`, ms(result.p50), ms(base.p50), ratio(result.p50, base.p50)],
+    [`${name}, p99`, ms(result.p99), ms(base.p99), ratio(result.p99, base.p99)],
+    [
+      `${name}, throughput`,
+      perSecond(result.perSecond),
+      perSecond(base.perSecond),
+      ratio(result.perSecond, base.perSecond),
+    ],
+  ]);
+  printTable(
+    `Server: ${number(database.shops)} shops and ${number(database.products)} products (demo seed included), ` +
+      `${CONCURRENCY} concurrent requests to 127.0.0.1`,
+    ['figure', 'measured', 'reference', 'ratio'],
+    rows,
+  );
+  const nameWidth = Math.max(...routes.map(({ name }) => name.length)) + 1;
+  for (const { name, path, result } of routes) {
+    const cap = result.cappedByTime ? ', stopped by the time cap' : '';
+    console.log(`  ${`${name}:`.padEnd(nameWidth)} GET ${path}, ${number(result.requests)} requests${cap}`);
+  }
+  console.log('  Signed in as the demo customer; the reference answers from settings, without the database.');
+  const failing = routes.filter(({ result }) => result.failed > 0);
+  if (failing.length > 0) {
+    const detail = failing.map(
+      ({ name, result }) => `${name}: ${result.failed} failed, first ${result.firstFailure}`,
+    );
+    throw new Error(`Some requests did not answer 200 (${detail.join('; ')}), so these figures do not hold.`);
+  }
+}
+
+async function main() {
+  await ensureInstalled(appDir);
+  await ensureInstalled(serverDir);
+  console.log(
+    `Zelmora benchmark: Node ${process.version}, ${cpus().length} CPUs, load average ${number(loadavg()[0], 1)}`,
+  );
+  console.log(
+    'Ratio = measured ÷ reference; for throughput, below 1 means fewer requests a second than the reference.',
+  );
+
+  let built = false;
+  try {
+    await ensureWebBuild();
+    built = true;
+    reportBundle();
+  } catch (error) {
+    couldNotMeasure('Web bundle', error);
+  }
+
+  if (built) {
+    try {
+      reportStartup(await measureStartup());
+    } catch (error) {
+      couldNotMeasure('Start-up in Chromium', error);
+    }
+  } else {
+    couldNotMeasure('Start-up in Chromium', new Error('There is no web build to open.'));
+  }
+
+  try {
+    reportServer(await measureServer());
+  } catch (error) {
+    couldNotMeasure('Server', error);
+  }
+
+  if (problems.length > 0) {
+    console.log(`\nNot everything was measured: ${problems.join(', ')} (see above).`);
+    process.exit(1);
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,133 @@
+// Start-up in Chromium with the CPU throttled 4×: the exported app and an empty Expo-like app, served
+// by the same server from one folder, each opened in a fresh browser context so nothing is cached.
+// Run with the app's tsx from app/: `node --import tsx ../scripts/bench/startup.ts <result.json>`.
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { startStack, type Stack } from '../../app/e2e/harness';
+import { ml } from '../../app/src/core/i18n/ml';
+
+const appDir = resolve(__dirname, '..', '..', 'app');
+const CPU_SLOWDOWN = 4;
+const RUNS = 5;
+const FIRST_SCREEN_TEXT = ml['Welcome to Zelmora'];
+const REFERENCE_TEXT = 'Reference app';
+const REFERENCE_PAGE = '/bench-reference.html';
+const REFERENCE_SCRIPT = '/bench-reference.js';
+const appRequire = createRequire(join(appDir, 'package.json'));
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  locale: 'en-US',
+};
+
+/** The app's build plus the reference: the app's own HTML shell loading a react-native-web bundle. */
+async function webDirWithReference(): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'zelmora-bench-web-'));
+  cpSync(join(appDir, 'dist'), dir, { recursive: true });
+  const esbuild = appRequire('esbuild');
+  await esbuild.build({
+    entryPoints: [join(__dirname, 'reference_app.js')],
+    outfile: join(dir, REFERENCE_SCRIPT),
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    nodePaths: [join(appDir, 'node_modules')],
+    define: { 'process.env.NODE_ENV': '"production"', REFERENCE_TEXT: JSON.stringify(REFERENCE_TEXT) },
+    logLevel: 'warning',
+  });
+  const shell = readFileSync(join(dir, 'index.html'), 'utf8');
+  const withReferenceScript = shell.replace(/src="[^"]+\.js"/, `src="${REFERENCE_SCRIPT}"`);
+  if (withReferenceScript === shell) throw new Error("The app's index.html loads no script to replace.");
+  writeFileSync(join(dir, REFERENCE_PAGE), withReferenceScript);
+  return dir;
+}
+
+function chromiumOnPath(): string {
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH.");
+}
+
+/**
+ * Opens and closes Chromium once before the stack starts: the harness leaves its server running when
+ * the browser fails to launch, and this process would then exit with that server still listening.
+ */
+async function assertChromiumStarts(): Promise<void> {
+  const { chromium } = appRequire('playwright-core');
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || chromiumOnPath(),
+    headless: true,
+  });
+  await browser.close();
+}
+
+/**
+ * Records, in the page's own clock (0 = navigation start), the animation frame in which the text first
+ * appears. A string, not a function: the TypeScript loader would wrap a function in helpers the page lacks.
+ */
+function markFirstFrameWith(text: string): string {
+  return `(() => {
+    const wanted = ${JSON.stringify(text)};
+    const observer = new MutationObserver(() => {
+      if (!document.body || !document.body.textContent.includes(wanted)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => { window.__benchShownAt = performance.now(); });
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  })();`;
+}
+
+async function msToText(stack: Stack, path: string, text: string): Promise<number> {
+  const context = await stack.browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript({ content: markFirstFrameWith(text) });
+    await page.goto(stack.base + path);
+    await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
+    const shownAt = await page.waitForFunction('window.__benchShownAt', null, { timeout: 10_000 });
+    return Number(await shownAt.jsonValue());
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(resultPath: string | undefined): Promise<void> {
+  if (!resultPath) throw new Error('usage: startup.ts <result.json>');
+  await assertChromiumStarts();
+  const webDir = await webDirWithReference();
+  let stack: Stack | undefined;
+  try {
+    stack = await startStack({ WEB_DIR: webDir });
+    const app: number[] = [];
+    const reference: number[] = [];
+    // One unrecorded round first: the browser's own first-page costs belong to neither side.
+    for (let round = 0; round <= RUNS; round++) {
+      const appMs = await msToText(stack, '/', FIRST_SCREEN_TEXT);
+      const referenceMs = await msToText(stack, REFERENCE_PAGE, REFERENCE_TEXT);
+      if (round === 0) continue;
+      app.push(appMs);
+      reference.push(referenceMs);
+    }
+    writeFileSync(resultPath, JSON.stringify({ cpuSlowdown: CPU_SLOWDOWN, app, reference }));
+  } finally {
+    await stack?.stop();
+    rmSync(webDir, { recursive: true, force: true });
+  }
+}
+
+main(process.argv[2]).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
