@@ -95,18 +95,32 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
   const serverLog = () => output;
   await waitForServer(base, server, serverLog);
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const stopServer = async () => {
+    if (server.exitCode === null) {
+      server.kill('SIGTERM');
+      await new Promise((done) => server.once('close', done));
+    }
+    rmSync(scratch, { recursive: true, force: true });
+  };
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  } catch (error) {
+    // A browser that will not start must not leave the server running behind the failed test.
+    await stopServer();
+    throw error;
+  }
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -139,9 +153,7 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
     },
     stop: async () => {
       await browser.close();
-      server.kill('SIGTERM');
-      await new Promise((done) => (server.exitCode !== null ? done(null) : server.once('close', done)));
-      rmSync(scratch, { recursive: true, force: true });
+      await stopServer();
     },
   };
 }
