@@ -2,7 +2,7 @@ import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
 import { ApiError } from '../errors.ts';
 
-interface AddressRow {
+export interface AddressRow {
   id: number;
   label: string;
   line1: string;
@@ -14,6 +14,15 @@ interface AddressRow {
 
 function addressRecord(row: AddressRow) {
   return { ...row, is_default: row.is_default === 1 };
+}
+
+/** One of the customer's own addresses; another customer's is as good as missing. */
+export function findAddress(ctx: AppContext, userId: number, id: number): AddressRow | undefined {
+  return ctx.db
+    .prepare(
+      'SELECT id, label, line1, line2, latitude, longitude, is_default FROM addresses WHERE id = ? AND user_id = ?',
+    )
+    .get(id, userId) as AddressRow | undefined;
 }
 
 export function listAddresses(ctx: AppContext, userId: number) {

@@ -7,6 +7,7 @@ import { priceCart, type Mode, type PricedCart, type RequestedLine } from '../do
 import { pickupSlotProblem } from '../domain/slots.ts';
 import { DEFAULT_WEIGHT_LIMIT_PERCENT } from '../domain/weights.ts';
 import { ApiError } from '../errors.ts';
+import { findAddress, type AddressRow } from './addresses.ts';
 import { EXTENDED_RADIUS_KM } from './catalogue.ts';
 import { notify } from './notifications.ts';
 import {
@@ -76,15 +77,6 @@ function newOrderCode(ctx: AppContext): string {
   }
 }
 
-interface AddressRow {
-  id: number;
-  label: string;
-  line1: string;
-  line2: string;
-  latitude: number;
-  longitude: number;
-}
-
 function deliveryAddress(
   ctx: AppContext,
   customerId: number,
@@ -93,11 +85,7 @@ function deliveryAddress(
 ): AddressRow | null {
   if (body.mode !== 'delivery') return null;
   if (body.address === undefined) throw ApiError.field('address', 'Choose a delivery address.');
-  const address = ctx.db
-    .prepare(
-      'SELECT id, label, line1, line2, latitude, longitude FROM addresses WHERE id = ? AND user_id = ?',
-    )
-    .get(body.address, customerId) as AddressRow | undefined;
+  const address = findAddress(ctx, customerId, body.address);
   if (!address) throw ApiError.notFound('Address not found.');
   if (distanceKm(address, vendor) > EXTENDED_RADIUS_KM) {
     throw ApiError.field(
