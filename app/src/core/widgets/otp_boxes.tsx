@@ -53,7 +53,7 @@ export function OtpBoxes({
 
   return (
     <View>
-      <View style={s.row} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View style={s.row} aria-hidden>
         {Array.from({ length }, (_, i) => (
           <View key={i} style={[s.box, focused && i === value.length && s.next]}>
             <Text style={s.digit}>{value[i] ?? ''}</Text>
