@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { diffText, settle, type WeighedLine } from './weights.ts';
+import { diffPercent, diffText, settle, type WeighedLine } from './weights.ts';
 
 const weighed = (ordered: number, actual: number | null, pricePaise = 100000): WeighedLine => ({
   quantityMilli: ordered,
@@ -43,6 +43,28 @@ describe('settling weights', () => {
     assert.deepEqual([s.needsCustomer, s.largestDiffPercent], [true, -20]);
     const unweighed = settle([weighed(1000, null), fixed], 0, 136000, 15);
     assert.deepEqual([unweighed.finalBillPaise, unweighed.largestDiffPercent], [136000, null]);
+  });
+
+  it('keeps each line on its side of the limit in the difference the app judges it by', () => {
+    // [ordered g, packed g, whether the customer is asked, the difference sent]
+    const cases: [number, number, boolean, number][] = [
+      [3000, 3451, true, 15.1],
+      [3000, 2549, true, -15.1],
+      [3000, 3450, false, 15],
+      [3000, 3449, false, 15],
+      [1000, 1001, false, 0.1],
+      [1000, 999, false, -0.1],
+      [750, 750, false, 0],
+      [2250, 2588, true, 15.1],
+    ];
+    for (const [ordered, actual, ask, diff] of cases) {
+      const line = weighed(ordered, actual);
+      const s = settle([line], 0, line.lineTotalPaise, 15);
+      const sent = diffPercent(line)!;
+      assert.deepEqual([s.needsCustomer, sent], [ask, diff], `${actual} g of ${ordered} g`);
+      assert.equal(Math.abs(sent) > 15, ask, `${actual} g of ${ordered} g as the app reads it`);
+      assert.equal(Math.abs(Number(diffText(sent, 15))) > 15, ask, `${actual} g of ${ordered} g on the step`);
+    }
   });
 
   it('rounds the shown difference without crossing the limit', () => {

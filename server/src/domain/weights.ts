@@ -15,10 +15,18 @@ export function isWeighed(line: WeighedLine): line is WeighedLine & { actualMill
   return line.requiresAdvance && line.actualMilli !== null;
 }
 
-/** Signed difference of the packed weight from the ordered one, in percent, to one decimal. */
+/**
+ * Signed difference of the packed weight from the ordered one, in percent, to one decimal.
+ * Rounded away from zero, in whole numbers so no float error creeps in: the app judges each line
+ * against the limit from this figure, and rounding towards the limit would call a pack that
+ * waits for the customer (3451 g for 3 kg, 15.03 %) inside it. Any limit of at most one decimal
+ * keeps its side, and a gram more or less never shows as 0.
+ */
 export function diffPercent(line: WeighedLine): number | null {
   if (!isWeighed(line) || line.quantityMilli === 0) return null;
-  return Math.round(((line.actualMilli - line.quantityMilli) * 1000) / line.quantityMilli) / 10;
+  const gap = line.actualMilli - line.quantityMilli;
+  const tenths = Math.ceil((Math.abs(gap) * 1000) / line.quantityMilli);
+  return (Math.sign(gap) * tenths) / 10;
 }
 
 export function finalLineTotal(line: WeighedLine): number {
