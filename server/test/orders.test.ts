@@ -183,7 +183,7 @@ describe('quote and order', () => {
     assert.equal(list.body[0].id, res.body.id);
     assert.deepEqual(
       [list.body[0].item_count, list.body[0].vendor_name, list.body[0].status_label, list.body[0].final_bill],
-      [1, 'Kakkanad Fresh Fish', 'Waiting for the shop', null],
+      [1, 'Kakkanad Fresh Fish', 'Waiting for vendor', null],
     );
   });
 

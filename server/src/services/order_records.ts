@@ -16,16 +16,22 @@ import {
 /** Turns a stored upload name into an address the app can load, or null. */
 export type MediaUrl = (name: string | null) => string | null;
 
+/** What the order history shows for an order under way; English texts the app can translate. */
 export const STATUS_LABELS: Record<OrderStatus, string> = {
-  placed: 'Waiting for the shop',
-  preparing: 'Being prepared',
-  awaiting_customer: 'Check the new weight',
+  placed: 'Waiting for vendor',
+  preparing: 'Preparing your order',
+  awaiting_customer: 'Please check the new weight',
   out_for_delivery: 'Out for delivery',
   ready: 'Ready for pickup',
   delivered: 'Delivered',
   rejected: 'Rejected',
   cancelled: 'Cancelled',
 };
+
+/** A packed order keeps the status "preparing" until it goes out; its label says it is packed. */
+export function statusLabel(order: Pick<OrderRow, 'status' | 'packed_at'>): string {
+  return order.status === 'preparing' && order.packed_at ? 'Packed' : STATUS_LABELS[order.status];
+}
 
 export const PAYMENT_METHODS = {
   upi: { short: 'UPI', label: 'UPI / Google Pay (Razorpay)' },
@@ -63,13 +69,12 @@ export function quoteRecord(cart: PricedCart) {
 }
 
 function complaintRecord(c: ComplaintRow, media: MediaUrl) {
-  const statusLabel =
-    c.status === 'open' ? 'Requested' : c.status === 'replied' ? 'Vendor replied' : 'Settled';
+  const label = c.status === 'open' ? 'Requested' : c.status === 'replied' ? 'Vendor replied' : 'Settled';
   return {
     status: c.status,
     reason: c.reason,
     reason_label: COMPLAINT_REASONS[c.reason as ComplaintReason] ?? 'Other',
-    status_label: statusLabel,
+    status_label: label,
     text: c.text,
     photos: (JSON.parse(c.photos) as string[]).map((name) => media(name)),
     vendor_response: c.vendor_response,
@@ -186,7 +191,7 @@ export function orderSummary(order: OrderRow, vendorName: string, vendorType: st
     id: order.id,
     code: order.code,
     status: order.status,
-    status_label: STATUS_LABELS[order.status],
+    status_label: statusLabel(order),
     mode: order.mode,
     is_advance: order.is_advance === 1,
     item_count: itemCount,
