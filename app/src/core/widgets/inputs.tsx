@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   Animated,
   Easing,
@@ -72,7 +72,11 @@ const switchStyles = () =>
 export function ZmSwitch({ value, onChanged, accessibilityLabel }: ZmSwitchProps): ReactElement {
   const s = useScaled(switchStyles);
   const [position] = useState(() => new Animated.Value(value ? 1 : 0));
+  const target = useRef(value);
   useEffect(() => {
+    // A switch that mounts already in place has nothing to slide: a list of them would animate for nothing.
+    if (target.current === value) return;
+    target.current = value;
     const move = Animated.timing(position, {
       toValue: value ? 1 : 0,
       duration: 150,
