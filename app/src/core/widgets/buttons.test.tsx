@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { renderInApp } from '../../../test/render';
 import { palette } from '../theme';
-import { BtnFull, CtaBar, type BtnKind } from './buttons';
+import { BellButton, BtnFull, CtaBar, RegisterPrompt, TextLink, type BtnKind } from './buttons';
 
 const half = (hex: string) => `${hex}80`;
 
@@ -63,5 +63,46 @@ describe('CtaBar', () => {
     renderInApp(<CtaBar label="View Cart →" trailing={trailing} onPress={jest.fn()} />);
     expect(screen.getByRole('button', { name: shown })).toBeOnTheScreen();
     expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+});
+
+describe('TextLink', () => {
+  it('with an action is a button that runs it', () => {
+    const onPress = jest.fn();
+    renderInApp(<TextLink text="Resend code" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Resend code' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [true, /700/],
+    [false, /400/],
+  ])('without an action is plain text, bold %p', (bold, weight) => {
+    renderInApp(<TextLink text="Resend code in 30 s" color={palette.lightGrey} bold={bold} />);
+    expect(screen.queryByRole('button')).toBeNull();
+    const text = StyleSheet.flatten(screen.getByText('Resend code in 30 s').props.style);
+    expect(text.color).toBe(palette.lightGrey);
+    // A loaded face carries its weight in its name; otherwise the weight is set.
+    expect(String(text.fontFamily ?? text.fontWeight)).toMatch(weight);
+  });
+});
+
+describe('RegisterPrompt', () => {
+  it('is one button reading both texts', () => {
+    const onPress = jest.fn();
+    renderInApp(<RegisterPrompt lead="New to Zelmora?" action="Register / Sign up" onPress={onPress} />);
+    const prompt = screen.getByRole('button', { name: 'New to Zelmora? Register / Sign up' });
+    expect(prompt).toHaveTextContent(/^New to Zelmora\?\s+Register \/ Sign up/);
+    fireEvent.press(prompt);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('BellButton', () => {
+  it('is the Notifications button', () => {
+    const onPress = jest.fn();
+    renderInApp(<BellButton dot onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

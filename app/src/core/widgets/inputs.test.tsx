@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { renderInApp } from '../../../test/render';
-import { allowOnly, SegToggle, ZmField, ZmSwitch, type ZmFieldProps } from './inputs';
+import { palette } from '../theme';
+import { allowOnly, SegToggle, ZmField, ZmSwitch, type TextFilter, type ZmFieldProps } from './inputs';
 
 describe('ZmSwitch', () => {
   // The knob slides for 150 ms; the clock is ours so the slide ends inside the test.
@@ -31,6 +32,21 @@ describe('ZmSwitch', () => {
   });
 });
 
+describe('ZmSwitch without an owner', () => {
+  it.each([
+    [true, false],
+    [false, true],
+  ])('shown as on: %p, is announced so and asks for %p when tapped', (value, asked) => {
+    const onChanged = jest.fn();
+    renderInApp(<ZmSwitch value={value} onChanged={onChanged} accessibilityLabel="Delivery only" />);
+    const toggle = screen.getByRole('switch', { name: 'Delivery only' });
+    if (value) expect(toggle).toBeChecked();
+    else expect(toggle).not.toBeChecked();
+    fireEvent.press(toggle);
+    expect(onChanged.mock.calls).toEqual([[asked]]);
+  });
+});
+
 describe('SegToggle', () => {
   it('reports the tapped segment, also the selected one, and marks the selection', () => {
     const onChanged = jest.fn();
@@ -41,6 +57,19 @@ describe('SegToggle', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Pre-cut & Pickup' }));
     fireEvent.press(screen.getByRole('button', { name: 'Home Delivery' }));
     expect(onChanged.mock.calls).toEqual([[1], [0]]);
+  });
+
+  it.each([
+    [0, 'Home Delivery', 'Pre-cut & Pickup'],
+    [1, 'Pre-cut & Pickup', 'Home Delivery'],
+  ])('with %p selected marks only %p, in teal', (selected, on, off) => {
+    renderInApp(
+      <SegToggle labels={['Home Delivery', 'Pre-cut & Pickup']} selected={selected} onChanged={jest.fn()} />,
+    );
+    expect(screen.getByRole('button', { name: on })).toBeSelected();
+    expect(screen.getByRole('button', { name: off })).not.toBeSelected();
+    expect(screen.getByText(on)).toHaveStyle({ color: palette.teal });
+    expect(screen.getByText(off)).toHaveStyle({ color: palette.grey });
   });
 });
 
@@ -54,6 +83,37 @@ describe('ZmField', () => {
     renderInApp(<Form filters={[allowOnly(/[\d +]/)]} />);
     fireEvent.changeText(screen.getByLabelText('Phone number'), '+91 98a76-5');
     expect(screen.getByLabelText('Phone number').props.value).toBe('+91 98765');
+  });
+
+  it('applies several filters in order', () => {
+    const upToFour: TextFilter = (text) => text.slice(0, 4);
+    renderInApp(<Form filters={[allowOnly(/\d/), upToFour]} />);
+    fireEvent.changeText(screen.getByLabelText('Phone number'), '1a2b3c4d5');
+    expect(screen.getByLabelText('Phone number').props.value).toBe('1234');
+  });
+
+  it.each([
+    [true, { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false }],
+    [false, { secureTextEntry: false, autoCapitalize: 'sentences', autoCorrect: true }],
+  ])('obscured %p types with %p', (obscure, typing) => {
+    renderInApp(<Form label="Password" obscure={obscure} />);
+    expect(screen.getByLabelText('Password').props).toMatchObject(typing);
+  });
+
+  it('outlines the field in teal while it has focus', () => {
+    renderInApp(<Form />);
+    const field = () => screen.getByLabelText('Phone number');
+    expect(field()).toHaveStyle({ borderColor: palette.line, borderWidth: 1 });
+    fireEvent(field(), 'focus');
+    expect(field()).toHaveStyle({ borderColor: palette.teal, borderWidth: 1 });
+    fireEvent(field(), 'blur');
+    expect(field()).toHaveStyle({ borderColor: palette.line });
+  });
+
+  it('keeps a single-line field 45 high whatever its hint', () => {
+    renderInApp(<Form hint="+91 98765 43210" />);
+    expect(screen.getByLabelText('Phone number')).toHaveStyle({ height: 45 });
+    expect(screen.getByPlaceholderText('+91 98765 43210')).toBeOnTheScreen();
   });
 
   it('marks an optional field', () => {
