@@ -1,7 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { useState } from 'react';
 
 import { renderInApp, rerenderInApp } from '../../../test/render';
+import { palette } from '../theme';
 import { OtpBoxes } from './otp_boxes';
 
 function CodeStage({ onCompleted }: { onCompleted: () => void }) {
@@ -37,6 +39,7 @@ describe('OtpBoxes', () => {
     // The boxes are drawn for the eye only; screen readers get the field.
     for (const digit of ['4', '0', '7', '1']) {
       expect(screen.getByText(digit, { includeHiddenElements: true })).toBeOnTheScreen();
+      expect(screen.queryByText(digit)).toBeNull();
     }
   });
 
@@ -60,5 +63,27 @@ describe('OtpBoxes', () => {
     type('12345');
     type('123456');
     expect(onCompleted).toHaveBeenCalledTimes(2);
+  });
+
+  // Which box carries the teal outline: the one the next digit goes into, and only while typing.
+  const markedBox = () =>
+    screen
+      .getAllByTestId('otp-box', { includeHiddenElements: true })
+      .map((box) => StyleSheet.flatten(box.props.style).borderColor)
+      .flatMap((colour, i) => (colour === palette.teal ? [i] : []));
+
+  it.each([
+    ['', true, [0]],
+    ['40', true, [2]],
+    ['40', false, []],
+    ['407123', true, []],
+  ])('with %p typed and focus %p marks box %p', (typed, focused, marked) => {
+    const { type } = setup();
+    const field = screen.getByLabelText('Enter the code');
+    fireEvent(field, 'focus');
+    if (!focused) fireEvent(field, 'blur');
+    type(typed);
+    expect(screen.getAllByTestId('otp-box', { includeHiddenElements: true })).toHaveLength(6);
+    expect(markedBox()).toEqual(marked);
   });
 });

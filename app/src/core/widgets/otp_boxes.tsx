@@ -55,7 +55,7 @@ export function OtpBoxes({
     <View>
       <View style={s.row} aria-hidden>
         {Array.from({ length }, (_, i) => (
-          <View key={i} style={[s.box, focused && i === value.length && s.next]}>
+          <View key={i} testID="otp-box" style={[s.box, focused && i === value.length && s.next]}>
             <Text style={s.digit}>{value[i] ?? ''}</Text>
           </View>
         ))}
