@@ -99,14 +99,20 @@ export interface ProductQuery {
   q?: string;
 }
 
+/** What ranking needs of a product; the whole row is read only for the products that are shown. */
+type Candidate = Pick<
+  ProductRow,
+  'id' | 'vendor_id' | 'name' | 'local_name' | 'category' | 'price' | 'stock_milli'
+>;
+
 interface Hit {
-  p: ProductRow;
+  p: Candidate;
   shop: NearbyShop;
   score: number;
 }
 
 /** How well a product answers the search text: the name starting with it beats containing it. */
-function relevance(p: ProductRow, vendor: VendorRow, q: string): number {
+function relevance(p: Candidate, vendor: VendorRow, q: string): number {
   if (!q) return 0;
   const name = p.name.toLowerCase();
   if (name.startsWith(q)) return 3;
@@ -134,8 +140,11 @@ export function searchProducts(ctx: AppContext, query: ProductQuery) {
     params.push(query.type);
   }
   const rows = ctx.db
-    .prepare(`SELECT * FROM products WHERE ${conditions.join(' AND ')}`)
-    .all(...params) as ProductRow[];
+    .prepare(
+      `SELECT id, vendor_id, name, local_name, category, price, stock_milli FROM products
+       WHERE ${conditions.join(' AND ')}`,
+    )
+    .all(...params) as Candidate[];
 
   const q = query.q?.trim().toLowerCase() ?? '';
   const found: Hit[] = rows
@@ -155,13 +164,18 @@ export function searchProducts(ctx: AppContext, query: ProductQuery) {
     distance: (a: Hit, b: Hit) => byDistance(a, b) || soldOutLast(a, b) || a.p.id - b.p.id,
   }[query.sort];
 
+  const shown = found.sort(order).slice(0, PRODUCT_LIMIT);
+  const fullRows = new Map(
+    (
+      ctx.db
+        .prepare(`SELECT * FROM products WHERE id IN (${shown.map(() => '?').join(', ')})`)
+        .all(...shown.map((r) => r.p.id)) as ProductRow[]
+    ).map((row) => [row.id, row]),
+  );
   return {
-    products: found
-      .sort(order)
-      .slice(0, PRODUCT_LIMIT)
-      .map((r) => ({
-        ...productRecord(r.p),
-        vendor: vendorRecord(r.shop.vendor, now, roundKm(r.shop.distance)),
-      })),
+    products: shown.map((r) => ({
+      ...productRecord(fullRows.get(r.p.id) as ProductRow),
+      vendor: vendorRecord(r.shop.vendor, now, roundKm(r.shop.distance)),
+    })),
   };
 }
