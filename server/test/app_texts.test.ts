@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import { PNG, login, productId, startServer, vendorLogin, type TestServer } from './helpers.ts';
+import {
+  PNG,
+  login,
+  productId,
+  startServer,
+  vendorLogin,
+  type TestServer,
+  firstAddressId,
+} from './helpers.ts';
 
 /**
  * The app translates the English texts it is sent through its own table of keys; a text missing
@@ -28,7 +36,7 @@ describe('texts the app translates', () => {
     server = await startServer();
     customer = await login(server);
     shop = await vendorLogin(server, 1);
-    addressId = (await server.call('GET', 'customer/addresses/', { token: customer })).body[0].id;
+    addressId = await firstAddressId(server, customer);
     seer = await productId(server, customer, 1, 'Seer Fish (Neymeen)');
   });
   after(() => server.close());

@@ -3,14 +3,14 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { login, productId, startServer, until } from './helpers.ts';
+import { login, productId, startServer, until, firstAddressId } from './helpers.ts';
 
 describe('the autopilot', () => {
   it('walks an order to delivered, and holds a "heavier" one for the customer', async () => {
     const server = await startServer({ autopilot: { stepMs: 40 } });
     try {
       const token = await login(server);
-      const addressId = (await server.call('GET', 'customer/addresses/', { token })).body[0].id;
+      const addressId = await firstAddressId(server, token);
       const seer = await productId(server, token, 1, 'Seer Fish (Neymeen)');
       const order = async (note: string) =>
         (

@@ -120,6 +120,11 @@ export async function newCustomer(server: TestServer, phone: string) {
   return { token, addressId: address.body.id as number };
 }
 
+/** The id of the customer's first saved address (the demo customer has one near Infopark). */
+export async function firstAddressId(server: TestServer, token: string): Promise<number> {
+  return (await server.call('GET', 'customer/addresses/', { token })).body[0].id as number;
+}
+
 export async function shopItems(server: TestServer, token: string, vendorId: number) {
   const res = await server.call('GET', `customer/vendors/${vendorId}/`, { token });
   return res.body.items as { id: number; name: string; stock_qty: number; unit: string }[];

@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { JPEG, PNG, login, productId, startServer, vendorLogin, type TestServer } from './helpers.ts';
+import {
+  JPEG,
+  PNG,
+  login,
+  productId,
+  startServer,
+  vendorLogin,
+  type TestServer,
+  firstAddressId,
+} from './helpers.ts';
 
 describe('the life of an order, driven by the shop', () => {
   let server: TestServer;
@@ -14,7 +23,7 @@ describe('the life of an order, driven by the shop', () => {
     server = await startServer();
     customer = await login(server);
     shop = await vendorLogin(server, 1);
-    addressId = (await server.call('GET', 'customer/addresses/', { token: customer })).body[0].id;
+    addressId = await firstAddressId(server, customer);
     seer = await productId(server, customer, 1, 'Seer Fish (Neymeen)');
     pearl = await productId(server, customer, 1, 'Pearl Spot (Karimeen)');
   });

@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { login, newCustomer, productId, shopItems, startServer, type TestServer } from './helpers.ts';
+import {
+  login,
+  newCustomer,
+  productId,
+  shopItems,
+  startServer,
+  type TestServer,
+  firstAddressId,
+} from './helpers.ts';
 
 describe('quote and order', () => {
   let server: TestServer;
@@ -11,7 +19,7 @@ describe('quote and order', () => {
   before(async () => {
     server = await startServer();
     token = await login(server);
-    addressId = (await server.call('GET', 'customer/addresses/', { token })).body[0].id;
+    addressId = await firstAddressId(server, token);
     for (const [shop, name] of [
       [1, 'Seer Fish (Neymeen)'],
       [1, 'Pearl Spot (Karimeen)'],
