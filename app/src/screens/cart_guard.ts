@@ -1,7 +1,9 @@
 // One shop at a time: before a product of another shop goes into the cart, the customer decides
 // whether to drop the cart they have.
+import { t } from '../core/i18n';
 import { intId, text, type Rec } from '../core/records';
 import type { Cart, CartMode } from '../state/cart';
+import { confirm } from './kit_bridge';
 
 /** Answers yes or no before a product goes into the cart. */
 export type AddGuard = () => Promise<boolean>;
@@ -40,4 +42,21 @@ export function startCart(cart: Cart, id: number, shopName: string, mode: CartMo
   const before = cart.vendorId;
   cart.startFor(id, shopName);
   if (before !== id) cart.setMode(mode);
+}
+
+/** The "Start a new cart?" dialog; only "Start new" answers yes, a tap outside counts as "Keep". */
+export function askStartNewCart(cartShopName: string): Promise<boolean> {
+  return confirm({
+    title: t('Start a new cart?'),
+    body: t('Your cart has items from {vendorName}. Orders are placed one shop at a time.', {
+      vendorName: cartShopName,
+    }),
+    no: t('Keep'),
+    yes: t('Start new'),
+  });
+}
+
+/** The one-shop check of every listing but the shop's own screen. */
+export function ensureCartFor(cart: Cart, vendor: Rec): Promise<boolean> {
+  return guardCartFor(cart, vendor, modeForVendor(vendor), askStartNewCart);
 }
