@@ -1,0 +1,339 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { fetchProducts, type ProductCategory, type ProductType } from '../core/api';
+import { rupee } from '../core/format';
+import { t } from '../core/i18n';
+import { asList, asRecord, type Rec } from '../core/records';
+import { palette } from '../core/theme';
+import { BackArrow, EmptyNote, ErrorRetry, Loading, Tap, TextLink, ZmChip } from '../core/widgets';
+import { useCart } from '../state/cart';
+import { useSession, type Session } from '../state/session';
+import { typeLabels } from './catalogue';
+import { closeScreen, openCart, openProductSearch } from './catalogue_nav';
+import { useScale, useStillShown } from './kit_bridge';
+import { CartIconButton, PriceBar } from './price_bar';
+import { ProductCard } from './product_card';
+import { pickFilters, pickSort } from './product_filter_sheet';
+import { ProductGrid } from './product_grid';
+import {
+  filterSummary,
+  LatestRequest,
+  listTitle,
+  productCount,
+  productQuery,
+  sortLabels,
+  type ProductFilters,
+} from './product_query';
+
+// Long enough that a word typed at speed sends one request, short enough to feel live.
+const searchDelayMs = 350;
+
+const typeChips: readonly (ProductType | null)[] = [null, 'fresh', 'frozen', 'dried'];
+
+export interface ProductListScreenProps {
+  category: ProductCategory | null;
+  type: ProductType | null;
+  searchMode: boolean;
+  /** The search text a shared address carried. */
+  initialSearch?: string;
+}
+
+type Reply = { isLatest: () => boolean } & ({ products: Rec[] } | { error: string });
+
+function productsOf(reply: Rec): Rec[] {
+  return asList(reply.products).flatMap((item) => {
+    const record = asRecord(item);
+    return record ? [{ ...record }] : [];
+  });
+}
+
+/**
+ * Sends the search for the address selected right now; null without one. Every request gets a
+ * number, and its reply may change the screen only while no newer request has left.
+ */
+function request(
+  session: Session,
+  requests: LatestRequest,
+  filters: ProductFilters,
+  search: string,
+): Promise<Reply> | null {
+  const address = session.address;
+  if (!address) return null;
+  const isLatest = requests.next();
+  return fetchProducts(productQuery(address, filters, search)).then(
+    (reply): Reply => ({ isLatest, products: productsOf(reply) }),
+    (failure: unknown): Reply => ({ isLatest, error: String(failure) }),
+  );
+}
+
+/** Products of every shop near the address, by category, type, shop state, area, sort and search. */
+export function ProductListScreen({
+  category,
+  type,
+  searchMode,
+  initialSearch = '',
+}: ProductListScreenProps): ReactElement {
+  const session = useSession();
+  const cart = useCart();
+  const stillShown = useStillShown();
+  const { px, fig } = useScale();
+  const insets = useSafeAreaInsets();
+  const [filters, setFilters] = useState<ProductFilters>({
+    category,
+    type,
+    sort: 'relevance',
+    openOnly: false,
+    widerArea: false,
+  });
+  const [search, setSearch] = useState(initialSearch);
+  const [products, setProducts] = useState<Rec[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [requests] = useState(() => new LatestRequest());
+  // What the next request sends; the search timer fires after renders that may have changed it.
+  const next = useRef({ filters, search });
+  const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const _show = useCallback(
+    (reply: Reply) => {
+      if (!stillShown() || !reply.isLatest()) return;
+      if ('products' in reply) setProducts(reply.products);
+      else setError(reply.error);
+    },
+    [stillShown],
+  );
+
+  const _load = useCallback(async () => {
+    const sent = request(session, requests, next.current.filters, next.current.search);
+    if (!sent) return;
+    setError(null);
+    _show(await sent);
+  }, [session, requests, _show]);
+
+  useEffect(() => {
+    void request(session, requests, next.current.filters, next.current.search)?.then(_show);
+  }, [session, requests, _show]);
+
+  useEffect(() => () => clearTimeout(searchTimer.current), []);
+
+  const _set = (change: Partial<ProductFilters>) => {
+    const changed = { ...next.current.filters, ...change };
+    next.current = { ...next.current, filters: changed };
+    setFilters(changed);
+    void _load();
+  };
+
+  const onSearchText = (value: string) => {
+    next.current = { ...next.current, search: value };
+    setSearch(value);
+    clearTimeout(searchTimer.current);
+    searchTimer.current = setTimeout(() => void _load(), searchDelayMs);
+  };
+
+  const _filterSheet = async () => {
+    const picked = await pickFilters(filters, category);
+    if (picked && stillShown()) _set(picked);
+  };
+
+  const _sortSheet = async () => {
+    const picked = await pickSort(filters.sort);
+    if (picked && picked !== next.current.filters.sort && stillShown()) _set({ sort: picked });
+  };
+
+  const renderCard = useCallback(
+    (product: Rec, width: number) => (
+      <ProductCard product={product} vendor={asRecord(product.vendor) ?? {}} width={width} showShop />
+    ),
+    [],
+  );
+
+  const emptyNote =
+    products !== null && products.length === 0 ? (
+      <View style={{ paddingBottom: px(10) }}>
+        <EmptyNote
+          text={
+            searchMode && search.trim() === ''
+              ? t('Type a fish, meat or shop name.')
+              : t('Nothing matches near you right now.')
+          }
+        />
+        {filters.widerArea ? null : (
+          <TextLink text={t('Search a wider area')} onPress={() => _set({ widerArea: true })} />
+        )}
+      </View>
+    ) : null;
+
+  return (
+    <View style={styles.page}>
+      <View
+        style={[
+          styles.topBar,
+          { paddingTop: insets.top + px(10), paddingBottom: px(10), paddingHorizontal: px(16), gap: px(10) },
+        ]}
+      >
+        <BackArrow onPress={closeScreen} />
+        {searchMode ? (
+          <View
+            style={[
+              styles.searchBox,
+              { height: px(40), borderRadius: px(20), paddingHorizontal: px(12), gap: px(8) },
+            ]}
+          >
+            <Ionicons name="search" size={px(18)} color={palette.grey} />
+            <TextInput
+              value={search}
+              onChangeText={onSearchText}
+              onSubmitEditing={() => void _load()}
+              placeholder={t('Search fish, meat, shops…')}
+              placeholderTextColor={palette.lightGrey}
+              accessibilityLabel={t('Search fish, meat, shops…')}
+              returnKeyType="search"
+              enterKeyHint="search"
+              autoFocus
+              autoCorrect={false}
+              numberOfLines={1}
+              style={[fig(14.5), styles.fill]}
+            />
+          </View>
+        ) : (
+          <View style={styles.fill}>
+            <Text accessibilityRole="header" numberOfLines={1} style={fig(17, { w: 700 })}>
+              {listTitle(false, filters.category, filters.type)}
+            </Text>
+            {products !== null ? (
+              <Text style={fig(12.5, { c: palette.grey })}>{productCount(products.length)}</Text>
+            ) : null}
+          </View>
+        )}
+        {searchMode ? null : (
+          <Tap
+            onPress={() => openProductSearch(filters.category, null)}
+            accessibilityRole="button"
+            accessibilityLabel={t('Search')}
+            style={{ padding: px(6) }}
+          >
+            <Ionicons name="search" size={px(22)} color={palette.ink} />
+          </Tap>
+        )}
+        <CartIconButton count={cart.count} />
+      </View>
+
+      <View style={[styles.bar, { paddingVertical: px(8) }]}>
+        <BarButton
+          icon="swap-vertical"
+          label={t('Sort')}
+          value={t(sortLabels[filters.sort])}
+          onPress={_sortSheet}
+        />
+        <View style={styles.split} />
+        <BarButton
+          icon="options-outline"
+          label={t('Filter')}
+          value={filterSummary(filters)}
+          onPress={_filterSheet}
+        />
+      </View>
+
+      <View style={{ height: px(48) }}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={[styles.chips, { paddingHorizontal: px(16), gap: px(8) }]}
+        >
+          {typeChips.map((key) => (
+            <ZmChip
+              key={key ?? 'all'}
+              label={key === null ? t('All') : t(typeLabels[key])}
+              selected={filters.type === key}
+              onPress={() => _set({ type: key })}
+            />
+          ))}
+          <ZmChip
+            label={t('Open now')}
+            selected={filters.openOnly}
+            onPress={() => _set({ openOnly: !next.current.filters.openOnly })}
+          />
+        </ScrollView>
+      </View>
+
+      {products === null ? (
+        error !== null ? (
+          <ErrorRetry message={error} onRetry={() => void _load()} />
+        ) : (
+          <Loading />
+        )
+      ) : (
+        <ProductGrid products={products} renderCard={renderCard} header={emptyNote} onRefresh={_load} />
+      )}
+
+      {cart.count > 0 ? (
+        <PriceBar
+          main={rupee(cart.itemTotal)}
+          sub={
+            cart.count === 1
+              ? t('1 item · {shop}', { shop: cart.vendorName })
+              : t('{n} items · {shop}', { n: cart.count, shop: cart.vendorName })
+          }
+          label={t('View cart')}
+          onPress={openCart}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function BarButton({
+  icon,
+  label,
+  value,
+  onPress,
+}: {
+  icon: 'swap-vertical' | 'options-outline';
+  label: string;
+  value: string;
+  onPress: () => void;
+}): ReactElement {
+  const { px, fig } = useScale();
+  return (
+    <Tap
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}, ${value}`}
+      style={[styles.barButton, { gap: px(8), paddingHorizontal: px(16) }]}
+    >
+      <Ionicons name={icon} size={px(20)} color={palette.teal} />
+      <View style={styles.fill}>
+        <Text style={fig(13.5, { w: 700 })}>{label}</Text>
+        <Text numberOfLines={1} style={fig(11, { c: palette.teal })}>
+          {value}
+        </Text>
+      </View>
+    </Tap>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  topBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.white },
+  fill: { flex: 1 },
+  searchBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.page,
+    borderWidth: 1,
+    borderColor: palette.line,
+  },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: palette.white,
+    borderTopWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: palette.hairline,
+  },
+  barButton: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  split: { width: 1, backgroundColor: palette.hairline },
+  chips: { alignItems: 'center' },
+});
