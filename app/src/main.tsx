@@ -65,7 +65,7 @@ function Navigator(): ReactElement {
       onStateChange={settleClosedScreens}
     >
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade', animationDuration: 200 }}>
-        <Stack.Screen name="Home" component={UserSwitch} />
+        <Stack.Screen name="Shell" component={UserSwitch} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -5,7 +5,7 @@ import type { LinkingOptions } from '@react-navigation/native';
  * `pop`; screens never set it themselves.
  */
 export type RootStackParamList = {
-  Home: undefined;
+  Shell: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -15,7 +15,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
     screens: {
-      Home: '',
+      Shell: '',
     },
   },
 };
