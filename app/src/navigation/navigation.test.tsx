@@ -30,13 +30,14 @@ function renderStack() {
     <NavigationContainer ref={navigationRef} onStateChange={settleClosedScreens}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="Shell" component={Probe} />
+        <Stack.Screen name="Tracking" component={Probe} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
 }
 
 function routeKeys() {
-  return navigationRef.getRootState().routes.map((route) => route.key);
+  return (navigationRef.getRootState()?.routes ?? []).map((route) => route.key);
 }
 
 function topKey() {
@@ -119,6 +120,21 @@ describe('clearToShellThenPush', () => {
     act(() => clearToShellThenPush('Shell'));
     act(() => clearToShellThenPush('Shell'));
     expect(routeKeys()).toEqual([shell]);
+    expect(mounts.get(shell)).toBe(1);
+  });
+
+  it('opens the new screen right above the kept shell', () => {
+    renderStack();
+    const shell = routeKeys()[0];
+    act(() => push('Shell'));
+    act(() => push('Tracking', { id: 7 }));
+    act(() => clearToShellThenPush('Tracking', { id: 42 }));
+    const routes = navigationRef.getRootState()?.routes ?? [];
+    expect(routes.map((route) => [route.name, route.params])).toEqual([
+      ['Shell', undefined],
+      ['Tracking', { id: 42 }],
+    ]);
+    expect(routes[0].key).toBe(shell);
     expect(mounts.get(shell)).toBe(1);
   });
 });

@@ -2,11 +2,14 @@ import { CommonActions, createNavigationContainerRef, StackActions, useRoute } f
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { useCallback } from 'react';
 
+import { forgetClosedHandoffs } from './handoff';
 import type { RootStackParamList, RouteName } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 type ParamsOf<N extends RouteName> = RootStackParamList[N];
+/** The params argument, left out where a route takes none and optional where they all are. */
+type ParamsArg<N extends RouteName> = undefined extends ParamsOf<N> ? [params?: ParamsOf<N>] : [params: ParamsOf<N>];
 type ResultParams = { resultId?: string };
 
 interface PendingResult {
@@ -18,18 +21,20 @@ interface PendingResult {
 const pendingResults = new Map<string, PendingResult>();
 let nextResultId = 1;
 
-function whenReady(): void {
-  if (!navigationRef.isReady()) throw new Error('Navigation is not ready yet.');
+function whenReady(): NavigationState {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (!state) throw new Error('Navigation is not ready yet.');
+  return state;
 }
 
-export function push<N extends RouteName>(name: N, ...params: ParamsOf<N> extends undefined ? [] : [ParamsOf<N>]) {
+export function push<N extends RouteName>(name: N, ...params: ParamsArg<N>) {
   whenReady();
   navigationRef.dispatch(StackActions.push(name, params[0] as object | undefined));
 }
 
 export function replace<N extends RouteName>(
   name: N,
-  ...params: ParamsOf<N> extends undefined ? [] : [ParamsOf<N>]
+  ...params: ParamsArg<N>
 ) {
   whenReady();
   navigationRef.dispatch(StackActions.replace(name, params[0] as object | undefined));
@@ -41,7 +46,7 @@ export function replace<N extends RouteName>(
  */
 export function pushForResult<T, N extends RouteName = RouteName>(
   name: N,
-  ...params: ParamsOf<N> extends undefined ? [] : [ParamsOf<N>]
+  ...params: ParamsArg<N>
 ): Promise<T | false> {
   whenReady();
   const resultId = `r${nextResultId++}`;
@@ -57,8 +62,7 @@ export function pushForResult<T, N extends RouteName = RouteName>(
  * closes the screen that asked, not the one on top.
  */
 export function closeRoute(routeKey: string, resultId: string | undefined, result?: unknown): void {
-  whenReady();
-  const state = navigationRef.getRootState();
+  const state = whenReady();
   if (!state.routes.some((route) => route.key === routeKey)) return;
   const pending = resultId ? pendingResults.get(resultId) : undefined;
   if (resultId && pending && result !== undefined) {
@@ -81,12 +85,12 @@ export function usePop(): (result?: unknown) => void {
  */
 export function clearToShellThenPush<N extends RouteName>(
   name: N,
-  ...params: ParamsOf<N> extends undefined ? [] : [ParamsOf<N>]
+  ...params: ParamsArg<N>
 ) {
-  whenReady();
-  const shell = navigationRef.getRootState().routes[0];
+  const state = whenReady();
+  const shell = state.routes[0];
   const routes = name === 'Shell' ? [shell] : [shell, { name, params: params[0] as object | undefined }];
-  navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+  navigationRef.dispatch(CommonActions.reset({ ...state, index: routes.length - 1, routes }));
 }
 
 function paramValuesIn(
@@ -102,8 +106,12 @@ function paramValuesIn(
   return into;
 }
 
-/** Wired to the container's state changes: a screen that left without a result answers false. */
+/**
+ * Wired to the container's state changes: a screen that left without a result answers false, and
+ * what was handed to a closed screen is let go.
+ */
 export function settleClosedScreens(state: NavigationState | undefined): void {
+  forgetClosedHandoffs(paramValuesIn(state, 'handoff', new Set()));
   const present = paramValuesIn(state, 'resultId', new Set());
   for (const [id, pending] of pendingResults) {
     if (present.has(id)) pending.seen = true;
