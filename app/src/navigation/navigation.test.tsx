@@ -50,13 +50,18 @@ function popFrom(key: string, result?: unknown) {
   act(() => pop(result));
 }
 
+function openForResult(): Promise<string | false> {
+  let result: Promise<string | false> = Promise.resolve(false);
+  act(() => {
+    result = pushForResult<string>('Shell');
+  });
+  return result;
+}
+
 describe('pushForResult', () => {
   it('resolves with the value the pushed screen pops with', async () => {
     renderStack();
-    let result: Promise<string | false> | undefined;
-    act(() => {
-      result = pushForResult<string>('Shell');
-    });
+    const result = openForResult();
     expect(routeKeys()).toHaveLength(2);
     popFrom(topKey(), 'saved');
     await expect(result).resolves.toBe('saved');
@@ -65,20 +70,14 @@ describe('pushForResult', () => {
 
   it('resolves with false when the screen is closed without a result', async () => {
     renderStack();
-    let result: Promise<string | false> | undefined;
-    act(() => {
-      result = pushForResult<string>('Shell');
-    });
+    const result = openForResult();
     act(() => navigationRef.goBack());
     await expect(result).resolves.toBe(false);
   });
 
   it('resolves with false when the stack is cleared under it', async () => {
     renderStack();
-    let result: Promise<string | false> | undefined;
-    act(() => {
-      result = pushForResult<string>('Shell');
-    });
+    const result = openForResult();
     act(() => clearToShellThenPush('Shell'));
     await expect(result).resolves.toBe(false);
     expect(routeKeys()).toHaveLength(1);
@@ -86,10 +85,7 @@ describe('pushForResult', () => {
 
   it('closes the screen that asked, not the one opened above it, and hands its result over', async () => {
     renderStack();
-    let result: Promise<string | false> | undefined;
-    act(() => {
-      result = pushForResult<string>('Shell');
-    });
+    const result = openForResult();
     const asker = topKey();
     act(() => push('Shell'));
     const above = topKey();
