@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { qty, qtyStep, qtyText, soldInGrams, toD } from '../core/format';
 import { t } from '../core/i18n';
-import { asList, flag, intId, type Rec } from '../core/records';
+import { asList, flag, intId, type ServerRecord } from '../core/records';
 import { palette } from '../core/theme';
 import { Tap, toast } from '../core/widgets';
 import { useCart, type Cart } from '../state/cart';
@@ -15,14 +15,14 @@ import { useScale } from './kit_bridge';
 const stockSlack = 0.000001;
 
 /** The stepper's middle: "750 g", "1.5 kg", or a bare count of pieces. */
-export function stepperText(product: Rec, q: number): string {
+export function stepperText(product: ServerRecord, q: number): string {
   if (product.unit !== 'kg') return qty(q);
   if (soldInGrams(product)) return `${Math.round(q * 1000)} g`;
   return `${qty(q)} kg`;
 }
 
 /** One step more, refused with a message at the stock; the line's own record gives the step. */
-export function addOneStep(cart: Cart, product: Rec): void {
+export function addOneStep(cart: Cart, product: ServerRecord): void {
   const id = intId(product.id);
   const line = id === null ? undefined : cart.lines.get(id);
   if (!line) return;
@@ -35,8 +35,8 @@ export function addOneStep(cart: Cart, product: Rec): void {
 }
 
 export interface AddControlProps {
-  product: Rec;
-  vendor: Rec;
+  product: ServerRecord;
+  vendor: ServerRecord;
   addGuard?: AddGuard | null;
 }
 

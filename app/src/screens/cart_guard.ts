@@ -1,7 +1,7 @@
 // One shop at a time: before a product of another shop goes into the cart, the customer decides
 // whether to drop the cart they have.
 import { t } from '../core/i18n';
-import { intId, text, type Rec } from '../core/records';
+import { intId, text, type ServerRecord } from '../core/records';
 import type { Cart, CartMode } from '../state/cart';
 import { confirm } from './kit_bridge';
 
@@ -12,7 +12,7 @@ export type AddGuard = () => Promise<boolean>;
 export type AskStartNew = (cartShopName: string) => Promise<boolean>;
 
 /** The mode a cart takes when it is started for a shop outside the shop's own screen. */
-export function modeForVendor(vendor: Rec): CartMode {
+export function modeForVendor(vendor: ServerRecord): CartMode {
   // Only a shop that says it does not deliver starts in pickup: most shops deliver.
   return vendor.offers_delivery === false ? 'pickup' : 'delivery';
 }
@@ -23,7 +23,7 @@ export function modeForVendor(vendor: Rec): CartMode {
  */
 export async function guardCartFor(
   cart: Cart,
-  vendor: Rec,
+  vendor: ServerRecord,
   modeForNewCart: CartMode,
   ask: AskStartNew,
 ): Promise<boolean> {
@@ -57,6 +57,6 @@ export function askStartNewCart(cartShopName: string): Promise<boolean> {
 }
 
 /** The one-shop check of every listing but the shop's own screen. */
-export function ensureCartFor(cart: Cart, vendor: Rec): Promise<boolean> {
+export function ensureCartFor(cart: Cart, vendor: ServerRecord): Promise<boolean> {
   return guardCartFor(cart, vendor, modeForVendor(vendor), askStartNewCart);
 }

@@ -3,7 +3,7 @@
 import type { ProductCategory, ProductType } from '../core/api';
 import { toD } from '../core/format';
 import { t } from '../core/i18n';
-import type { Rec } from '../core/records';
+import type { ServerRecord } from '../core/records';
 
 export interface CategoryRow {
   readonly key: ProductCategory;
@@ -58,7 +58,7 @@ export function isProductType(key: unknown): key is ProductType {
 }
 
 /** "20% off" when the list price is above the price; nothing for a free or full-price product. */
-export function discount(product: Rec): string | null {
+export function discount(product: ServerRecord): string | null {
   const price = toD(product.price);
   const mrp = toD(product.mrp);
   if (price >= mrp || price <= 0) return null;

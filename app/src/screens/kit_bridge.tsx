@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { text, type Rec } from '../core/records';
+import { text, type ServerRecord } from '../core/records';
 import { fig, palette, px, useZmTheme } from '../core/theme';
 import { showDialog, TextLink } from '../core/widgets';
 
@@ -28,7 +28,7 @@ export function useStillShown(): () => boolean {
   return useCallback(() => shown.current, []);
 }
 
-export function shortName(product: Rec): string {
+export function shortName(product: ServerRecord): string {
   const name = text(product.name);
   const cut = name.indexOf(' (');
   return cut < 0 ? name : name.slice(0, cut);

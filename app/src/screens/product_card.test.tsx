@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ReactElement } from 'react';
 
 import { renderInApp } from '../../test/render';
-import type { Rec } from '../core/records';
+import type { ServerRecord } from '../core/records';
 import { OverlayHost } from '../core/widgets';
 import { Cart, CartContext } from '../state/cart';
 import { openProduct } from './catalogue_nav';
@@ -73,8 +73,8 @@ function withCart(cart: Cart, ui: ReactElement) {
 }
 
 function card(
-  product: Rec,
-  vendor: Rec,
+  product: ServerRecord,
+  vendor: ServerRecord,
   extra: Partial<{ showShop: boolean; addGuard: () => Promise<boolean> }> = {},
 ) {
   return (
@@ -88,7 +88,7 @@ function card(
   );
 }
 
-function cartOf(vendor: Rec, product: Rec, quantity: number): Cart {
+function cartOf(vendor: ServerRecord, product: ServerRecord, quantity: number): Cart {
   const cart = new Cart();
   cart.startFor(vendor.id as number, vendor.shop_name as string);
   cart.put(product, null, false, quantity);
@@ -139,7 +139,7 @@ describe('ProductCard', () => {
 });
 
 describe('AddControl', () => {
-  it.each<[string, string, Rec, number]>([
+  it.each<[string, string, ServerRecord, number]>([
     ['grams', '750 g', prawns, 0.75],
     ['kilograms', '1.5 kg', seer, 1.5],
     ['pieces', '2', eggs, 2],
@@ -165,7 +165,7 @@ describe('AddControl', () => {
     expect(screen.getByRole('button', { name: 'ADD' })).toBeOnTheScreen();
   });
 
-  it.each<[string, Rec, number, string]>([
+  it.each<[string, ServerRecord, number, string]>([
     ['1 kg of 1 kg', { ...seer, stock_qty: 1 }, 1, 'Only 1 kg left.'],
     ['3 pieces of 3', eggs, 3, 'Only 3 pc left.'],
     ['750 g of 0.75 kg', { ...prawns, stock_qty: 0.75 }, 0.75, 'Only 750 g left.'],
@@ -177,7 +177,7 @@ describe('AddControl', () => {
     expect(cart.qtyOf(product.id as number)).toBe(quantity);
   });
 
-  it.each<[string, Rec, Rec, string, string]>([
+  it.each<[string, ServerRecord, ServerRecord, string, string]>([
     ['sold out', { ...seer, stock_qty: 0 }, shopA, 'Sold out', 'Sold out today.'],
     [
       'sold out in a closed shop',

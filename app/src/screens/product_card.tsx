@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { qty, rupee, toD } from '../core/format';
 import { t } from '../core/i18n';
-import { flag, text, type Rec } from '../core/records';
+import { flag, text, type ServerRecord } from '../core/records';
 import { palette } from '../core/theme';
 import { Pill, Tap, ZmThumb } from '../core/widgets';
 import { AddControl } from './add_control';
@@ -15,7 +15,7 @@ import { shortName, useScale } from './kit_bridge';
 const tags: Readonly<Record<string, string>> = { frozen: 'Frozen', dried: 'Dried' };
 
 /** "Sea Catch · 1.2 km · ★ 4.5": who sells the product, on listings of many shops. */
-export function shopLine(vendor: Rec): string {
+export function shopLine(vendor: ServerRecord): string {
   const rating = toD(vendor.rating);
   return [
     text(vendor.shop_name),
@@ -27,8 +27,8 @@ export function shopLine(vendor: Rec): string {
 }
 
 export interface ProductCardProps {
-  product: Rec;
-  vendor: Rec;
+  product: ServerRecord;
+  vendor: ServerRecord;
   /** Exactly the grid's cell width. */
   width: number;
   showShop: boolean;

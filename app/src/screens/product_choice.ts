@@ -1,6 +1,7 @@
 // The quantity, cut and cut & clean a customer picks on the product screen, before any of it reaches
 // the cart.
-import { qtyStart, qtyStep, toD, type ProductLike } from '../core/format';
+import type { ProductRecord } from '../core/api';
+import { qtyStart, qtyStep, toD } from '../core/format';
 import { asList, text } from '../core/records';
 import type { CartLine } from '../state/cart';
 
@@ -15,12 +16,12 @@ const stockSlack = 0.000001;
 const stepSlack = 0.000000001;
 
 /** The product's cut keys as texts, in the shop's order. */
-export function cutsOf(product: ProductLike): string[] {
+export function cutsOf(product: ProductRecord): string[] {
   return asList(product.cuts).map(text);
 }
 
 /** What the screen opens with: the cart line as it is, or the start quantity the stock allows. */
-export function openingChoice(product: ProductLike, line: CartLine | undefined): ProductChoice {
+export function openingChoice(product: ProductRecord, line: CartLine | undefined): ProductChoice {
   const cuts = cutsOf(product);
   if (line) {
     return { qty: line.quantity, cut: line.cutChoice ?? cuts[0] ?? null, cutClean: line.cutClean };
@@ -33,18 +34,18 @@ export function openingChoice(product: ProductLike, line: CartLine | undefined):
 }
 
 /** One step more, or null when the stock does not allow it. */
-export function stepUp(product: ProductLike, qty: number): number | null {
+export function stepUp(product: ProductRecord, qty: number): number | null {
   const next = qty + qtyStep(product);
   return next > toD(product.stock_qty) + stockSlack ? null : next;
 }
 
 /** One step less; never below one step, so the quantity stays what the smallest order is. */
-export function stepDown(product: ProductLike, qty: number): number {
+export function stepDown(product: ProductRecord, qty: number): number {
   const step = qtyStep(product);
   return qty - step >= step - stepSlack ? qty - step : qty;
 }
 
 /** Price × quantity, plus the cut & clean charge once: cleaning a fish costs the same for 1 or 2 kg. */
-export function choiceTotal(product: ProductLike, qty: number, cutClean: boolean): number {
+export function choiceTotal(product: ProductRecord, qty: number, cutClean: boolean): number {
   return toD(product.price) * qty + (cutClean ? toD(product.cut_clean_charge) : 0);
 }

@@ -1,7 +1,7 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { intId, type Rec } from '../core/records';
+import { intId, type ServerRecord } from '../core/records';
 import { palette } from '../core/theme';
 import { useContentSize, useScale } from './kit_bridge';
 
@@ -19,16 +19,16 @@ export function cellWidth(width: number, columns: number, scale = 1): number {
 }
 
 export interface ProductGridProps {
-  products: readonly Rec[];
+  products: readonly ServerRecord[];
   /** Draws one card at exactly the cell width. */
-  renderCard: (product: Rec, width: number) => ReactElement;
+  renderCard: (product: ServerRecord, width: number) => ReactElement;
   /** Scrolls with the grid, above the cards. */
   header?: ReactElement | null;
   /** Pull-to-refresh; settles when the reload has. */
   onRefresh?: () => Promise<void>;
 }
 
-function keyOf(product: Rec, index: number): string {
+function keyOf(product: ServerRecord, index: number): string {
   return String(intId(product.id) ?? `at${index}`);
 }
 
@@ -51,7 +51,7 @@ export function ProductGrid({ products, renderCard, header, onRefresh }: Product
     void onRefresh().finally(() => setRefreshing(false));
   }, [onRefresh]);
 
-  const renderItem: ListRenderItem<Rec> = useCallback(
+  const renderItem: ListRenderItem<ServerRecord> = useCallback(
     ({ item }) => <View style={{ width: cell }}>{renderCard(item, cell)}</View>,
     [cell, renderCard],
   );

@@ -1,26 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeServer, type FakeReply, type SentRequest } from '../../test/fake_fetch';
-import { renderInApp } from '../../test/render';
+import { renderCatalogue, stackNames } from '../../test/catalogue_stack';
 import type { ProductCategory, ProductType } from '../core/api';
-import type { Rec } from '../core/records';
-import { OverlayHost } from '../core/widgets';
-import { Cart, CartContext } from '../state/cart';
-import { Session, SessionContext } from '../state/session';
-import { ProductListScreen } from './product_list_screen';
-
-jest.mock('./catalogue_nav', () => ({
-  openProduct: jest.fn(async () => undefined),
-  openCart: jest.fn(),
-  closeScreen: jest.fn(),
-  openProductSearch: jest.fn(),
-}));
+import type { ServerRecord } from '../core/records';
+import { navigationRef } from '../navigation/navigation';
+import { Cart } from '../state/cart';
+import { Session } from '../state/session';
 
 const home = { id: 1, label: 'Home', latitude: '10.010000', longitude: '76.360000' };
 const office = { id: 2, label: 'Work', latitude: '10.020000', longitude: '76.370000' };
 const sea = { id: 3, shop_name: 'Sea Catch', is_open: true, distance_km: 1.2 };
 
-function product(id: number, name: string): Rec {
+function product(id: number, name: string): ServerRecord {
   return { id, name, category: 'fish', unit: 'kg', price: 500, stock_qty: 4, vendor: sea };
 }
 
@@ -28,45 +20,42 @@ const seer = product(10, 'Seer fish');
 const sardine = product(11, 'Sardine');
 const crab = product(12, 'Mud crab');
 
-function signedIn(address: Rec | null = home): Session {
+type Route = (request: SentRequest) => FakeReply;
+
+/** Serves the product search and the customer's addresses; requests holds only the searches. */
+function serve(
+  route: Route = () => ({ json: { products: [seer] } }),
+  addresses: ServerRecord[] = [home, office],
+) {
+  const { requests } = fakeServer({
+    'GET customer/addresses/': { json: addresses },
+    'GET customer/products/': route,
+  });
+  return { searches: () => requests.filter((r) => r.route === 'GET customer/products/') };
+}
+
+async function signedIn(addressId: number | null = 1): Promise<Session> {
   const session = new Session();
-  session.loading = false;
-  session.user = { name: 'Anu' };
-  session.addresses = address ? [address] : [];
-  session.addressId = address ? (address.id as number) : null;
+  await session.loadAddresses();
+  if (addressId !== null) await session.selectAddress(addressId);
   return session;
 }
 
-type Route = (request: SentRequest) => FakeReply;
-
-function serve(route: Route = () => ({ json: { products: [seer] } })) {
-  return fakeServer({ 'GET customer/products/': route });
-}
-
 interface Opening {
-  category?: ProductCategory | null;
-  type?: ProductType | null;
+  category?: ProductCategory;
+  type?: ProductType;
   searchMode?: boolean;
   session?: Session;
   cart?: Cart;
 }
 
-function renderList({
-  category = null,
-  type = null,
-  searchMode = false,
-  session = signedIn(),
-  cart = new Cart(),
-}: Opening = {}) {
-  renderInApp(
-    <SessionContext.Provider value={session}>
-      <CartContext.Provider value={cart}>
-        <ProductListScreen category={category} type={type} searchMode={searchMode} />
-        <OverlayHost />
-      </CartContext.Provider>
-    </SessionContext.Provider>,
-  );
-  return session;
+async function renderList({ category, type, searchMode = false, session, cart = new Cart() }: Opening = {}) {
+  const params = {
+    ...(category && { category }),
+    ...(type && { type }),
+    ...(searchMode && { search: '1' }),
+  };
+  renderCatalogue({ name: 'ProductList', params }, { session: session ?? (await signedIn()), cart });
 }
 
 async function settle(ms = 0) {
@@ -83,26 +72,26 @@ afterEach(() => {
 
 describe('ProductListScreen', () => {
   it('asks for the opened category and type near the address, and counts what came back', async () => {
-    const { requests } = serve();
-    renderList({ category: 'fish', type: 'frozen' });
+    const { searches } = serve();
+    await renderList({ category: 'fish', type: 'frozen' });
     expect(await screen.findByText('1 product near you')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'All Fish · Frozen' })).toBeOnTheScreen();
-    expect(requests.map((r) => r.query)).toEqual([
+    expect(searches().map((r) => r.query)).toEqual([
       { lat: '10.010000', lng: '76.360000', sort: 'relevance', category: 'fish', type: 'frozen' },
     ]);
     expect(screen.getByText('Sea Catch · 1.2 km')).toBeOnTheScreen();
   });
 
   it('sends nothing without a selected address', async () => {
-    const { requests } = serve();
-    renderList({ session: signedIn(null) });
+    const { searches } = serve(undefined, []);
+    await renderList({ session: await signedIn(null) });
     await settle(1000);
-    expect(requests).toHaveLength(0);
+    expect(searches()).toHaveLength(0);
   });
 
   it('sends one search, 350 ms after the last key, with every letter typed', async () => {
-    const { requests } = serve();
-    renderList({ searchMode: true });
+    const { searches } = serve();
+    await renderList({ searchMode: true });
     await settle();
     const box = screen.getByLabelText('Search fish, meat, shops…');
     fireEvent.changeText(box, 's');
@@ -112,10 +101,10 @@ describe('ProductListScreen', () => {
     fireEvent.changeText(box, 'seer');
     fireEvent.changeText(box, 'seer ');
     await settle(349);
-    expect(requests).toHaveLength(1);
+    expect(searches()).toHaveLength(1);
     await settle(1);
-    expect(requests).toHaveLength(2);
-    expect(requests[1].query.q).toBe('seer');
+    expect(searches()).toHaveLength(2);
+    expect(searches()[1].query.q).toBe('seer');
   });
 
   it('ignores the reply of an older request that arrives after the newest one', async () => {
@@ -126,7 +115,7 @@ describe('ProductListScreen', () => {
           ? { json: { products: [sardine] }, after: 500 }
           : { json: { products: [seer] } },
     );
-    renderList();
+    await renderList();
     await screen.findByText('Seer fish');
     fireEvent.press(screen.getByRole('button', { name: 'Dried' }));
     fireEvent.press(screen.getByRole('button', { name: 'Open now' }));
@@ -145,7 +134,7 @@ describe('ProductListScreen', () => {
           ? { status: 500, json: { detail: 'Search is down' }, after: 500 }
           : { json: { products: [] } },
     );
-    renderList();
+    await renderList();
     await screen.findByText('0 products near you');
     fireEvent.press(screen.getByRole('button', { name: 'Dried' }));
     fireEvent.press(screen.getByRole('button', { name: 'Open now' }));
@@ -159,7 +148,7 @@ describe('ProductListScreen', () => {
     serve(() =>
       fail ? { status: 500, json: { detail: 'Search is down' } } : { json: { products: [seer] } },
     );
-    renderList();
+    await renderList();
     expect(await screen.findByText('Search is down')).toBeOnTheScreen();
     fail = false;
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
@@ -173,21 +162,21 @@ describe('ProductListScreen', () => {
 
   describe('filter sheet', () => {
     it('changes nothing and sends nothing when dismissed', async () => {
-      const { requests } = serve();
-      renderList();
+      const { searches } = serve();
+      await renderList();
       await screen.findByText('Seer fish');
       fireEvent.press(screen.getByRole('button', { name: 'Filter, None' }));
       fireEvent.press(screen.getByRole('button', { name: '🦀 Crab' }));
       fireEvent.press(screen.getByRole('switch', { name: 'Open now only' }));
       fireEvent.press(screen.getByTestId('overlay-barrier'));
       await settle(500);
-      expect(requests).toHaveLength(1);
+      expect(searches()).toHaveLength(1);
       expect(screen.getByRole('button', { name: 'Filter, None' })).toBeOnTheScreen();
     });
 
     it('applies the pending choice in one request', async () => {
-      const { requests } = serve();
-      renderList();
+      const { searches } = serve();
+      await renderList();
       await screen.findByText('Seer fish');
       fireEvent.press(screen.getByRole('button', { name: 'Filter, None' }));
       fireEvent.press(screen.getByRole('button', { name: '🦀 Crab' }));
@@ -195,14 +184,14 @@ describe('ProductListScreen', () => {
       fireEvent.press(screen.getByRole('switch', { name: 'Search a wider area' }));
       fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
       await settle();
-      expect(requests).toHaveLength(2);
-      expect(requests[1].query).toMatchObject({ category: 'crab', open: '1', extended: '1' });
+      expect(searches()).toHaveLength(2);
+      expect(searches()[1].query).toMatchObject({ category: 'crab', open: '1', extended: '1' });
       expect(screen.getByRole('button', { name: 'Filter, Crab, Open now, Wider area' })).toBeOnTheScreen();
     });
 
     it('"Clear" goes back to the category the screen was opened for', async () => {
-      const { requests } = serve();
-      renderList({ category: 'meat' });
+      const { searches } = serve();
+      await renderList({ category: 'meat' });
       await screen.findByText('Seer fish');
       fireEvent.press(screen.getByRole('button', { name: 'Filter, Meat' }));
       fireEvent.press(screen.getByRole('button', { name: '🦀 Crab' }));
@@ -212,49 +201,49 @@ describe('ProductListScreen', () => {
       expect(screen.getByRole('switch', { name: 'Open now only' })).not.toBeChecked();
       fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
       await settle();
-      expect(requests[1].query.category).toBe('meat');
-      expect(requests[1].query.open).toBeUndefined();
+      expect(searches()[1].query.category).toBe('meat');
+      expect(searches()[1].query.open).toBeUndefined();
     });
   });
 
   describe('sort sheet', () => {
     it('sends nothing for the sort already chosen', async () => {
-      const { requests } = serve();
-      renderList();
+      const { searches } = serve();
+      await renderList();
       await screen.findByText('Seer fish');
       fireEvent.press(screen.getByRole('button', { name: 'Sort, Relevance' }));
       fireEvent.press(screen.getByRole('radio', { name: 'Relevance' }));
       await settle(500);
-      expect(requests).toHaveLength(1);
+      expect(searches()).toHaveLength(1);
     });
 
     it('reloads with a new sort', async () => {
-      const { requests } = serve();
-      renderList();
+      const { searches } = serve();
+      await renderList();
       await screen.findByText('Seer fish');
       fireEvent.press(screen.getByRole('button', { name: 'Sort, Relevance' }));
       fireEvent.press(screen.getByRole('radio', { name: 'Nearest shop first' }));
       await settle();
-      expect(requests[1].query.sort).toBe('distance');
+      expect(searches()[1].query.sort).toBe('distance');
       expect(screen.getByRole('button', { name: 'Sort, Nearest shop first' })).toBeOnTheScreen();
     });
   });
 
   describe('empty list', () => {
     it('asks for a search text in search mode, and offers a wider area', async () => {
-      const { requests } = serve(() => ({ json: { products: [] } }));
-      renderList({ searchMode: true });
+      const { searches } = serve(() => ({ json: { products: [] } }));
+      await renderList({ searchMode: true });
       expect(await screen.findByText('Type a fish, meat or shop name.')).toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: 'Search a wider area' }));
       await settle();
-      expect(requests[1].query.extended).toBe('1');
+      expect(searches()[1].query.extended).toBe('1');
       expect(screen.getByText('Type a fish, meat or shop name.')).toBeOnTheScreen();
       expect(screen.queryByRole('button', { name: 'Search a wider area' })).toBeNull();
     });
 
     it('says nothing matches outside search mode', async () => {
       serve(() => ({ json: { products: [] } }));
-      renderList({ category: 'crab' });
+      await renderList({ category: 'crab' });
       expect(await screen.findByText('Nothing matches near you right now.')).toBeOnTheScreen();
     });
   });
@@ -265,22 +254,33 @@ describe('ProductListScreen', () => {
     cart.startFor(9, 'Harbour Meats');
     cart.put({ id: 90, unit: 'kg', price: 800, stock_qty: 2 }, null, false, 1);
     cart.put({ id: 91, unit: 'pc', price: 20, stock_qty: 9 }, null, false, 2);
-    renderList({ cart });
+    await renderList({ cart });
     expect(await screen.findByText('2 items · Harbour Meats')).toBeOnTheScreen();
     expect(screen.getByText('₹840')).toBeOnTheScreen();
   });
 
-  it('uses the address selected when it reloads, without reloading when it changes', async () => {
-    const { requests } = serve();
-    const session = signedIn();
-    session.addresses = [home, office];
-    renderList({ session });
+  it('opens a search for the same category from its search icon, and the cart from its cart icon', async () => {
+    serve();
+    await renderList({ category: 'prawn', type: 'dried' });
     await screen.findByText('Seer fish');
-    session.addressId = 2;
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    expect(stackNames()).toEqual(['Shell', 'ProductList', 'ProductList']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ category: 'prawn', search: '1' });
+    act(() => navigationRef.goBack());
+    fireEvent.press(screen.getByRole('button', { name: 'Cart' }));
+    expect(stackNames()).toEqual(['Shell', 'ProductList', 'Cart']);
+  });
+
+  it('uses the address selected when it reloads, without reloading when it changes', async () => {
+    const { searches } = serve();
+    const session = await signedIn(1);
+    await renderList({ session });
+    await screen.findByText('Seer fish');
+    await act(() => session.selectAddress(2));
     await settle(500);
-    expect(requests).toHaveLength(1);
+    expect(searches()).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'Fresh' }));
     await settle();
-    expect(requests[1].query).toMatchObject({ lat: '10.020000', lng: '76.370000', type: 'fresh' });
+    expect(searches()[1].query).toMatchObject({ lat: '10.020000', lng: '76.370000', type: 'fresh' });
   });
 });

@@ -3,16 +3,18 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fetchProducts, type ProductCategory, type ProductType } from '../core/api';
+import { fetchProducts, type ProductType } from '../core/api';
 import { rupee } from '../core/format';
 import { t } from '../core/i18n';
-import { asList, asRecord, type Rec } from '../core/records';
+import { asList, asRecord, type ServerRecord } from '../core/records';
 import { palette } from '../core/theme';
 import { BackArrow, EmptyNote, ErrorRetry, Loading, Tap, TextLink, ZmChip } from '../core/widgets';
+import { usePop } from '../navigation/navigation';
+import type { ScreenProps } from '../navigation/routes';
 import { useCart } from '../state/cart';
 import { useSession, type Session } from '../state/session';
-import { typeLabels } from './catalogue';
-import { closeScreen, openCart, openProductSearch } from './catalogue_nav';
+import { isCategory, isProductType, typeLabels } from './catalogue';
+import { openCart, openProductSearch } from './catalogue_nav';
 import { useScale, useStillShown } from './kit_bridge';
 import { CartIconButton, PriceBar } from './price_bar';
 import { ProductCard } from './product_card';
@@ -33,17 +35,9 @@ const searchDelayMs = 350;
 
 const typeChips: readonly (ProductType | null)[] = [null, 'fresh', 'frozen', 'dried'];
 
-export interface ProductListScreenProps {
-  category: ProductCategory | null;
-  type: ProductType | null;
-  searchMode: boolean;
-  /** The search text a shared address carried. */
-  initialSearch?: string;
-}
+type Reply = { isLatest: () => boolean } & ({ products: ServerRecord[] } | { error: string });
 
-type Reply = { isLatest: () => boolean } & ({ products: Rec[] } | { error: string });
-
-function productsOf(reply: Rec): Rec[] {
+function productsOf(reply: ServerRecord): ServerRecord[] {
   return asList(reply.products).flatMap((item) => {
     const record = asRecord(item);
     return record ? [{ ...record }] : [];
@@ -70,12 +64,13 @@ function request(
 }
 
 /** Products of every shop near the address, by category, type, shop state, area, sort and search. */
-export function ProductListScreen({
-  category,
-  type,
-  searchMode,
-  initialSearch = '',
-}: ProductListScreenProps): ReactElement {
+export function ProductListScreen({ route }: ScreenProps<'ProductList'>): ReactElement {
+  const params = route.params ?? {};
+  // What the list was opened for: "Clear" in the filter sheet comes back to this category.
+  const [category] = useState(() => (isCategory(params.category) ? params.category : null));
+  const [type] = useState(() => (isProductType(params.type) ? params.type : null));
+  const searchMode = params.search === '1';
+  const pop = usePop();
   const session = useSession();
   const cart = useCart();
   const stillShown = useStillShown();
@@ -88,8 +83,8 @@ export function ProductListScreen({
     openOnly: false,
     widerArea: false,
   });
-  const [search, setSearch] = useState(initialSearch);
-  const [products, setProducts] = useState<Rec[] | null>(null);
+  const [search, setSearch] = useState(() => params.q ?? '');
+  const [products, setProducts] = useState<ServerRecord[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [requests] = useState(() => new LatestRequest());
   // What the next request sends; the search timer fires after renders that may have changed it.
@@ -143,7 +138,7 @@ export function ProductListScreen({
   };
 
   const renderCard = useCallback(
-    (product: Rec, width: number) => (
+    (product: ServerRecord, width: number) => (
       <ProductCard product={product} vendor={asRecord(product.vendor) ?? {}} width={width} showShop />
     ),
     [],
@@ -173,7 +168,7 @@ export function ProductListScreen({
           { paddingTop: insets.top + px(10), paddingBottom: px(10), paddingHorizontal: px(16), gap: px(10) },
         ]}
       >
-        <BackArrow onPress={closeScreen} />
+        <BackArrow onPress={() => pop()} />
         {searchMode ? (
           <View
             style={[
@@ -209,7 +204,7 @@ export function ProductListScreen({
         )}
         {searchMode ? null : (
           <Tap
-            onPress={() => openProductSearch(filters.category, null)}
+            onPress={() => openProductSearch(filters.category)}
             accessibilityRole="button"
             accessibilityLabel={t('Search')}
             style={{ padding: px(6) }}

@@ -1,7 +1,7 @@
 // What the product list asks the server for, and the words that describe its filters.
 import type { ProductCategory, ProductQuery, ProductSort, ProductType } from '../core/api';
 import { t } from '../core/i18n';
-import { text, type Rec } from '../core/records';
+import { text, type ServerRecord } from '../core/records';
 import { categoryLabel, categoryTitle, typeLabels } from './catalogue';
 
 export interface ProductFilters {
@@ -23,7 +23,7 @@ export const sortLabels: Readonly<Record<ProductSort, string>> = {
 export const sortKeys = Object.keys(sortLabels) as ProductSort[];
 
 /** The search query for the address; keys that do not apply are left out, not sent empty. */
-export function productQuery(address: Rec, filters: ProductFilters, search: string): ProductQuery {
+export function productQuery(address: ServerRecord, filters: ProductFilters, search: string): ProductQuery {
   const q = search.trim();
   return {
     lat: text(address.latitude),

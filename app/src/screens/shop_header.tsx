@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shopHours } from '../core/format';
 import { t } from '../core/i18n';
-import { text, type Rec } from '../core/records';
+import { text, type ServerRecord } from '../core/records';
 import { palette } from '../core/theme';
 import { gradientFill, Tap } from '../core/widgets';
 import { useScale } from './kit_bridge';
@@ -13,7 +13,7 @@ import { shopInfoLine } from './shop_rules';
 const light = '#FFFFFF';
 
 export interface ShopHeaderProps {
-  shop: Rec;
+  shop: ServerRecord;
   distance: number | null;
   onBack: () => void;
 }

@@ -2,18 +2,18 @@
 // and the line of facts under the shop's name.
 import { qty, toD } from '../core/format';
 import { t } from '../core/i18n';
-import { asList, asRecord, flag, type Rec } from '../core/records';
+import { asList, asRecord, flag, type ServerRecord } from '../core/records';
 import type { CartMode } from '../state/cart';
 import { categories, type CategoryRow } from './catalogue';
 
 /** On this screen a shop has to say it delivers: one that says nothing is taken as pickup only. */
-export function defaultMode(shop: Rec): CartMode {
+export function defaultMode(shop: ServerRecord): CartMode {
   return shop.offers_delivery === true ? 'delivery' : 'pickup';
 }
 
 /** The cart's mode once the cart is this shop's; before that, the customer's choice or the default. */
 export function shownMode(
-  shop: Rec,
+  shop: ServerRecord,
   cartIsThisShop: boolean,
   cartMode: CartMode,
   chosen: CartMode | null,
@@ -25,7 +25,7 @@ export function shownMode(
 export const modeLabels = ['Home Delivery', 'Pre-cut & Pickup'] as const;
 
 /** The mode a tap on a segment picks, or the translated refusal when the shop does not offer it. */
-export function modeForSegment(shop: Rec, index: number): { mode: CartMode } | { refusal: string } {
+export function modeForSegment(shop: ServerRecord, index: number): { mode: CartMode } | { refusal: string } {
   if (index === 0) {
     return shop.offers_delivery === true
       ? { mode: 'delivery' }
@@ -37,11 +37,15 @@ export function modeForSegment(shop: Rec, index: number): { mode: CartMode } | {
 }
 
 /** A delivery cart for a shop that does not deliver has to switch to pickup. */
-export function needsPickupCorrection(shop: Rec, cartIsThisShop: boolean, cartMode: CartMode): boolean {
+export function needsPickupCorrection(
+  shop: ServerRecord,
+  cartIsThisShop: boolean,
+  cartMode: CartMode,
+): boolean {
   return cartIsThisShop && cartMode === 'delivery' && shop.offers_delivery !== true;
 }
 
-export function shopItems(shop: Rec): Rec[] {
+export function shopItems(shop: ServerRecord): ServerRecord[] {
   return asList(shop.items).flatMap((item) => {
     const record = asRecord(item);
     return record ? [record] : [];
@@ -49,7 +53,7 @@ export function shopItems(shop: Rec): Rec[] {
 }
 
 /** The categories at least one product belongs to, in the usual order. */
-export function presentCategories(items: readonly Rec[]): CategoryRow[] {
+export function presentCategories(items: readonly ServerRecord[]): CategoryRow[] {
   return categories.filter((row) => items.some((item) => item.category === row.key));
 }
 
@@ -57,13 +61,13 @@ export function presentCategories(items: readonly Rec[]): CategoryRow[] {
  * The vendor record the cards get: the shop reply without its products, with the distance the opener
  * knew (the shop reply does not carry it).
  */
-export function cardVendor(shop: Rec, distance: number | null): Rec {
+export function cardVendor(shop: ServerRecord, distance: number | null): ServerRecord {
   const { items: _items, ...vendor } = shop;
   return { ...vendor, distance_km: distance ?? undefined };
 }
 
 /** "★ 4.5 (120) · 1.2 km · Closed now · Video preview available". */
-export function shopInfoLine(shop: Rec, distance: number | null): string {
+export function shopInfoLine(shop: ServerRecord, distance: number | null): string {
   const rating = toD(shop.rating);
   const parts = [
     rating > 0 ? `★ ${rating.toFixed(1)} (${qty(shop.rating_count)})` : `★ ${t('New')}`,

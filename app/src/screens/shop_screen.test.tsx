@@ -1,17 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeServer } from '../../test/fake_fetch';
-import { renderInApp } from '../../test/render';
-import type { Rec } from '../core/records';
-import { OverlayHost } from '../core/widgets';
-import { Cart, CartContext } from '../state/cart';
-import { ShopScreen } from './shop_screen';
-
-jest.mock('./catalogue_nav', () => ({
-  openProduct: jest.fn(async () => undefined),
-  openCart: jest.fn(),
-  closeScreen: jest.fn(),
-}));
+import { renderCatalogue, stackNames } from '../../test/catalogue_stack';
+import type { ServerRecord } from '../core/records';
+import { navigationRef } from '../navigation/navigation';
+import { Cart } from '../state/cart';
 
 const seer = { id: 10, name: 'Seer fish', category: 'fish', unit: 'kg', price: 900, stock_qty: 5 };
 const pomfret = { id: 11, name: 'Pomfret', category: 'fish', unit: 'kg', price: 700, stock_qty: 5 };
@@ -31,17 +24,12 @@ const shop = {
   items: [seer, pomfret, crab],
 };
 
-function serve(record: Rec) {
+function serve(record: ServerRecord) {
   return fakeServer({ 'GET customer/vendors/5/': { json: record } });
 }
 
 function renderShop(cart = new Cart(), distance: number | null = 1.2) {
-  renderInApp(
-    <CartContext.Provider value={cart}>
-      <ShopScreen shopId={5} distance={distance} />
-      <OverlayHost />
-    </CartContext.Provider>,
-  );
+  renderCatalogue({ name: 'Shop', params: distance === null ? { id: 5 } : { id: 5, distance } }, { cart });
   return cart;
 }
 
@@ -192,6 +180,22 @@ describe('ShopScreen', () => {
       fireEvent.press(segment('Pre-cut & Pickup'));
       expect(cart.mode).toBe('pickup');
     });
+  });
+
+  it('opens the product from a card, the cart from the price bar, and closes from its back arrow', async () => {
+    serve(shop);
+    const cart = new Cart();
+    cart.startFor(5, 'Vypin Fresh');
+    cart.add(crab);
+    renderShop(cart);
+    fireEvent.press(await screen.findByRole('link', { name: 'Seer fish' }));
+    expect(stackNames()).toEqual(['Shell', 'Shop', 'Product']);
+    act(() => navigationRef.goBack());
+    fireEvent.press(screen.getByRole('button', { name: 'View cart' }));
+    expect(stackNames()).toEqual(['Shell', 'Shop', 'Cart']);
+    act(() => navigationRef.goBack());
+    fireEvent.press(screen.getAllByRole('button', { name: 'Back' })[0]);
+    expect(stackNames()).toEqual(['Shell']);
   });
 
   describe('price bar', () => {

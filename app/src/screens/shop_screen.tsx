@@ -5,12 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fetchVendor, type ProductCategory } from '../core/api';
 import { rupee } from '../core/format';
 import { t } from '../core/i18n';
-import type { Rec } from '../core/records';
+import type { ServerRecord } from '../core/records';
 import { palette } from '../core/theme';
 import { BackArrow, ChipWrap, EmptyNote, ErrorRetry, Loading, SegToggle, toast } from '../core/widgets';
+import { usePop } from '../navigation/navigation';
+import type { ScreenProps } from '../navigation/routes';
 import { useCart, type CartMode } from '../state/cart';
 import { askStartNewCart, guardCartFor } from './cart_guard';
-import { closeScreen, openCart } from './catalogue_nav';
+import { openCart } from './catalogue_nav';
 import { useScale, useStillShown } from './kit_bridge';
 import { PriceBar } from './price_bar';
 import { ProductCard } from './product_card';
@@ -27,13 +29,7 @@ import {
   shownMode,
 } from './shop_rules';
 
-export interface ShopScreenProps {
-  shopId: number;
-  /** The distance the opener knew; the shop reply does not carry it. */
-  distance: number | null;
-}
-
-type Loaded = { shop: Rec } | { error: string };
+type Loaded = { shop: ServerRecord } | { error: string };
 
 async function fetchShop(shopId: number): Promise<Loaded> {
   try {
@@ -44,12 +40,16 @@ async function fetchShop(shopId: number): Promise<Loaded> {
 }
 
 /** One shop: its header, the order mode, category chips and its products. */
-export function ShopScreen({ shopId, distance }: ShopScreenProps): ReactElement {
+export function ShopScreen({ route }: ScreenProps<'Shop'>): ReactElement {
+  const shopId = route.params.id;
+  // The distance the opener knew; the shop reply does not carry it, and an address may lack it.
+  const distance = route.params.distance ?? null;
+  const pop = usePop();
   const cart = useCart();
   const stillShown = useStillShown();
   const { px } = useScale();
   const insets = useSafeAreaInsets();
-  const [shop, setShop] = useState<Rec | null>(null);
+  const [shop, setShop] = useState<ServerRecord | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [category, setCategory] = useState<ProductCategory | null>(null);
   const [chosenMode, setChosenMode] = useState<CartMode | null>(null);
@@ -92,7 +92,7 @@ export function ShopScreen({ shopId, distance }: ShopScreenProps): ReactElement 
   }, [cart, chosenMode, shop, vendor]);
 
   const renderCard = useCallback(
-    (product: Rec, width: number) =>
+    (product: ServerRecord, width: number) =>
       vendor ? (
         <ProductCard
           product={product}
@@ -111,7 +111,7 @@ export function ShopScreen({ shopId, distance }: ShopScreenProps): ReactElement 
     return (
       <View style={[styles.page, { paddingTop: insets.top + px(12) }]}>
         <View style={{ paddingHorizontal: px(20) }}>
-          <BackArrow onPress={closeScreen} />
+          <BackArrow onPress={() => pop()} />
         </View>
         {error !== null ? <ErrorRetry message={error} onRetry={() => void _load()} /> : <Loading />}
       </View>
@@ -150,7 +150,7 @@ export function ShopScreen({ shopId, distance }: ShopScreenProps): ReactElement 
 
   return (
     <View style={styles.page}>
-      <ShopHeader shop={shop} distance={distance} onBack={closeScreen} />
+      <ShopHeader shop={shop} distance={distance} onBack={() => pop()} />
       <View style={{ paddingHorizontal: px(20), paddingVertical: px(12) }}>
         <SegToggle labels={modeLabels} selected={mode === 'delivery' ? 0 : 1} onChanged={onSegment} />
       </View>
