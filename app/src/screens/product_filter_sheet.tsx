@@ -52,6 +52,7 @@ function FilterSheet({
       <Text style={[heading, { marginTop: px(22) }]}>{t('SHOPS')}</Text>
       <SettingRow
         title={t('Open now only')}
+        onPress={() => setPending({ ...pending, openOnly: !pending.openOnly })}
         trailing={
           <ZmSwitch
             value={pending.openOnly}
@@ -63,6 +64,7 @@ function FilterSheet({
       <SettingRow
         title={t('Search a wider area')}
         last
+        onPress={() => setPending({ ...pending, widerArea: !pending.widerArea })}
         trailing={
           <ZmSwitch
             value={pending.widerArea}

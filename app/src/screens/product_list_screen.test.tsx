@@ -89,6 +89,19 @@ describe('ProductListScreen', () => {
     expect(searches()).toHaveLength(0);
   });
 
+  it('sends the first search once the session has an address, when it opens before that', async () => {
+    const { searches } = serve();
+    const session = new Session();
+    await renderList({ session });
+    await settle(500);
+    expect(searches()).toHaveLength(0);
+    await act(() => session.loadAddresses());
+    expect(await screen.findByText('Seer fish')).toBeOnTheScreen();
+    await act(() => session.selectAddress(2));
+    await settle(500);
+    expect(searches()).toHaveLength(1);
+  });
+
   it('sends one search, 350 ms after the last key, with every letter typed', async () => {
     const { searches } = serve();
     await renderList({ searchMode: true });

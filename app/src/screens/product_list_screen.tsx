@@ -107,9 +107,13 @@ export function ProductListScreen({ route }: ScreenProps<'ProductList'>): ReactE
     _show(await sent);
   }, [session, requests, _show]);
 
+  // Opened straight from its address, the screen may be up before the session has its addresses:
+  // the first search leaves as soon as there is an address to search around.
+  const hasAddress = session.address !== null;
   useEffect(() => {
+    if (!hasAddress || requests.started) return;
     void request(session, requests, next.current.filters, next.current.search)?.then(_show);
-  }, [session, requests, _show]);
+  }, [hasAddress, session, requests, _show]);
 
   useEffect(() => () => clearTimeout(searchTimer.current), []);
 

@@ -90,7 +90,9 @@ it.each([
 describe('LatestRequest', () => {
   it('lets only the newest request through, whatever order the replies come in', () => {
     const requests = new LatestRequest();
+    expect(requests.started).toBe(false);
     const first = requests.next();
+    expect(requests.started).toBe(true);
     const second = requests.next();
     expect(second()).toBe(true);
     expect(first()).toBe(false);

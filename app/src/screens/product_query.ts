@@ -69,6 +69,11 @@ export function productCount(n: number): string {
 export class LatestRequest {
   private _latest = 0;
 
+  /** Whether any request has left yet. */
+  get started(): boolean {
+    return this._latest > 0;
+  }
+
   /** Call as a request leaves; the returned check tells whether it is still the newest. */
   next(): () => boolean {
     const mine = ++this._latest;
