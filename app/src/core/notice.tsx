@@ -5,8 +5,7 @@ import { ApiException, fetchConfig } from './api';
 import { t, useLang } from './i18n';
 import { Observable, useObserved } from './observable';
 import { text } from './records';
-import { fig, palette, px, useScaled } from './theme';
-import { marginOf, type Edges } from './widgets/layout';
+import { palette, useScale, useScaled, type Edges, type Scale } from './theme';
 import { Tap } from './widgets/tap';
 
 // Shown, untranslated, while the server has published no configuration at all.
@@ -51,7 +50,7 @@ function cachedNotice(): Promise<string | null> {
   return noticeRequest;
 }
 
-function noticeStyles() {
+function noticeStyles({ px, fig }: Scale) {
   return StyleSheet.create({
     box: {
       alignSelf: 'stretch',
@@ -85,6 +84,7 @@ export function BetaNotice({ margin }: { margin?: Edges }) {
   useLang();
   const { dismissed } = useObserved(dismissal);
   const styles = useScaled(noticeStyles);
+  const { marginOf } = useScale();
   const [notice, setNotice] = useState<string | null>(null);
 
   useEffect(() => {

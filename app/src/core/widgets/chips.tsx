@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fig, palette, px, useScaled } from '../theme';
+import { palette, useScale, useScaled, type Scale } from '../theme';
 import { Tap } from './tap';
 
-const styles = () =>
+const styles = ({ px }: Scale) =>
   StyleSheet.create({
     chip: {
       height: px(31),
@@ -28,6 +28,7 @@ export interface ZmChipProps {
 }
 
 export function ZmChip({ label, selected, large = false, onPress }: ZmChipProps): ReactElement {
+  const { fig } = useScale();
   const s = useScaled(styles);
   return (
     <Tap

@@ -4,11 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../i18n';
-import { fig, palette, px, useScaled } from '../theme';
-import { headTop } from './layout';
+import { palette, useScale, useScaled, type Scale } from '../theme';
 import { Tap } from './tap';
 
-const styles = () =>
+const styles = ({ px, fig }: Scale) =>
   StyleSheet.create({
     bar: { backgroundColor: palette.page, paddingHorizontal: px(20) },
     titleRow: { flexDirection: 'row', alignItems: 'center', columnGap: px(8) },
@@ -37,6 +36,7 @@ export interface VTopBarProps {
 
 /** The plain screen header. */
 export function VTopBar({ title, subtitle, onBack, trailing }: VTopBarProps): ReactElement {
+  const { px, headTop } = useScale();
   const s = useScaled(styles);
   const insets = useSafeAreaInsets();
   return (
@@ -58,6 +58,7 @@ export function VTopBar({ title, subtitle, onBack, trailing }: VTopBarProps): Re
 }
 
 export function BackArrow({ onPress }: { onPress: () => void }): ReactElement {
+  const { px } = useScale();
   const s = useScaled(styles);
   return (
     <Tap onPress={onPress} accessibilityRole="button" accessibilityLabel={t('Back')} style={s.back}>
@@ -75,6 +76,7 @@ export interface PaperHeadProps {
 
 /** Header of the order pages. */
 export function PaperHead({ overline, title, subtitle, onBack }: PaperHeadProps): ReactElement {
+  const { px, headTop } = useScale();
   const s = useScaled(styles);
   const insets = useSafeAreaInsets();
   return (

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { t } from '../i18n';
-import { fig, palette, px, useScaled, useZmTheme, type ZmTheme } from '../theme';
+import { palette, useScale, useScaled, useZmTheme, type Scale, type ZmTheme } from '../theme';
 import { Tap } from './tap';
 
 export interface SegToggleProps {
@@ -22,7 +22,7 @@ export interface SegToggleProps {
   onChanged: (index: number) => void;
 }
 
-const segStyles = () =>
+const segStyles = ({ px, fig }: Scale) =>
   StyleSheet.create({
     track: { flexDirection: 'row', backgroundColor: palette.track, borderRadius: px(12), padding: px(4) },
     segment: { flex: 1, alignItems: 'center', paddingVertical: px(9), borderRadius: px(9) },
@@ -62,7 +62,7 @@ const trackWidth = 46;
 const knob = 20;
 const trackInset = 3.5;
 
-const switchStyles = () =>
+const switchStyles = ({ px }: Scale) =>
   StyleSheet.create({
     track: { width: px(trackWidth), height: px(27), borderRadius: px(14), padding: px(trackInset) },
     knob: { width: px(knob), height: px(knob), borderRadius: px(knob / 2), backgroundColor: palette.white },
@@ -70,6 +70,7 @@ const switchStyles = () =>
 
 /** Shows `value` only: it moves when its owner re-renders it with the new value. */
 export function ZmSwitch({ value, onChanged, accessibilityLabel }: ZmSwitchProps): ReactElement {
+  const { px } = useScale();
   const s = useScaled(switchStyles);
   const [position] = useState(() => new Animated.Value(value ? 1 : 0));
   const target = useRef(value);
@@ -126,7 +127,7 @@ export interface FieldLabelProps {
   optional?: boolean;
 }
 
-const labelStyles = () =>
+const labelStyles = ({ px, fig }: Scale) =>
   StyleSheet.create({
     label: { ...fig(12.5, { c: palette.grey }), marginBottom: px(5) },
     optional: fig(12.5, { c: palette.lightGrey }),
@@ -179,6 +180,7 @@ type InputLook = ZmTheme['input'];
 // Several lines: from the top, at least `minLines` lines (4 unless given) and at least `minHeight`.
 function inputStyle(
   look: InputLook,
+  px: Scale['px'],
   focused: boolean,
   { maxLines, minLines, minHeight }: { maxLines: number; minLines?: number; minHeight?: number },
 ): TextStyle {
@@ -220,6 +222,7 @@ export function ZmField({
   minHeight,
 }: ZmFieldProps): ReactElement {
   const { input } = useZmTheme();
+  const { px } = useScale();
   const [focused, setFocused] = useState(false);
   const change = (next: string) => onChangeText(filters.reduce((text, filter) => filter(text), next));
   return (
@@ -239,7 +242,7 @@ export function ZmField({
         multiline={maxLines >= 2}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={inputStyle(input, focused, { maxLines, minLines, minHeight })}
+        style={inputStyle(input, px, focused, { maxLines, minLines, minHeight })}
       />
     </View>
   );

@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { t } from '../i18n';
-import { fig, palette, px, useScaled } from '../theme';
+import { palette, useScaled, type Scale } from '../theme';
 
 export interface OtpBoxesProps {
   value: string;
@@ -13,7 +13,7 @@ export interface OtpBoxesProps {
   accessibilityLabel?: string;
 }
 
-const styles = () =>
+const styles = ({ px, fig }: Scale) =>
   StyleSheet.create({
     row: { flexDirection: 'row', columnGap: px(9) },
     box: {

@@ -1,10 +1,10 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { fig, palette, px, useScaled } from '../theme';
+import { palette, useScaled, type Scale } from '../theme';
 import { Tap } from './tap';
 
-const styles = () =>
+const styles = ({ px, fig }: Scale) =>
   StyleSheet.create({
     row: { minHeight: px(51), flexDirection: 'row', alignItems: 'center', paddingVertical: px(15) },
     divided: { borderBottomWidth: 1, borderBottomColor: palette.hairline },
