@@ -6,13 +6,15 @@ import { t, useLang } from './i18n';
 import { Observable, useObserved } from './observable';
 import { text } from './records';
 import { palette, useScale, useScaled, type Edges, type Scale } from './theme';
-import { Tap } from './widgets/tap';
+import { minTargetSlop, Tap } from './widgets/tap';
 
 // Shown, untranslated, while the server has published no configuration at all.
 const pilotNotice =
   'This platform is currently in a pilot/beta testing phase. We are continuously improving our services.';
 
 const noticeFill = '#FFFAEB';
+// The close sign's box in design units; its touch area reaches further, to the smallest target.
+const closeSide = 28;
 const noticeBorder = '#F1DE9E';
 
 /** Dismissing hides the banner on every screen until the next launch. */
@@ -74,7 +76,13 @@ function noticeStyles({ px, fig }: Scale) {
     },
     badgeText: fig(10, { w: 700, c: palette.ink, ls: 0.4 }),
     body: { flex: 1, ...fig(12.5, { c: palette.slate, h: 1.4 }) },
-    close: { paddingHorizontal: px(8), paddingBottom: px(6), marginTop: -px(4), marginRight: -px(2) },
+    close: {
+      width: px(closeSide),
+      height: px(closeSide),
+      alignItems: 'center',
+      marginTop: -px(4),
+      marginRight: -px(2),
+    },
     closeGlyph: fig(18, { c: palette.slate, h: 1 }),
   });
 }
@@ -84,7 +92,7 @@ export function BetaNotice({ margin }: { margin?: Edges }) {
   useLang();
   const { dismissed } = useObserved(dismissal);
   const styles = useScaled(noticeStyles);
-  const { marginOf } = useScale();
+  const { px, marginOf } = useScale();
   const [notice, setNotice] = useState<string | null>(null);
 
   useEffect(() => {
@@ -105,7 +113,13 @@ export function BetaNotice({ margin }: { margin?: Edges }) {
         <Text style={styles.badgeText}>{t('BETA')}</Text>
       </View>
       <Text style={styles.body}>{notice}</Text>
-      <Tap accessibilityRole="button" onPress={() => dismissal.dismiss()} style={styles.close}>
+      <Tap
+        accessibilityRole="button"
+        accessibilityLabel={t('Close')}
+        onPress={() => dismissal.dismiss()}
+        hitSlop={minTargetSlop(px(closeSide), px(closeSide))}
+        style={styles.close}
+      >
         <Text style={styles.closeGlyph}>×</Text>
       </Tap>
     </View>

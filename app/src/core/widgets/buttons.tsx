@@ -112,9 +112,16 @@ export interface TextLinkProps {
   onPress?: () => void;
   color?: string;
   bold?: boolean;
+  underline?: boolean;
 }
 
-export function TextLink({ text, onPress, color = palette.teal, bold = true }: TextLinkProps): ReactElement {
+export function TextLink({
+  text,
+  onPress,
+  color = palette.teal,
+  bold = true,
+  underline = false,
+}: TextLinkProps): ReactElement {
   const { fig } = useScale();
   const s = useScaled(styles);
   return (
@@ -124,7 +131,15 @@ export function TextLink({ text, onPress, color = palette.teal, bold = true }: T
       accessibilityLabel={text}
       style={s.link}
     >
-      <Text style={[fig(13.5, { w: bold ? 700 : 400, c: color }), { textAlign: 'center' }]}>{text}</Text>
+      <Text
+        style={[
+          fig(13.5, { w: bold ? 700 : 400, c: color }),
+          { textAlign: 'center' },
+          underline && { textDecorationLine: 'underline' },
+        ]}
+      >
+        {text}
+      </Text>
     </Tap>
   );
 }

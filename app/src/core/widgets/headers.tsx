@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../i18n';
 import { palette, useScale, useScaled, type Scale } from '../theme';
-import { Tap } from './tap';
+import { minTargetSlop, Tap } from './tap';
 
 const styles = ({ px, fig }: Scale) =>
   StyleSheet.create({
@@ -61,7 +61,13 @@ export function BackArrow({ onPress }: { onPress: () => void }): ReactElement {
   const { px } = useScale();
   const s = useScaled(styles);
   return (
-    <Tap onPress={onPress} accessibilityRole="button" accessibilityLabel={t('Back')} style={s.back}>
+    <Tap
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={t('Back')}
+      hitSlop={minTargetSlop(px(33), px(33))}
+      style={s.back}
+    >
       <Ionicons name="arrow-back" size={px(17)} color={palette.ink} />
     </Tap>
   );

@@ -8,6 +8,7 @@ import {
   View,
   type KeyboardTypeOptions,
   type StyleProp,
+  type TextInputProps,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
@@ -35,14 +36,14 @@ const segStyles = ({ px, fig }: Scale) =>
 export function SegToggle({ labels, selected, onChanged }: SegToggleProps): ReactElement {
   const s = useScaled(segStyles);
   return (
-    <View style={s.track}>
+    <View style={s.track} accessibilityRole="radiogroup">
       {labels.map((label, i) => (
         <Tap
           key={i}
           onPress={() => onChanged(i)}
-          accessibilityRole="button"
+          accessibilityRole="radio"
           accessibilityLabel={label}
-          accessibilityState={{ selected: i === selected }}
+          accessibilityState={{ checked: i === selected }}
           style={[s.segment, i === selected && s.selected]}
         >
           <Text style={i === selected ? s.on : s.off}>{label}</Text>
@@ -55,7 +56,8 @@ export function SegToggle({ labels, selected, onChanged }: SegToggleProps): Reac
 export interface ZmSwitchProps {
   value: boolean;
   onChanged: (value: boolean) => void;
-  accessibilityLabel?: string;
+  /** What the switch turns on and off; screen readers announce it with the state. */
+  accessibilityLabel: string;
 }
 
 const trackWidth = 46;
@@ -170,7 +172,30 @@ export interface ZmFieldProps {
   style?: StyleProp<ViewStyle>;
   /** Design units; fields of several lines only. */
   minHeight?: number;
+  /** The most characters the field takes. */
+  maxLength?: number;
+  /** What the field holds, so the platform offers its saved numbers, passwords or the SMS code. */
+  autofill?: FieldAutofill;
+  /** Runs when the keyboard's action key is pressed (single-line fields). */
+  onSubmit?: () => void;
+  /** The keyboard's action key: "done" unless given. */
+  submitKey?: 'done' | 'go' | 'next' | 'search' | 'send';
 }
+
+export type FieldAutofill = 'phone' | 'password' | 'new-password' | 'one-time-code';
+
+// The names each platform knows the same hint by.
+const autofillHints: Readonly<
+  Record<
+    FieldAutofill,
+    { autoComplete: TextInputProps['autoComplete']; textContentType: TextInputProps['textContentType'] }
+  >
+> = {
+  phone: { autoComplete: 'tel', textContentType: 'telephoneNumber' },
+  password: { autoComplete: 'current-password', textContentType: 'password' },
+  'new-password': { autoComplete: 'new-password', textContentType: 'newPassword' },
+  'one-time-code': { autoComplete: 'one-time-code', textContentType: 'oneTimeCode' },
+};
 
 const multiLineHeight = 1.45;
 
@@ -220,6 +245,10 @@ export function ZmField({
   filters = [],
   style,
   minHeight,
+  maxLength,
+  autofill,
+  onSubmit,
+  submitKey = 'done',
 }: ZmFieldProps): ReactElement {
   const { input } = useZmTheme();
   const { px } = useScale();
@@ -240,6 +269,10 @@ export function ZmField({
         autoCapitalize={obscure ? 'none' : 'sentences'}
         autoCorrect={!obscure}
         multiline={maxLines >= 2}
+        maxLength={maxLength}
+        {...(autofill ? autofillHints[autofill] : {})}
+        returnKeyType={onSubmit ? submitKey : undefined}
+        onSubmitEditing={onSubmit}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={inputStyle(input, px, focused, { maxLines, minLines, minHeight })}
