@@ -32,3 +32,4 @@ export {
   type Scale,
 } from '../theme';
 export { ResponsiveGrid, useContentSize, type ContentSize } from '../responsive';
+export * from './picture';
