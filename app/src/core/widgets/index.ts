@@ -20,6 +20,8 @@ export * from './setting_row';
 export * from './still_shown';
 export * from './tap';
 export * from './thumb';
+// The photo viewer is opened, not placed: `openZoomViewer(uri, label?)` shows it in a dialog.
+export * from './zoom_viewer';
 
 // The design scale and the frame's size come with the kit, so a screen imports from one place.
 export {
