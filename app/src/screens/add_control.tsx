@@ -5,11 +5,10 @@ import { qty, qtyStep, qtyText, soldInGrams, toD } from '../core/format';
 import { t } from '../core/i18n';
 import { asList, flag, intId, type ServerRecord } from '../core/records';
 import { palette } from '../core/theme';
-import { Tap, toast } from '../core/widgets';
+import { Tap, toast, useScale } from '../core/widgets';
 import { useCart, type Cart } from '../state/cart';
 import { ensureCartFor, type AddGuard } from './cart_guard';
 import { openProduct } from './catalogue_nav';
-import { useScale } from './kit_bridge';
 
 // Float steps drift: 0.25 × 3 may land a hair above 0.75.
 const stockSlack = 0.000001;

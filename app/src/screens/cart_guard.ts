@@ -2,8 +2,8 @@
 // whether to drop the cart they have.
 import { t } from '../core/i18n';
 import { intId, text, type ServerRecord } from '../core/records';
+import { confirm } from '../core/widgets';
 import type { Cart, CartMode } from '../state/cart';
-import { confirm } from './kit_bridge';
 
 /** Answers yes or no before a product goes into the cart. */
 export type AddGuard = () => Promise<boolean>;

@@ -5,9 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../core/i18n';
 import { palette } from '../core/theme';
-import { BtnFull, Tap } from '../core/widgets';
+import { BtnFull, Tap, useScale } from '../core/widgets';
 import { openCart } from './catalogue_nav';
-import { useScale } from './kit_bridge';
 
 export interface PriceBarProps {
   main: string;

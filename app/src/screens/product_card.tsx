@@ -5,12 +5,11 @@ import { qty, rupee, toD } from '../core/format';
 import { t } from '../core/i18n';
 import { flag, text, type ServerRecord } from '../core/records';
 import { palette } from '../core/theme';
-import { Pill, Tap, ZmThumb } from '../core/widgets';
+import { Pill, shortName, Tap, useScale, ZmPicture } from '../core/widgets';
 import { AddControl } from './add_control';
 import type { AddGuard } from './cart_guard';
 import { categoryEmoji, discount } from './catalogue';
 import { openProduct } from './catalogue_nav';
-import { shortName, useScale } from './kit_bridge';
 
 const tags: Readonly<Record<string, string>> = { frozen: 'Frozen', dried: 'Dried' };
 
@@ -52,8 +51,12 @@ export const ProductCard = memo(function ProductCard({
   const image = text(product.image);
   return (
     <View role="group" accessibilityLabel={name} style={[styles.card, { borderRadius: px(12) }]}>
-      <Tap onPress={open} style={{ width, height: width }}>
-        <ZmThumb side={width} radius={0} uri={image || undefined} emoji={categoryEmoji(product.category)} />
+      <Tap onPress={open} style={[styles.picture, { width, height: width }]}>
+        {/* Under the photo, so a missing or broken one leaves the category's emoji. */}
+        <Text allowFontScaling={false} style={{ fontSize: px(40), lineHeight: px(50) }}>
+          {categoryEmoji(product.category)}
+        </Text>
+        {image ? <ZmPicture uri={image} style={StyleSheet.absoluteFill} /> : null}
         {tag ? (
           <View style={[styles.tag, { top: px(7), left: px(7) }]}>
             <Pill text={t(tag)} color={palette.white} fill={palette.teal} size={11} />
@@ -108,6 +111,7 @@ const styles = StyleSheet.create({
     borderColor: palette.hairline,
     overflow: 'hidden',
   },
+  picture: { backgroundColor: palette.paleTeal, alignItems: 'center', justifyContent: 'center' },
   tag: { position: 'absolute' },
   veil: {
     ...StyleSheet.absoluteFill,

@@ -5,10 +5,18 @@ import { qty, rupee, toD } from '../core/format';
 import { t } from '../core/i18n';
 import { flag, intId, text, type ServerRecord } from '../core/records';
 import { palette } from '../core/theme';
-import { ChipWrap, FieldLabel, NotifBanner, Overline, Tap, ZmChip } from '../core/widgets';
+import {
+  ChipWrap,
+  FieldLabel,
+  NotifBanner,
+  Overline,
+  shortName,
+  Tap,
+  useScale,
+  ZmChip,
+} from '../core/widgets';
 import { discount, isProductType, typeLabels } from './catalogue';
 import { openShop } from './catalogue_nav';
-import { shortName, useScale } from './kit_bridge';
 import { choiceTotal, cutsOf, type ProductChoice } from './product_choice';
 
 /** Translation keys of the usual cuts; a shop's own cut is shown by its key. */

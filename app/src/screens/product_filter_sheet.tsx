@@ -4,9 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ProductCategory, ProductSort } from '../core/api';
 import { t } from '../core/i18n';
 import { palette } from '../core/theme';
-import { BtnFull, ChipWrap, SettingRow, showSheet, Tap, ZmSwitch } from '../core/widgets';
+import { BtnFull, ChipWrap, SettingRow, showSheet, Tap, useScale, ZmSwitch } from '../core/widgets';
 import { categories } from './catalogue';
-import { useScale } from './kit_bridge';
 import { sortKeys, sortLabels, type ProductFilters } from './product_query';
 
 export type FilterChoice = Pick<ProductFilters, 'category' | 'openOnly' | 'widerArea'>;

@@ -3,7 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 
 
 import { intId, type ServerRecord } from '../core/records';
 import { palette } from '../core/theme';
-import { useContentSize, useScale } from './kit_bridge';
+import { useContentSize, useScale } from '../core/widgets';
 
 const minCell = 175;
 const gap = 10;

@@ -8,14 +8,23 @@ import { rupee } from '../core/format';
 import { t } from '../core/i18n';
 import { asList, asRecord, type ServerRecord } from '../core/records';
 import { palette } from '../core/theme';
-import { BackArrow, EmptyNote, ErrorRetry, Loading, Tap, TextLink, ZmChip } from '../core/widgets';
+import {
+  BackArrow,
+  EmptyNote,
+  ErrorRetry,
+  Loading,
+  Tap,
+  TextLink,
+  useScale,
+  useStillShown,
+  ZmChip,
+} from '../core/widgets';
 import { usePop } from '../navigation/navigation';
 import type { ScreenProps } from '../navigation/routes';
 import { useCart } from '../state/cart';
 import { useSession, type Session } from '../state/session';
 import { isCategory, isProductType, typeLabels } from './catalogue';
 import { openCart, openProductSearch } from './catalogue_nav';
-import { useScale, useStillShown } from './kit_bridge';
 import { CartIconButton, PriceBar } from './price_bar';
 import { ProductCard } from './product_card';
 import { pickFilters, pickSort } from './product_filter_sheet';

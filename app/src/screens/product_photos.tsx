@@ -1,11 +1,10 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { Animated, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../core/i18n';
 import { palette } from '../core/theme';
-import { BackArrow, headTop } from '../core/widgets';
-import { useContentSize, useScale } from './kit_bridge';
+import { BackArrow, useContentSize, useScale, ZmPicture } from '../core/widgets';
 
 // Three dots stand for the photos a product without any will get: the pager looks the same either way.
 const placeholderDots = 3;
@@ -17,7 +16,7 @@ export interface ProductPhotosProps {
 
 /** The swipeable photos of a product with their page dots, and the way back. */
 export function ProductPhotos({ photos, onBack }: ProductPhotosProps): ReactElement {
-  const { px, fig } = useScale();
+  const { px, fig, headTop } = useScale();
   const insets = useSafeAreaInsets();
   const { width } = useContentSize();
   const [page, setPage] = useState(0);
@@ -60,18 +59,10 @@ export function ProductPhotos({ photos, onBack }: ProductPhotosProps): ReactElem
 }
 
 function Photo({ uri, width, height }: { uri: string; width: number; height: number }): ReactElement {
-  const [failed, setFailed] = useState(false);
   // A photo that does not load leaves its page empty rather than a broken-image sign.
   return (
     <View style={{ width, height }}>
-      {failed ? null : (
-        <Image
-          source={{ uri }}
-          resizeMode="cover"
-          style={StyleSheet.absoluteFill}
-          onError={() => setFailed(true)}
-        />
-      )}
+      <ZmPicture uri={uri} style={StyleSheet.absoluteFill} />
     </View>
   );
 }

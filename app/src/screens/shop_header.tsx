@@ -1,13 +1,12 @@
 import type { ReactElement } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shopHours } from '../core/format';
 import { t } from '../core/i18n';
 import { text, type ServerRecord } from '../core/records';
 import { palette } from '../core/theme';
-import { gradientFill, Tap } from '../core/widgets';
-import { useScale } from './kit_bridge';
+import { gradientFill, Tap, useScale, ZmPicture } from '../core/widgets';
 import { shopInfoLine } from './shop_rules';
 
 const light = '#FFFFFF';
@@ -30,7 +29,7 @@ export function ShopHeader({ shop, distance, onBack }: ShopHeaderProps): ReactEl
     >
       {cover ? (
         <>
-          <Image source={{ uri: cover }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+          <ZmPicture uri={cover} style={StyleSheet.absoluteFill} />
           <View style={[StyleSheet.absoluteFill, styles.darken]} />
         </>
       ) : null}

@@ -41,7 +41,7 @@ function otherShopCart(): Cart {
 }
 
 function segment(name: 'Home Delivery' | 'Pre-cut & Pickup') {
-  return screen.getByRole('button', { name });
+  return screen.getByRole('radio', { name });
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -112,7 +112,7 @@ describe('ShopScreen', () => {
       await screen.findByText('Seer fish');
       act(() => jest.runOnlyPendingTimers());
       expect(cart.mode).toBe('pickup');
-      expect(segment('Pre-cut & Pickup')).toBeSelected();
+      expect(segment('Pre-cut & Pickup')).toBeChecked();
     });
 
     it('refuses delivery from a shop that does not deliver', async () => {
@@ -121,7 +121,7 @@ describe('ShopScreen', () => {
       await screen.findByText('Seer fish');
       fireEvent.press(segment('Home Delivery'));
       expect(screen.getByRole('alert')).toHaveTextContent("This shop doesn't deliver — pickup only.");
-      expect(segment('Pre-cut & Pickup')).toBeSelected();
+      expect(segment('Pre-cut & Pickup')).toBeChecked();
     });
 
     it('refuses pickup from a shop that only delivers', async () => {
@@ -130,7 +130,7 @@ describe('ShopScreen', () => {
       await screen.findByText('Seer fish');
       fireEvent.press(segment('Pre-cut & Pickup'));
       expect(screen.getByRole('alert')).toHaveTextContent('This shop only does home delivery.');
-      expect(segment('Home Delivery')).toBeSelected();
+      expect(segment('Home Delivery')).toBeChecked();
     });
 
     it('starts an empty cart in pickup for a shop that does not say it delivers', async () => {
@@ -164,7 +164,7 @@ describe('ShopScreen', () => {
       cart.setMode('pickup');
       renderShop(cart);
       await screen.findByText('Seer fish');
-      expect(segment('Pre-cut & Pickup')).toBeSelected();
+      expect(segment('Pre-cut & Pickup')).toBeChecked();
       fireEvent.press(screen.getAllByRole('button', { name: 'ADD' })[0]);
       await waitFor(() => expect(cart.qtyOf(10)).toBe(1));
       expect(cart.mode).toBe('pickup');

@@ -7,13 +7,22 @@ import { rupee } from '../core/format';
 import { t } from '../core/i18n';
 import type { ServerRecord } from '../core/records';
 import { palette } from '../core/theme';
-import { BackArrow, ChipWrap, EmptyNote, ErrorRetry, Loading, SegToggle, toast } from '../core/widgets';
+import {
+  BackArrow,
+  ChipWrap,
+  EmptyNote,
+  ErrorRetry,
+  Loading,
+  toast,
+  SegToggle,
+  useScale,
+  useStillShown,
+} from '../core/widgets';
 import { usePop } from '../navigation/navigation';
 import type { ScreenProps } from '../navigation/routes';
 import { useCart, type CartMode } from '../state/cart';
 import { askStartNewCart, guardCartFor } from './cart_guard';
 import { openCart } from './catalogue_nav';
-import { useScale, useStillShown } from './kit_bridge';
 import { PriceBar } from './price_bar';
 import { ProductCard } from './product_card';
 import { ProductGrid } from './product_grid';
