@@ -75,7 +75,7 @@ export const ProductCard = memo(function ProductCard({
           </Text>
         </Tap>
         <Text numberOfLines={1} style={fig(12, { c: palette.grey })}>
-          {text(product.local_name) || ' '}
+          {text(product.local_name) || '\u00a0'}
         </Text>
         <Text numberOfLines={1} ellipsizeMode="tail">
           <Text style={fig(14.5, { w: 700 })}>{rupee(product.price)}</Text>

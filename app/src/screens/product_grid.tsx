@@ -67,8 +67,9 @@ export function ProductGrid({ products, renderCard, header, onRefresh }: Product
       ListHeaderComponent={header}
       columnWrapperStyle={{ columnGap: px(gap) }}
       contentContainerStyle={{ paddingHorizontal: px(side), paddingBottom: px(20), rowGap: px(gap) }}
-      initialNumToRender={8}
-      maxToRenderPerBatch={8}
+      // Counted in rows: a screenful at first, then two rows at a time, so no frame renders many cards.
+      initialNumToRender={4}
+      maxToRenderPerBatch={2}
       windowSize={7}
       refreshControl={
         onRefresh ? (
