@@ -174,13 +174,18 @@ describe('ProductListScreen', () => {
   });
 
   describe('filter sheet', () => {
+    // Opens the sheet from its bar button and picks crab and open shops only, without applying.
+    function chooseCrabOpenNow(barButton: string) {
+      fireEvent.press(screen.getByRole('button', { name: barButton }));
+      fireEvent.press(screen.getByRole('button', { name: '🦀 Crab' }));
+      fireEvent.press(screen.getByRole('switch', { name: 'Open now only' }));
+    }
+
     it('changes nothing and sends nothing when dismissed', async () => {
       const { searches } = serve();
       await renderList();
       await screen.findByText('Seer fish');
-      fireEvent.press(screen.getByRole('button', { name: 'Filter, None' }));
-      fireEvent.press(screen.getByRole('button', { name: '🦀 Crab' }));
-      fireEvent.press(screen.getByRole('switch', { name: 'Open now only' }));
+      chooseCrabOpenNow('Filter, None');
       fireEvent.press(screen.getByTestId('overlay-barrier'));
       await settle(500);
       expect(searches()).toHaveLength(1);
@@ -191,9 +196,7 @@ describe('ProductListScreen', () => {
       const { searches } = serve();
       await renderList();
       await screen.findByText('Seer fish');
-      fireEvent.press(screen.getByRole('button', { name: 'Filter, None' }));
-      fireEvent.press(screen.getByRole('button', { name: '🦀 Crab' }));
-      fireEvent.press(screen.getByRole('switch', { name: 'Open now only' }));
+      chooseCrabOpenNow('Filter, None');
       fireEvent.press(screen.getByRole('switch', { name: 'Search a wider area' }));
       fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
       await settle();
@@ -206,9 +209,7 @@ describe('ProductListScreen', () => {
       const { searches } = serve();
       await renderList({ category: 'meat' });
       await screen.findByText('Seer fish');
-      fireEvent.press(screen.getByRole('button', { name: 'Filter, Meat' }));
-      fireEvent.press(screen.getByRole('button', { name: '🦀 Crab' }));
-      fireEvent.press(screen.getByRole('switch', { name: 'Open now only' }));
+      chooseCrabOpenNow('Filter, Meat');
       fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
       expect(screen.getByRole('button', { name: '🥩 Meat' })).toBeSelected();
       expect(screen.getByRole('switch', { name: 'Open now only' })).not.toBeChecked();

@@ -7,7 +7,7 @@ import { qtyText, toD } from '../core/format';
 import { t } from '../core/i18n';
 import { asList, flag, intId, text } from '../core/records';
 import { palette } from '../core/theme';
-import { BackArrow, BtnFull, ErrorRetry, Loading, toast, useScale, useStillShown } from '../core/widgets';
+import { BtnFull, toast, useScale, useStillShown } from '../core/widgets';
 import { useHandoffOrLoad } from '../navigation/handoff';
 import { usePop } from '../navigation/navigation';
 import type { ScreenProps } from '../navigation/routes';
@@ -15,6 +15,7 @@ import { CartContext, type Cart } from '../state/cart';
 import { ensureCartFor } from './cart_guard';
 import { replaceWithCart, type ProductHandoff } from './catalogue_nav';
 import { openingChoice, stepDown, stepUp, type ProductChoice } from './product_choice';
+import { LoadingPage } from './loading_page';
 import { ProductDetails } from './product_details';
 import { ProductPhotos } from './product_photos';
 import { cardVendor, shopItems } from './shop_rules';
@@ -31,18 +32,9 @@ async function loadProduct(shopId: number, productId: number): Promise<ProductHa
 export function ProductScreen({ route }: ScreenProps<'Product'>): ReactElement {
   const { shopId, productId, handoff } = route.params;
   const pop = usePop();
-  const insets = useSafeAreaInsets();
-  const { px } = useScale();
   const { value, error, reload } = useHandoffOrLoad(handoff, () => loadProduct(shopId, productId));
   if (value) return <ProductPage opened={value} onClose={() => pop()} />;
-  return (
-    <View style={[styles.page, { paddingTop: insets.top + px(12) }]}>
-      <View style={{ paddingHorizontal: px(20) }}>
-        <BackArrow onPress={() => pop()} />
-      </View>
-      {error !== null ? <ErrorRetry message={error} onRetry={() => void reload()} /> : <Loading />}
-    </View>
-  );
+  return <LoadingPage error={error} onRetry={() => void reload()} onBack={() => pop()} />;
 }
 
 function useCartOnce(): Cart {

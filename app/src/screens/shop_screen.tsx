@@ -1,29 +1,19 @@
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchVendor, type ProductCategory } from '../core/api';
 import { rupee } from '../core/format';
 import { t } from '../core/i18n';
 import type { ServerRecord } from '../core/records';
 import { palette } from '../core/theme';
-import {
-  BackArrow,
-  ChipWrap,
-  EmptyNote,
-  ErrorRetry,
-  Loading,
-  toast,
-  SegToggle,
-  useScale,
-  useStillShown,
-} from '../core/widgets';
+import { ChipWrap, EmptyNote, SegToggle, toast, useScale, useStillShown } from '../core/widgets';
 import { usePop } from '../navigation/navigation';
 import type { ScreenProps } from '../navigation/routes';
 import { useCart, type CartMode } from '../state/cart';
 import { askStartNewCart, guardCartFor } from './cart_guard';
 import { openCart } from './catalogue_nav';
 import { PriceBar } from './price_bar';
+import { LoadingPage } from './loading_page';
 import { ProductCard } from './product_card';
 import { ProductGrid } from './product_grid';
 import { ShopHeader } from './shop_header';
@@ -57,7 +47,6 @@ export function ShopScreen({ route }: ScreenProps<'Shop'>): ReactElement {
   const cart = useCart();
   const stillShown = useStillShown();
   const { px } = useScale();
-  const insets = useSafeAreaInsets();
   const [shop, setShop] = useState<ServerRecord | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [category, setCategory] = useState<ProductCategory | null>(null);
@@ -116,16 +105,7 @@ export function ShopScreen({ route }: ScreenProps<'Shop'>): ReactElement {
     [vendor, _ensureCart],
   );
 
-  if (!shop) {
-    return (
-      <View style={[styles.page, { paddingTop: insets.top + px(12) }]}>
-        <View style={{ paddingHorizontal: px(20) }}>
-          <BackArrow onPress={() => pop()} />
-        </View>
-        {error !== null ? <ErrorRetry message={error} onRetry={() => void _load()} /> : <Loading />}
-      </View>
-    );
-  }
+  if (!shop) return <LoadingPage error={error} onRetry={() => void _load()} onBack={() => pop()} />;
 
   const items = shopItems(shop);
   const present = presentCategories(items);
