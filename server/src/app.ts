@@ -51,7 +51,8 @@ export interface BuildOptions {
   clock?: () => Date;
 }
 
-const DEFAULT_AUTOPILOT_STEP_MS = 4000;
+/** The tracking screen polls every 10 s: each state rests a little longer, so every poll sees it. */
+export const DEFAULT_AUTOPILOT_STEP_MS = 12_000;
 const DEFAULT_AUTH_LIMITS: AuthLimits = { codesPerHour: 30, attemptsPerMinute: 30 };
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {

@@ -283,6 +283,7 @@ describe('quote and order', () => {
       mode: 'pickup',
       items: [{ item: ids['Seer Fish (Neymeen)'], quantity: '1.000', cut_clean: false, cut_choice: null }],
       skipped: ['Pearl Spot (Karimeen)'],
+      lowered: [],
     });
     const sold = await quote({ vendor: 1, mode: 'pickup', items: [line('Pearl Spot (Karimeen)', '1.000')] });
     assert.match(sold.body.items[0], /sold out/);

@@ -278,6 +278,18 @@ export function customerRoutes(ctx: AppContext) {
                   },
                 },
                 skipped: { type: 'array', items: { type: 'string' } },
+                lowered: {
+                  type: 'array',
+                  items: {
+                    type: 'object',
+                    properties: {
+                      item: { type: 'integer' },
+                      name: { type: 'string' },
+                      ordered: quantity,
+                      quantity,
+                    },
+                  },
+                },
               },
             },
           },

@@ -5,23 +5,36 @@ import { loadOrder, type ComplaintRow, type OrderItemRow, type OrderRow } from '
 import * as shop from './shop_orders.ts';
 
 export interface AutopilotOptions {
-  /** How long each order rests in a state before the shop takes the next step. */
+  /**
+   * How long each order rests in a state before the shop takes the next step. The tracking screen
+   * polls every 10 seconds, so a rest of at least that long is seen once by every screen.
+   */
   stepMs: number;
 }
 
 /** A note asking for it makes the pack 25 % off, beyond the limit, so the weight check can be shown on purpose. */
-const FORCED_DIFF = { heavier: 0.25, lighter: -0.25 } as const;
-const RANDOM_DIFF = 0.08;
+const FORCED_DIFF = 0.25;
+/** One weighed order in three packs this far off on its own, so the weight check also turns up unasked. */
+const BEYOND_DIFF = 0.2;
+const WITHIN_PERCENT = 8;
 
-export function packFactor(note: string, random: () => number = Math.random): number {
-  const text = note.toLowerCase();
-  if (text.includes('heavier')) return 1 + FORCED_DIFF.heavier;
-  if (text.includes('lighter')) return 1 + FORCED_DIFF.lighter;
-  return 1 + (random() * 2 - 1) * RANDOM_DIFF;
+/**
+ * How heavy the shop packs an order, as a factor of what was ordered. It depends only on the order,
+ * so a test or a demo knows which orders will ask the customer: "heavier" or "lighter" in the note,
+ * else every order whose id is a multiple of 3 (heavy for even ids, light for odd); the rest land
+ * within ±8 %.
+ */
+export function packFactor(order: Pick<OrderRow, 'id' | 'note'>): number {
+  const text = order.note.toLowerCase();
+  if (text.includes('heavier')) return 1 + FORCED_DIFF;
+  if (text.includes('lighter')) return 1 - FORCED_DIFF;
+  if (order.id % 3 === 0) return order.id % 2 === 0 ? 1 + BEYOND_DIFF : 1 - BEYOND_DIFF;
+  const spread = (order.id * 7919) % (2 * WITHIN_PERCENT + 1);
+  return 1 + (spread - WITHIN_PERCENT) / 100;
 }
 
 function packedWeights(order: OrderRow, items: OrderItemRow[]): shop.PackedWeight[] {
-  const factor = packFactor(order.note);
+  const factor = packFactor(order);
   return items
     .filter((i) => i.requires_advance === 1)
     .map((i) => ({
@@ -29,6 +42,19 @@ function packedWeights(order: OrderRow, items: OrderItemRow[]): shop.PackedWeigh
       // Scales in the shops read to 10 g.
       actual_quantity: Math.max(10, Math.round((i.quantity_milli * factor) / 10) * 10) / 1000,
     }));
+}
+
+const HALF_HOUR_MS = 30 * 60_000;
+
+/**
+ * A pickup order waits at the counter until its slot, with each half hour until the slot shortened
+ * to one step: the demo does not wait hours, and a later slot is still picked up later.
+ */
+function pickupDue(order: OrderRow, now: Date, stepMs: number): boolean {
+  if (order.mode !== 'pickup' || !order.pickup_slot || !order.dispatched_at) return true;
+  const readyAt = Date.parse(order.dispatched_at);
+  const halfHours = Math.max(1, Math.ceil((Date.parse(order.pickup_slot) - readyAt) / HALF_HOUR_MS));
+  return now.getTime() >= readyAt + halfHours * stepMs;
 }
 
 /**
@@ -44,7 +70,10 @@ export function startAutopilot(ctx: AppContext, options: AutopilotOptions, log: 
     else if (order.status === 'preparing' && !order.packed_at)
       shop.packOrder(ctx, v, order.id, packedWeights(order, loaded.items));
     else if (order.status === 'preparing') shop.dispatchOrder(ctx, v, order.id, 15);
-    else if (order.status === 'out_for_delivery' || order.status === 'ready')
+    else if (
+      order.status === 'out_for_delivery' ||
+      (order.status === 'ready' && pickupDue(order, ctx.clock(), options.stepMs))
+    )
       shop.deliverOrder(ctx, v, order.id, order.delivery_otp);
   };
 

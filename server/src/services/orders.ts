@@ -209,6 +209,7 @@ export function reorder(ctx: AppContext, customerId: number, orderId: number) {
   const { order, items, vendor } = customerOrder(ctx, customerId, orderId);
   const product = ctx.db.prepare('SELECT * FROM products WHERE id = ?');
   const skipped: string[] = [];
+  const lowered: { item: number; name: string; ordered: string; quantity: string }[] = [];
   const lines = [];
   for (const item of items) {
     const row = product.get(item.product_id) as ProductRow | undefined;
@@ -217,16 +218,25 @@ export function reorder(ctx: AppContext, customerId: number, orderId: number) {
       continue;
     }
     const cuts = JSON.parse(row.cuts) as string[];
+    const quantity = quantityNumber(Math.min(item.quantity_milli, row.stock_milli)).toFixed(3);
+    if (row.stock_milli < item.quantity_milli) {
+      lowered.push({
+        item: row.id,
+        name: item.name,
+        ordered: quantityNumber(item.quantity_milli).toFixed(3),
+        quantity,
+      });
+    }
     lines.push({
       item: row.id,
-      quantity: quantityNumber(Math.min(item.quantity_milli, row.stock_milli)).toFixed(3),
+      quantity,
       cut_clean: item.cut_clean === 1 && row.cut_clean_available === 1,
       cut_choice: item.cut_choice !== null && cuts.includes(item.cut_choice) ? item.cut_choice : null,
     });
   }
   const modeOffered = order.mode === 'delivery' ? vendor.offers_delivery === 1 : vendor.offers_pickup === 1;
   const otherMode = order.mode === 'delivery' ? 'pickup' : 'delivery';
-  return { vendor: vendor.id, mode: modeOffered ? order.mode : otherMode, items: lines, skipped };
+  return { vendor: vendor.id, mode: modeOffered ? order.mode : otherMode, items: lines, skipped, lowered };
 }
 
 export function decideWeight(ctx: AppContext, customerId: number, orderId: number, accept: boolean): void {
@@ -241,6 +251,7 @@ export function decideWeight(ctx: AppContext, customerId: number, orderId: numbe
       updateOrder(ctx, order.id, {
         status: 'preparing',
         weight_decision: 'accepted',
+        weight_decided_at: now,
         final_bill: s.finalBillPaise,
         refund_amount: s.refundPaise,
         top_up_amount: s.topUpPaise,
@@ -255,6 +266,7 @@ export function decideWeight(ctx: AppContext, customerId: number, orderId: numbe
     updateOrder(ctx, order.id, {
       status: 'cancelled',
       weight_decision: 'declined',
+      weight_decided_at: now,
       cancelled_at: now,
       final_bill: null,
       refund_amount: order.total,

@@ -69,7 +69,11 @@ export function acceptOrder(ctx: AppContext, vendorId: number, orderId: number, 
     updateOrder(ctx, order.id, {
       status: 'preparing',
       accepted_at: now,
-      ready_by: minutesFromNow(ctx, readyInMinutes),
+      // A pickup time the customer chose is the promise; the shop's own estimate is for the rest.
+      ready_by:
+        order.mode === 'pickup' && order.pickup_slot
+          ? order.pickup_slot
+          : minutesFromNow(ctx, readyInMinutes),
     });
     notify(ctx, order.customer_id, order.id, {
       icon: '👍',
@@ -129,6 +133,17 @@ function actualWeights(items: OrderItemRow[], weights: PackedWeight[]): Map<numb
 }
 
 /**
+ * Ordering reserved the estimated weight; what left the shelf is the packed weight. A pack
+ * heavier than the listed stock leaves none listed rather than a negative stock.
+ */
+function correctStockToPack(ctx: AppContext, packedItems: OrderItemRow[]): void {
+  const correct = ctx.db.prepare('UPDATE products SET stock_milli = MAX(0, stock_milli - ?) WHERE id = ?');
+  for (const item of packedItems) {
+    if (item.actual_milli !== null) correct.run(item.actual_milli - item.quantity_milli, item.product_id);
+  }
+}
+
+/**
  * Records the packed weights. Within the limit the bill is settled at once; beyond it the
  * order waits for the customer, who accepts the new bill or cancels with a full refund.
  */
@@ -140,6 +155,7 @@ export function packOrder(ctx: AppContext, vendorId: number, orderId: number, we
     const setActual = ctx.db.prepare('UPDATE order_items SET actual_milli = ? WHERE id = ?');
     for (const [id, milli] of actual) setActual.run(milli, id);
     const packedItems = items.map((i) => ({ ...i, actual_milli: actual.get(i.id) ?? null }));
+    correctStockToPack(ctx, packedItems);
     const s = settlementOf(order, packedItems);
     const grams = packedItems.reduce((sum, i) => sum + (i.unit === 'kg' ? (i.actual_milli ?? 0) : 0), 0);
 
