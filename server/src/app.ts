@@ -16,6 +16,7 @@ import { customerRoutes } from './routes/customer.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { vendorRoutes } from './routes/vendor.ts';
+import { loadRenderer } from './pictures/render.ts';
 import { startAutopilot } from './services/autopilot.ts';
 import { createSms, type SmsMode, type SmsSink } from './services/sms.ts';
 
@@ -78,7 +79,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => db.close());
 
   if (options.seed !== false) {
-    await seedIfEmpty(db, { ...DEFAULT_DEMO, ...options.demo, passwordCost: ctx.passwordCost });
+    await seedIfEmpty(db, {
+      ...DEFAULT_DEMO,
+      ...options.demo,
+      passwordCost: ctx.passwordCost,
+      picturesDir: ctx.uploadsDir,
+    });
   }
 
   registerErrorHandling(app);
@@ -118,6 +124,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (options.autopilot) {
     const stepMs =
       typeof options.autopilot === 'object' ? options.autopilot.stepMs : DEFAULT_AUTOPILOT_STEP_MS;
+    await loadRenderer();
     const pilot = startAutopilot(ctx, { stepMs }, app.log);
     app.addHook('onClose', async () => pilot.stop());
   }

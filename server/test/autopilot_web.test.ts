@@ -100,6 +100,10 @@ describe('the autopilot', () => {
         if (expected === null)
           assert.ok(Math.abs(diff) <= 8, `order ${order.id} packs within 8 % (${diff} %)`);
         else assert.equal(diff, expected, `order ${order.id}`);
+        for (const photo of [order.pack_photo, order.scale_photo]) {
+          const image = await fetch(photo);
+          assert.equal(image.headers.get('content-type'), 'image/jpeg', `order ${order.id}: ${photo}`);
+        }
       }
       await server.call('POST', `customer/orders/${heavy}/accept-weight/`, { token, body: {} });
       const done = await until(read(heavy), (o) => o.status === 'delivered', 'delivery after accepting');

@@ -1,5 +1,8 @@
 import { hashPassword } from '../domain/auth.ts';
 import { paiseOf } from '../domain/money.ts';
+import { loadRenderer, svgToJpeg } from '../pictures/render.ts';
+import { productPicture, shopCover } from '../pictures/scenes.ts';
+import { saveImage } from '../services/uploads.ts';
 import { nowIso, type Db } from './database.ts';
 
 export interface SeedOptions {
@@ -7,6 +10,8 @@ export interface SeedOptions {
   demoPassword: string;
   vendorPassword: string;
   passwordCost: number;
+  /** Where the drawn shop and product pictures are stored (the uploads folder). */
+  picturesDir: string;
 }
 
 interface SeedProduct {
@@ -413,16 +418,34 @@ export function vendorPhone(index: number): string {
 
 export const SEED_SHOP_NAMES = SHOPS.map((s) => s.name);
 
+/** The seed draws the same pictures every time; a test run seeds many databases and draws them once. */
+const drawn = new Map<string, Buffer>();
+
+function savePicture(dir: string, svg: string, width: number): string {
+  const key = `${width} ${svg}`;
+  let bytes = drawn.get(key);
+  if (!bytes) drawn.set(key, (bytes = svgToJpeg(svg, width)));
+  return saveImage(dir, bytes, 'jpg');
+}
+
 /** Fills an empty database with the demo shops and customer; a database with any account is left alone. */
 export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean> {
   const { count } = db.prepare('SELECT COUNT(*) AS count FROM users').get() as { count: number };
   if (count > 0) return false;
 
-  // Hash before the transaction: scrypt is asynchronous and the transaction must not wait.
+  // Hash and draw before the transaction: both are asynchronous and the transaction must not wait.
+  await loadRenderer();
   const customerHash = await hashPassword(options.demoPassword, options.passwordCost);
   const vendorHashes: string[] = [];
   for (let i = 0; i < SHOPS.length; i++)
     vendorHashes.push(await hashPassword(options.vendorPassword, options.passwordCost));
+
+  const covers = SHOPS.map((shop) => savePicture(options.picturesDir, shopCover(shop.name, shop.type), 640));
+  const images = SHOPS.map((shop) =>
+    shop.products.map((p) =>
+      savePicture(options.picturesDir, productPicture(p.name, p.category, p.type), 480),
+    ),
+  );
 
   const now = nowIso();
   const insertUser = db.prepare(
@@ -430,17 +453,18 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
      VALUES (@role, @phone, @first, @last, 'ml', @hash, @now)`,
   );
   const insertVendor = db.prepare(
-    `INSERT INTO vendors (owner_id, shop_name, shop_type, emoji, phone, address, latitude, longitude,
+    `INSERT INTO vendors (owner_id, shop_name, shop_type, emoji, cover_image, phone, address, latitude, longitude,
        opening_time, closing_time, accepting_orders, offers_delivery, offers_pickup, has_video, delivery_fee,
        rating_total, rating_count, stock_updated_at)
-     VALUES (@owner, @name, @type, @emoji, @phone, @address, @lat, @lng, @open, @close, @accepting,
+     VALUES (@owner, @name, @type, @emoji, @cover, @phone, @address, @lat, @lng, @open, @close, @accepting,
        @delivery, @pickup, @video, @fee, @ratingTotal, @ratingCount, @now)`,
   );
   const insertProduct = db.prepare(
-    `INSERT INTO products (vendor_id, name, local_name, description, category, product_type, unit, weight_unit,
-       price, mrp, stock_milli, requires_advance, cut_clean_available, cut_clean_charge, cuts, approx_piece)
-     VALUES (@vendor, @name, @local, @description, @category, @type, @unit, @weightUnit, @price, @mrp, @stock,
-       @advance, @cutCleanAvailable, @cutClean, @cuts, @piece)`,
+    `INSERT INTO products (vendor_id, name, local_name, description, image, category, product_type, unit,
+       weight_unit, price, mrp, stock_milli, requires_advance, cut_clean_available, cut_clean_charge, cuts,
+       approx_piece)
+     VALUES (@vendor, @name, @local, @description, @image, @category, @type, @unit, @weightUnit, @price, @mrp,
+       @stock, @advance, @cutCleanAvailable, @cutClean, @cuts, @piece)`,
   );
 
   db.transaction(() => {
@@ -473,6 +497,7 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
         name: shop.name,
         type: shop.type,
         emoji: shop.emoji,
+        cover: covers[index],
         phone: vendorPhone(index),
         address: shop.address,
         lat: shop.lat,
@@ -488,9 +513,10 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
         ratingCount: shop.rating[1],
         now,
       });
-      for (const p of shop.products) {
+      shop.products.forEach((p, productIndex) => {
         insertProduct.run({
           vendor: vendor.lastInsertRowid,
+          image: images[index]![productIndex],
           name: p.name,
           local: p.local ?? null,
           description: p.description ?? null,
@@ -507,7 +533,7 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
           cuts: JSON.stringify(p.cuts ?? []),
           piece: p.piece ?? null,
         });
-      }
+      });
     });
   })();
   return true;

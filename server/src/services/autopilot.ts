@@ -2,6 +2,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
 import { loadOrder, type ComplaintRow, type OrderItemRow, type OrderRow } from './order_store.ts';
+import { svgToJpeg } from '../pictures/render.ts';
+import { packPhoto, scalePhoto } from '../pictures/scenes.ts';
 import * as shop from './shop_orders.ts';
 
 export interface AutopilotOptions {
@@ -44,6 +46,21 @@ function packedWeights(order: OrderRow, items: OrderItemRow[]): shop.PackedWeigh
     }));
 }
 
+const PHOTO_WIDTH = 480;
+
+/** What the shop photographs once it has packed: the parcel, and the scale reading its weight. */
+function packPhotos(ctx: AppContext, orderId: number): shop.PackPhotos {
+  const { order, items, vendor } = loadOrder(ctx.db, orderId)!;
+  const grams = items
+    .filter((i) => i.unit === 'kg')
+    .reduce((sum, i) => sum + (i.actual_milli ?? i.quantity_milli), 0);
+  const pieces = items.filter((i) => i.unit !== 'kg').reduce((sum, i) => sum + i.quantity_milli / 1000, 0);
+  const scale = grams > 0 ? scalePhoto((grams / 1000).toFixed(3), 'kg') : scalePhoto(String(pieces), 'pc');
+  return {
+    pack_photo: svgToJpeg(packPhoto(order.code, vendor.shop_type === 'meat' ? 'meat' : 'fish'), PHOTO_WIDTH),
+    scale_photo: svgToJpeg(scale, PHOTO_WIDTH),
+  };
+}
 const HALF_HOUR_MS = 30 * 60_000;
 
 /**
@@ -67,9 +84,10 @@ export function startAutopilot(ctx: AppContext, options: AutopilotOptions, log: 
     if (!loaded) return;
     const v = order.vendor_id;
     if (order.status === 'placed') shop.acceptOrder(ctx, v, order.id, 20);
-    else if (order.status === 'preparing' && !order.packed_at)
+    else if (order.status === 'preparing' && !order.packed_at) {
       shop.packOrder(ctx, v, order.id, packedWeights(order, loaded.items));
-    else if (order.status === 'preparing') shop.dispatchOrder(ctx, v, order.id, 15);
+      shop.attachPackPhotos(ctx, v, order.id, packPhotos(ctx, order.id));
+    } else if (order.status === 'preparing') shop.dispatchOrder(ctx, v, order.id, 15);
     else if (
       order.status === 'out_for_delivery' ||
       (order.status === 'ready' && pickupDue(order, ctx.clock(), options.stepMs))

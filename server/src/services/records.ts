@@ -1,6 +1,7 @@
 import { withinHours } from '../domain/clock.ts';
 import { quantityNumber, rupees } from '../domain/money.ts';
 import type { PricedProduct } from '../domain/pricing.ts';
+import type { MediaUrl } from './order_records.ts';
 
 /** Rows as the database holds them; the record functions turn them into what the app reads. */
 export interface VendorRow {
@@ -120,4 +121,14 @@ export function pricedProduct(p: ProductRow): PricedProduct {
     cuts: JSON.parse(p.cuts) as string[],
     active: p.is_active === 1,
   };
+}
+
+/** A shop record leaves the catalogue with its picture's stored name; the route turns it into an address. */
+export function vendorPictures<T extends { cover_image: string | null }>(record: T, media: MediaUrl): T {
+  return { ...record, cover_image: media(record.cover_image) };
+}
+
+export function productPictures<T extends { image: string | null }>(record: T, media: MediaUrl) {
+  const image = media(record.image);
+  return { ...record, image, photos: image ? [image] : [] };
 }
