@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -17,6 +18,7 @@ import { mediaRoutes } from './routes/media.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { vendorRoutes } from './routes/vendor.ts';
 import { loadRenderer } from './pictures/render.ts';
+import { loadAppTexts } from './services/app_texts.ts';
 import { startAutopilot } from './services/autopilot.ts';
 import { createSms, type SmsMode, type SmsSink } from './services/sms.ts';
 
@@ -50,7 +52,11 @@ export interface BuildOptions {
   authLimits?: Partial<AuthLimits>;
   /** The time as the server sees it; tests move it to expire codes and tokens. */
   clock?: () => Date;
+  /** The app's translation tables (its i18n folder), read at start for notifications. */
+  appTextsDir?: string;
 }
+
+const APP_TEXTS_DIR = fileURLToPath(new URL('../../app/src/core/i18n/', import.meta.url));
 
 /** The tracking screen polls every 10 s: each state rests a little longer, so every poll sees it. */
 export const DEFAULT_AUTOPILOT_STEP_MS = 12_000;
@@ -67,6 +73,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   const dbPath = resolve(options.dbPath);
+  // Said at start whatever the log setting: without the tables every customer reads English.
+  const texts = await loadAppTexts(options.appTextsDir ?? APP_TEXTS_DIR, (message) => console.error(message));
   const db = openDatabase(dbPath);
   const ctx: AppContext = {
     db,
@@ -75,6 +83,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     sms: createSms(options.smsMode ?? 'log', options.smsSink),
     uploadsDir: join(dirname(dbPath), 'uploads'),
     config: { notice: '', supportWhatsapp: '', supportPhone: '', ...options.config },
+    texts,
   };
   app.addHook('onClose', async () => db.close());
 

@@ -21,8 +21,10 @@ function svg(width: number, height: number, body: string): string {
 }
 
 function fish(hue: number, x: number, y: number, scale: number): string {
-  const body = hsl(hue, 45, 62);
-  const back = hsl(hue, 50, 40);
+  // Fish are silver to blue whatever the picture's colour.
+  const tone = 185 + (hue % 50);
+  const body = hsl(tone, 30, 68);
+  const back = hsl(tone, 45, 38);
   return `<g transform="translate(${x} ${y}) scale(${scale})">
     <path d="M150 -10 L215 -62 Q205 0 215 62 Z" fill="${back}"/>
     <path d="M-170 0 Q-60 -105 160 0 Q-60 105 -170 0 Z" fill="${body}"/>
@@ -129,7 +131,7 @@ export function productPicture(name: string, category: Category, type: ProductTy
       ? `<circle cx="505" cy="360" r="36" fill="#f4d03f"/><circle cx="505" cy="360" r="28" fill="#f9e79f"/>
          <path d="M90 350 Q130 300 175 335 Q130 375 90 350 Z" fill="#58a65c"/>`
       : '';
-  const item = GLYPHS[category](category === 'fish' ? hue : h % 40, 300, 225, type === 'dried' ? 0.95 : 1.05);
+  const item = GLYPHS[category](hue, 300, 225, type === 'dried' ? 0.95 : 1.05);
   return svg(
     600,
     450,

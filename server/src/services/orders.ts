@@ -9,7 +9,8 @@ import { DEFAULT_WEIGHT_LIMIT_PERCENT } from '../domain/weights.ts';
 import { ApiError } from '../errors.ts';
 import { findAddress, type AddressRow } from './addresses.ts';
 import { EXTENDED_RADIUS_KM } from './catalogue.ts';
-import { notify } from './notifications.ts';
+import * as notices from './customer_notices.ts';
+import { notify, notifyCustomer } from './notifications.ts';
 import {
   loadOrder,
   releaseStock,
@@ -171,11 +172,15 @@ export function placeOrder(
       );
       reserve.run(line.quantityMilli, p.id, line.quantityMilli);
     }
-    notify(ctx, customerId, orderId, {
-      icon: '🧾',
-      title: 'Order placed',
-      body: `#${code} · waiting for ${vendor.shop_name} to accept.`,
-    });
+    notifyCustomer(
+      ctx,
+      customerId,
+      orderId,
+      notices.placed(
+        { code, payment_method: body.payment_method, is_advance: priced.isAdvance ? 1 : 0 },
+        vendor.shop_name,
+      ),
+    );
     notify(ctx, vendor.owner_id, orderId, {
       icon: '🛎️',
       title: 'New order',
@@ -256,6 +261,7 @@ export function decideWeight(ctx: AppContext, customerId: number, orderId: numbe
         refund_amount: s.refundPaise,
         top_up_amount: s.topUpPaise,
       });
+      notifyCustomer(ctx, customerId, order.id, notices.weightAccepted(order, s));
       notify(ctx, vendor.owner_id, order.id, {
         icon: '✅',
         title: 'New weight accepted',
@@ -273,11 +279,7 @@ export function decideWeight(ctx: AppContext, customerId: number, orderId: numbe
       top_up_amount: 0,
     });
     releaseStock(ctx.db, items);
-    notify(ctx, customerId, order.id, {
-      icon: '↩️',
-      title: 'Order cancelled',
-      body: `#${order.code} is cancelled. Your full payment is being refunded.`,
-    });
+    notifyCustomer(ctx, customerId, order.id, notices.weightDeclined(order, order.total));
     notify(ctx, vendor.owner_id, order.id, {
       icon: '❌',
       title: 'Customer declined the new weight',
