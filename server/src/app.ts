@@ -20,6 +20,7 @@ import { vendorRoutes } from './routes/vendor.ts';
 import { loadRenderer } from './pictures/render.ts';
 import { loadAppTexts } from './services/app_texts.ts';
 import { startAutopilot } from './services/autopilot.ts';
+import { playDemoHistory } from './services/demo_history.ts';
 import { createSms, type SmsMode, type SmsSink } from './services/sms.ts';
 
 export interface DemoAccounts {
@@ -88,12 +89,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => db.close());
 
   if (options.seed !== false) {
-    await seedIfEmpty(db, {
-      ...DEFAULT_DEMO,
-      ...options.demo,
+    const demo = { ...DEFAULT_DEMO, ...options.demo };
+    const seeded = await seedIfEmpty(db, {
+      ...demo,
       passwordCost: ctx.passwordCost,
       picturesDir: ctx.uploadsDir,
     });
+    if (seeded) playDemoHistory(ctx, demo.demoPhone);
   }
 
   registerErrorHandling(app);

@@ -71,4 +71,79 @@ describe('the demo a fresh database starts with', () => {
       assert.match(miss.headers.get('content-type') ?? '', /json/, path);
     }
   });
+
+  it('gives the demo customer past orders to look back on and reorder from', async () => {
+    const orders = (await server.call('GET', 'customer/orders/', { token })).body as any[];
+    assert.deepEqual(
+      orders.map((o) => [o.vendor_name, o.status]),
+      [
+        ['Kakkanad Fresh Fish', 'cancelled'],
+        ['Thrikkakara Crab & Prawn House', 'delivered'],
+        ['Infopark Meat Centre', 'delivered'],
+      ],
+    );
+    const [cancelled, complained, rated] = await Promise.all(
+      orders.map(async (o) => (await server.call('GET', `customer/orders/${o.id}/`, { token })).body),
+    );
+    assert.deepEqual(
+      cancelled.timeline.slice(-2).map((e: any) => e.title),
+      ['Declined', 'Cancelled'],
+    );
+    assert.equal(cancelled.refund_amount, cancelled.total);
+    assert.deepEqual(
+      [complained.complaint.status, complained.complaint.reason_label, complained.complaint.refund_amount],
+      ['replied', 'Not fresh', 400],
+    );
+    assert.deepEqual([rated.rating, rated.vendor_reply !== ''], [5, true]);
+    for (const order of [complained, rated]) {
+      await assertPicture(order.pack_photo, `pack photo of #${order.code}`);
+      await assertPicture(order.scale_photo, `scale photo of #${order.code}`);
+    }
+    const days = orders.map((o) => new Date(o.created_at).getTime());
+    assert.ok(
+      days.every((d) => Date.now() - d > 12 * 3_600_000),
+      'placed on earlier days',
+    );
+
+    const again = (await server.call('GET', `customer/orders/${rated.id}/reorder/`, { token })).body;
+    assert.deepEqual(
+      [again.vendor, again.items.map((i: any) => [i.quantity, i.cut_choice]), again.skipped],
+      [
+        rated.vendor.id,
+        [
+          ['1.500', 'Curry cut'],
+          ['0.500', 'Curry cut'],
+        ],
+        [],
+      ],
+    );
+  });
+
+  it('has notifications to read, the older ones already read', async () => {
+    const { unread, notifications } = (await server.call('GET', 'notifications/', { token })).body;
+    assert.ok(unread > 0 && unread < notifications.length, `${unread} of ${notifications.length} unread`);
+    assert.ok(notifications.every((n: any) => n.order_id !== null));
+  });
+
+  it('has shops of their own: stock counted at different times, real hours for some, descriptions', async () => {
+    const shops = await allShops();
+    const counted = new Set(shops.map((s) => s.stock_updated_at));
+    assert.equal(counted.size, shops.length, 'every shop counted its stock at its own time');
+    const hours = shops.map((s) => [s.opening_time, s.closing_time]);
+    assert.ok(
+      hours.some(([open]) => open === null),
+      'all-day shops show no hours',
+    );
+    assert.ok(hours.filter(([open]) => open !== null).length >= 2, 'some shops keep real hours');
+    let described = 0;
+    let total = 0;
+    for (const shop of shops) {
+      const detail = (await server.call('GET', `customer/vendors/${shop.id}/`, { token })).body;
+      for (const item of detail.items) {
+        total += 1;
+        if (item.description) described += 1;
+      }
+    }
+    assert.ok(described / total > 0.75, `${described} of ${total} products are described`);
+  });
 });

@@ -2,6 +2,7 @@ import { hashPassword } from '../domain/auth.ts';
 import { paiseOf } from '../domain/money.ts';
 import { loadRenderer, svgToJpeg } from '../pictures/render.ts';
 import { productPicture, shopCover } from '../pictures/scenes.ts';
+import { ALL_DAY } from '../services/records.ts';
 import { saveImage } from '../services/uploads.ts';
 import { nowIso, type Db } from './database.ts';
 
@@ -38,6 +39,7 @@ interface SeedShop {
   address: string;
   lat: number;
   lng: number;
+  /** Opening and closing time; without, the shop is open all day. */
   hours?: [string, string];
   accepting?: boolean;
   delivery?: boolean;
@@ -77,6 +79,7 @@ const SHOPS: SeedShop[] = [
       },
       {
         name: 'Pearl Spot (Karimeen)',
+        description: 'Backwater karimeen from Kumbalam, about 250 g each: the one for pollichathu.',
         local: 'കരിമീൻ',
         category: 'fish',
         type: 'fresh',
@@ -89,6 +92,7 @@ const SHOPS: SeedShop[] = [
       },
       {
         name: 'Sardine (Mathi)',
+        description: 'Small, oily and fresh off the boat at Chellanam. Best fried crisp or in a red curry.',
         local: 'മത്തി',
         category: 'fish',
         type: 'fresh',
@@ -102,6 +106,7 @@ const SHOPS: SeedShop[] = [
       },
       {
         name: 'Tiger Prawns (Konju)',
+        description: 'Large tiger prawns, firm and sweet. Ask us to clean and devein them.',
         local: 'കൊഞ്ച്',
         category: 'prawn',
         type: 'fresh',
@@ -114,6 +119,7 @@ const SHOPS: SeedShop[] = [
       },
       {
         name: 'Mud Crab (Njandu)',
+        description: 'Live mud crab from the Kadamakudy backwaters, sold whole by weight.',
         local: 'ഞണ്ട്',
         category: 'crab',
         type: 'fresh',
@@ -125,6 +131,7 @@ const SHOPS: SeedShop[] = [
       },
       {
         name: 'Dried Anchovy (Kozhuva)',
+        description: 'Sun-dried on the Vypin beach. Roast with coconut and chilli for a quick chammanthi.',
         local: 'ഉണക്ക കൊഴുവ',
         category: 'fish',
         type: 'dried',
@@ -134,6 +141,7 @@ const SHOPS: SeedShop[] = [
       },
       {
         name: 'Basa Fillet (500 g pack)',
+        description: 'Boneless frozen fillets in a 500 g pack: mild, and easy for children.',
         category: 'fish',
         type: 'frozen',
         sold: 'pc',
@@ -155,6 +163,7 @@ const SHOPS: SeedShop[] = [
     products: [
       {
         name: 'Beef (Bone-in)',
+        description: 'Cut fresh each morning. Bone-in for a slow Kerala beef roast.',
         local: 'ബീഫ്',
         category: 'meat',
         type: 'fresh',
@@ -166,6 +175,7 @@ const SHOPS: SeedShop[] = [
       },
       {
         name: 'Mutton',
+        description: 'Young goat, cut to order for curry or biryani.',
         local: 'മട്ടൺ',
         category: 'meat',
         type: 'fresh',
@@ -178,6 +188,7 @@ const SHOPS: SeedShop[] = [
       },
       {
         name: 'Chicken (Broiler)',
+        description: 'Farm broiler dressed the same morning, without skin on request.',
         local: 'കോഴി',
         category: 'poultry',
         type: 'fresh',
@@ -190,6 +201,7 @@ const SHOPS: SeedShop[] = [
       },
       {
         name: 'Country Chicken (Naadan Kozhi)',
+        description: 'Free-range naadan kozhi of about 1.2 kg: firmer meat, deeper flavour.',
         local: 'നാടൻ കോഴി',
         category: 'poultry',
         type: 'fresh',
@@ -201,6 +213,7 @@ const SHOPS: SeedShop[] = [
       { name: 'Chicken Sausages', category: 'poultry', type: 'frozen', sold: 'pc', price: 160, stock: 0 },
       {
         name: 'Duck (Tharavu)',
+        description: 'Kuttanad duck, cleaned whole. Made for a Christmas tharavu roast.',
         local: 'താറാവ്',
         category: 'poultry',
         type: 'fresh',
@@ -223,6 +236,7 @@ const SHOPS: SeedShop[] = [
     products: [
       {
         name: 'Mackerel (Ayala)',
+        description: 'Plump ayala from the Fort Kochi boats, whole or cleaned.',
         local: 'അയല',
         category: 'fish',
         type: 'fresh',
@@ -235,6 +249,7 @@ const SHOPS: SeedShop[] = [
       },
       {
         name: 'White Prawns (Naaran)',
+        description: 'Medium white prawns for chemmeen roast, sold in 250 g steps.',
         local: 'നാരൻ ചെമ്മീൻ',
         category: 'prawn',
         type: 'fresh',
@@ -246,6 +261,7 @@ const SHOPS: SeedShop[] = [
       },
       {
         name: 'Dried Prawns (Unakka Chemmeen)',
+        description: 'Small dried prawns for chammanthi and thoran.',
         category: 'prawn',
         type: 'dried',
         sold: 'g',
@@ -268,6 +284,7 @@ const SHOPS: SeedShop[] = [
     products: [
       {
         name: 'Chicken (Broiler)',
+        description: 'Fresh broiler from the Padamugal farms.',
         category: 'poultry',
         type: 'fresh',
         sold: 'kg',
@@ -299,6 +316,7 @@ const SHOPS: SeedShop[] = [
     products: [
       {
         name: 'Tuna (Choora)',
+        description: 'Yellowfin choora, whole or in thick slices for a Malabar curry.',
         local: 'ചൂര',
         category: 'fish',
         type: 'fresh',
@@ -309,9 +327,18 @@ const SHOPS: SeedShop[] = [
         cutClean: 25,
         cuts: ['whole', 'slices', 'cleaned'],
       },
-      { name: 'King Fish Steaks', category: 'fish', type: 'frozen', sold: 'kg', price: 980, stock: 5 },
+      {
+        name: 'King Fish Steaks',
+        description: 'Frozen king fish steaks, cleaned and ready to marinate.',
+        category: 'fish',
+        type: 'frozen',
+        sold: 'kg',
+        price: 980,
+        stock: 5,
+      },
       {
         name: 'Blue Swimmer Crab',
+        description: 'Sweet blue swimmer crabs, cleaned and halved if you like.',
         category: 'crab',
         type: 'fresh',
         sold: 'kg',
@@ -323,6 +350,7 @@ const SHOPS: SeedShop[] = [
       },
       {
         name: 'Squid (Koonthal)',
+        description: 'Tender koonthal, cleaned and cut into rings for a fry.',
         local: 'കൂന്തൽ',
         category: 'fish',
         type: 'fresh',
@@ -342,11 +370,13 @@ const SHOPS: SeedShop[] = [
     address: 'Edappally Toll, Kochi',
     lat: 10.025,
     lng: 76.31,
+    hours: ['06:00', '21:00'],
     deliveryFee: 40,
     rating: [195, 50],
     products: [
       {
         name: 'Pork',
+        description: 'Fresh pork, cut for a Kottayam-style pork fry.',
         category: 'meat',
         type: 'fresh',
         sold: 'kg',
@@ -357,6 +387,7 @@ const SHOPS: SeedShop[] = [
       },
       {
         name: 'Quail (Kaada)',
+        description: 'Dressed quail, one bird per piece.',
         local: 'കാട',
         category: 'poultry',
         type: 'fresh',
@@ -364,7 +395,15 @@ const SHOPS: SeedShop[] = [
         price: 90,
         stock: 24,
       },
-      { name: 'Buffalo Mince', category: 'meat', type: 'frozen', sold: 'g', price: 420, stock: 5 },
+      {
+        name: 'Buffalo Mince',
+        description: 'Frozen lean mince for cutlets and keema, sold in 250 g steps.',
+        category: 'meat',
+        type: 'frozen',
+        sold: 'g',
+        price: 420,
+        stock: 5,
+      },
     ],
   },
   {
@@ -374,11 +413,13 @@ const SHOPS: SeedShop[] = [
     address: 'Thrikkakara, Kochi',
     lat: 10.042,
     lng: 76.335,
+    hours: ['07:00', '22:30'],
     deliveryFee: 35,
     rating: [396, 90],
     products: [
       {
         name: 'Mud Crab (Njandu)',
+        description: 'Big meaty mud crabs, cleaned and cracked on request.',
         local: 'ഞണ്ട്',
         category: 'crab',
         type: 'fresh',
@@ -391,6 +432,7 @@ const SHOPS: SeedShop[] = [
       },
       {
         name: 'Scampi (Aattu Konju)',
+        description: 'Freshwater scampi with their heads on, for a rich roast.',
         category: 'prawn',
         type: 'fresh',
         sold: 'g',
@@ -410,6 +452,9 @@ const SHOPS: SeedShop[] = [
     ],
   },
 ];
+
+/** When each shop last counted its stock, so the shop list shows a spread of "updated n min ago". */
+const STOCK_COUNTED_MINUTES_AGO = [3, 14, 41, 190, 8, 26, 57];
 
 /** Shop owners sign in as 9000000001, 9000000002, … in the order above. */
 export function vendorPhone(index: number): string {
@@ -457,7 +502,7 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
        opening_time, closing_time, accepting_orders, offers_delivery, offers_pickup, has_video, delivery_fee,
        rating_total, rating_count, stock_updated_at)
      VALUES (@owner, @name, @type, @emoji, @cover, @phone, @address, @lat, @lng, @open, @close, @accepting,
-       @delivery, @pickup, @video, @fee, @ratingTotal, @ratingCount, @now)`,
+       @delivery, @pickup, @video, @fee, @ratingTotal, @ratingCount, @stockAt)`,
   );
   const insertProduct = db.prepare(
     `INSERT INTO products (vendor_id, name, local_name, description, image, category, product_type, unit,
@@ -490,8 +535,8 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
         hash: vendorHashes[index],
         now,
       });
-      // Open shops are open all day so the demo and the tests behave the same at any hour.
-      const [open, close] = shop.hours ?? ['00:00', '23:59'];
+      // Most shops are open all day so the demo and the tests behave the same at any hour.
+      const [open, close] = shop.hours ?? [ALL_DAY.opening, ALL_DAY.closing];
       const vendor = insertVendor.run({
         owner: owner.lastInsertRowid,
         name: shop.name,
@@ -512,6 +557,11 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
         ratingTotal: shop.rating[0],
         ratingCount: shop.rating[1],
         now,
+        stockAt: nowIso(
+          new Date(
+            Date.now() - STOCK_COUNTED_MINUTES_AGO[index % STOCK_COUNTED_MINUTES_AGO.length]! * 60_000,
+          ),
+        ),
       });
       shop.products.forEach((p, productIndex) => {
         insertProduct.run({

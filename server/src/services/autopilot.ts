@@ -2,8 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
 import { loadOrder, type ComplaintRow, type OrderItemRow, type OrderRow } from './order_store.ts';
-import { svgToJpeg } from '../pictures/render.ts';
-import { packPhoto, scalePhoto } from '../pictures/scenes.ts';
+import { drawPackPhotos } from './pack_photos.ts';
 import * as shop from './shop_orders.ts';
 
 export interface AutopilotOptions {
@@ -46,21 +45,22 @@ function packedWeights(order: OrderRow, items: OrderItemRow[]): shop.PackedWeigh
     }));
 }
 
-const PHOTO_WIDTH = 480;
-
-/** What the shop photographs once it has packed: the parcel, and the scale reading its weight. */
-function packPhotos(ctx: AppContext, orderId: number): shop.PackPhotos {
-  const { order, items, vendor } = loadOrder(ctx.db, orderId)!;
-  const grams = items
-    .filter((i) => i.unit === 'kg')
-    .reduce((sum, i) => sum + (i.actual_milli ?? i.quantity_milli), 0);
-  const pieces = items.filter((i) => i.unit !== 'kg').reduce((sum, i) => sum + i.quantity_milli / 1000, 0);
-  const scale = grams > 0 ? scalePhoto((grams / 1000).toFixed(3), 'kg') : scalePhoto(String(pieces), 'pc');
-  return {
-    pack_photo: svgToJpeg(packPhoto(order.code, vendor.shop_type === 'meat' ? 'meat' : 'fish'), PHOTO_WIDTH),
-    scale_photo: svgToJpeg(scale, PHOTO_WIDTH),
-  };
+/**
+ * Each shop recounts its stock every so often, at a pace of its own between 10 and 40 minutes, so
+ * the "updated n min ago" of the shop list moves as it would with real shops.
+ */
+function recountStock(ctx: AppContext): void {
+  const now = ctx.clock();
+  const shops = ctx.db
+    .prepare('SELECT id, stock_updated_at FROM vendors WHERE accepting_orders = 1')
+    .all() as { id: number; stock_updated_at: string }[];
+  const touch = ctx.db.prepare('UPDATE vendors SET stock_updated_at = ? WHERE id = ?');
+  for (const shop of shops) {
+    const everyMs = (10 + ((shop.id * 13) % 31)) * 60_000;
+    if (now.getTime() - Date.parse(shop.stock_updated_at) >= everyMs) touch.run(nowIso(now), shop.id);
+  }
 }
+
 const HALF_HOUR_MS = 30 * 60_000;
 
 /**
@@ -86,7 +86,7 @@ export function startAutopilot(ctx: AppContext, options: AutopilotOptions, log: 
     if (order.status === 'placed') shop.acceptOrder(ctx, v, order.id, 20);
     else if (order.status === 'preparing' && !order.packed_at) {
       shop.packOrder(ctx, v, order.id, packedWeights(order, loaded.items));
-      shop.attachPackPhotos(ctx, v, order.id, packPhotos(ctx, order.id));
+      shop.attachPackPhotos(ctx, v, order.id, drawPackPhotos(ctx, order.id));
     } else if (order.status === 'preparing') shop.dispatchOrder(ctx, v, order.id, 15);
     else if (
       order.status === 'out_for_delivery' ||
@@ -119,6 +119,7 @@ export function startAutopilot(ctx: AppContext, options: AutopilotOptions, log: 
       }
     };
     for (const order of orders) attempt('move the order', order.id, () => step(order));
+    recountStock(ctx);
     for (const order of rated) {
       const reply =
         (order.rating ?? 0) >= 4

@@ -49,8 +49,15 @@ export interface ProductRow {
   is_active: number;
 }
 
+/** The hours stored for a shop that never closes. */
+export const ALL_DAY = { opening: '00:00', closing: '23:59' } as const;
+
 export function isShopOpen(vendor: VendorRow, now: Date): boolean {
   return vendor.accepting_orders === 1 && withinHours(vendor.opening_time, vendor.closing_time, now);
+}
+
+function isAllDay(vendor: VendorRow): boolean {
+  return vendor.opening_time === ALL_DAY.opening && vendor.closing_time === ALL_DAY.closing;
 }
 
 export function vendorRating(vendor: VendorRow): number {
@@ -71,8 +78,10 @@ export function vendorRecord(vendor: VendorRow, now: Date, distanceKm?: number) 
     offers_delivery: vendor.offers_delivery === 1,
     offers_pickup: vendor.offers_pickup === 1,
     has_video: vendor.has_video === 1,
-    opening_time: vendor.opening_time,
-    closing_time: vendor.closing_time,
+    // A shop open all day has no hours worth showing ("12:00 AM – 11:59 PM"): the app then shows none.
+    ...(isAllDay(vendor)
+      ? { opening_time: null, closing_time: null }
+      : { opening_time: vendor.opening_time, closing_time: vendor.closing_time }),
     stock_updated_at: vendor.stock_updated_at,
     phone: vendor.phone,
     address: vendor.address,

@@ -129,11 +129,17 @@ function actualWeights(items: OrderItemRow[], weights: PackedWeight[]): Map<numb
  * Ordering reserved the estimated weight; what left the shelf is the packed weight. A pack
  * heavier than the listed stock leaves none listed rather than a negative stock.
  */
-function correctStockToPack(ctx: AppContext, packedItems: OrderItemRow[]): void {
+function correctStockToPack(
+  ctx: AppContext,
+  vendorId: number,
+  packedItems: OrderItemRow[],
+  now: string,
+): void {
   const correct = ctx.db.prepare('UPDATE products SET stock_milli = MAX(0, stock_milli - ?) WHERE id = ?');
   for (const item of packedItems) {
     if (item.actual_milli !== null) correct.run(item.actual_milli - item.quantity_milli, item.product_id);
   }
+  ctx.db.prepare('UPDATE vendors SET stock_updated_at = ? WHERE id = ?').run(now, vendorId);
 }
 
 /**
@@ -148,7 +154,7 @@ export function packOrder(ctx: AppContext, vendorId: number, orderId: number, we
     const setActual = ctx.db.prepare('UPDATE order_items SET actual_milli = ? WHERE id = ?');
     for (const [id, milli] of actual) setActual.run(milli, id);
     const packedItems = items.map((i) => ({ ...i, actual_milli: actual.get(i.id) ?? null }));
-    correctStockToPack(ctx, packedItems);
+    correctStockToPack(ctx, order.vendor_id, packedItems, now);
     const s = settlementOf(order, packedItems);
     const grams = packedItems.reduce((sum, i) => sum + (i.unit === 'kg' ? (i.actual_milli ?? 0) : 0), 0);
 
