@@ -120,6 +120,28 @@ describe('the autopilot', () => {
     }
   });
 
+  it('has each shop recount its stock at its own pace, so the stock times move and stay apart', async () => {
+    const server = await startServer({ autopilot: { stepMs: 30 } });
+    try {
+      const { token } = await orderer(server);
+      // Shop 4 takes no orders, and does not count stock either.
+      const times = async () =>
+        (
+          (await server.call('GET', `customer/vendors/?lat=10.01&lng=76.36&extended=1`, { token })).body
+            .vendors as any[]
+        )
+          .filter((v) => v.id !== 4)
+          .sort((a, b) => a.id - b.id)
+          .map((v) => Date.parse(v.stock_updated_at));
+      const before = await times();
+      server.advance(2 * 3_600_000);
+      const after = await until(times, (now) => now.every((t, i) => t > before[i]!), 'the recounts');
+      assert.equal(new Set(after).size, after.length, 'no two shops counted at the same moment');
+    } finally {
+      await server.close();
+    }
+  });
+
   const halfHour = 30 * 60_000;
   /** A pickup time on the half hour, about this many hours ahead. */
   const slotIn = (hours: number) =>

@@ -46,18 +46,23 @@ function packedWeights(order: OrderRow, items: OrderItemRow[]): shop.PackedWeigh
 }
 
 /**
- * Each shop recounts its stock every so often, at a pace of its own between 10 and 40 minutes, so
- * the "updated n min ago" of the shop list moves as it would with real shops.
+ * Each shop recounts its stock every so often, at a pace and a moment of its own (every 10 to 40
+ * minutes), so the "updated n min ago" of the shop list moves as it would with real shops and no
+ * two shops show the same time.
  */
 function recountStock(ctx: AppContext): void {
-  const now = ctx.clock();
+  const now = ctx.clock().getTime();
   const shops = ctx.db
     .prepare('SELECT id, stock_updated_at FROM vendors WHERE accepting_orders = 1')
     .all() as { id: number; stock_updated_at: string }[];
-  const touch = ctx.db.prepare('UPDATE vendors SET stock_updated_at = ? WHERE id = ?');
+  const touch = ctx.db.prepare(
+    'UPDATE vendors SET stock_updated_at = ? WHERE id = ? AND stock_updated_at < ?',
+  );
   for (const shop of shops) {
     const everyMs = (10 + ((shop.id * 13) % 31)) * 60_000;
-    if (now.getTime() - Date.parse(shop.stock_updated_at) >= everyMs) touch.run(nowIso(now), shop.id);
+    const phaseMs = (shop.id * 7_919_000) % everyMs;
+    const lastCount = nowIso(new Date(Math.floor((now - phaseMs) / everyMs) * everyMs + phaseMs));
+    touch.run(lastCount, shop.id, lastCount);
   }
 }
 
