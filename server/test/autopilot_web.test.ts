@@ -36,9 +36,18 @@ describe('the autopilot', () => {
       assert.equal(res.status, 201, JSON.stringify(res.body));
       return res.body.id as number;
     };
+    const pearl = await productId(server, token, 1, 'Pearl Spot (Karimeen)');
+    /** A pickup of one pearl spot, sold by the piece, so no weight check holds it up. */
+    const pickup = (slot: string) =>
+      place({
+        mode: 'pickup',
+        address: undefined,
+        items: [{ item: pearl, quantity: '1.000', cut_clean: false }],
+        pickup_slot: slot,
+      });
     const read = (id: number) => async () =>
       (await server.call('GET', `customer/orders/${id}/`, { token })).body;
-    return { token, place, read };
+    return { token, place, pickup, read };
   };
 
   it('rests in every state long enough for a poll at 10/12 of its pace to see each one', async () => {
@@ -150,26 +159,15 @@ describe('the autopilot', () => {
   it('keeps a chosen pickup time as the time the order is ready by', async () => {
     const server = await startServer();
     try {
-      const { token } = await orderer(server);
-      const pearl = await productId(server, token, 1, 'Pearl Spot (Karimeen)');
+      const { token, pickup } = await orderer(server);
       const slot = slotIn(9);
-      const placed = await server.call('POST', 'customer/orders/', {
-        token,
-        body: {
-          vendor: 1,
-          mode: 'pickup',
-          items: [{ item: pearl, quantity: '1.000', cut_clean: false }],
-          payment_method: 'upi',
-          note: '',
-          pickup_slot: slot,
-        },
-      });
+      const id = await pickup(slot);
       const shop = await vendorLogin(server, 1);
-      await server.call('POST', `vendor/orders/${placed.body.id}/accept/`, {
+      await server.call('POST', `vendor/orders/${id}/accept/`, {
         token: shop,
         body: { ready_in_minutes: 20 },
       });
-      const order = (await server.call('GET', `customer/orders/${placed.body.id}/`, { token })).body;
+      const order = (await server.call('GET', `customer/orders/${id}/`, { token })).body;
       const preparing = order.timeline.find((e: any) => e.key === 'preparing');
       assert.equal(preparing.sub, `Ready by ${clockText(new Date(slot))}`);
     } finally {
@@ -180,22 +178,7 @@ describe('the autopilot', () => {
   it('hands a pickup over only after its slot, shortened, and a later slot later', async () => {
     const server = await startServer({ autopilot: { stepMs: 30 } });
     try {
-      const { token, read } = await orderer(server);
-      const pearl = await productId(server, token, 1, 'Pearl Spot (Karimeen)');
-      const pickup = async (slot: string) =>
-        (
-          await server.call('POST', 'customer/orders/', {
-            token,
-            body: {
-              vendor: 1,
-              mode: 'pickup',
-              items: [{ item: pearl, quantity: '1.000', cut_clean: false }],
-              payment_method: 'upi',
-              note: '',
-              pickup_slot: slot,
-            },
-          })
-        ).body.id as number;
+      const { read, pickup } = await orderer(server);
       const late = await pickup(slotIn(8));
       const early = await pickup(slotIn(1));
       const earlyDone = await until(read(early), (o) => o.status === 'delivered', 'the early pickup');

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import { productId, startServer, vendorLogin, type TestServer } from './helpers.ts';
+import { newCustomer, productId, startServer, vendorLogin, type TestServer } from './helpers.ts';
 
 /** The app's tables, read as the server reads them; English is the keys themselves. */
 async function appTable(language: string): Promise<Record<string, string>> {
@@ -33,28 +33,7 @@ describe('notifications in the customer’s language', () => {
         assert.ok(key in table || language === 'en', `the ${language} table holds "${key}"`);
         return (table[key] ?? key).replace(/\{(\w+)\}/g, (_, name: string) => String(params[name] ?? TIME));
       };
-      const registered = await server.call('POST', 'auth/register/', {
-        body: {
-          role: 'customer',
-          first_name: 'Reader',
-          last_name: '',
-          phone,
-          language,
-          password: 'secret99',
-        },
-      });
-      const token = registered.body.access as string;
-      const address = await server.call('POST', 'customer/addresses/', {
-        token,
-        body: {
-          label: 'Home',
-          line1: 'Infopark Rd',
-          line2: '',
-          latitude: '10.010000',
-          longitude: '76.360000',
-          is_default: true,
-        },
-      });
+      const { token, addressId } = await newCustomer(server, phone, language);
       const seer = await productId(server, token, 1, 'Seer Fish (Neymeen)');
       const pearl = await productId(server, token, 1, 'Pearl Spot (Karimeen)');
       const order = async (item: number, quantity: string) =>
@@ -67,7 +46,7 @@ describe('notifications in the customer’s language', () => {
               items: [{ item, quantity, cut_clean: false }],
               payment_method: 'upi',
               note: '',
-              address: address.body.id,
+              address: addressId,
             },
           })
         ).body as { id: number; code: string };
