@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
+import { loadAppTexts } from '../src/services/app_texts.ts';
 import { newCustomer, productId, startServer, vendorLogin, type TestServer } from './helpers.ts';
 
 /** The app's tables, read as the server reads them; English is the keys themselves. */
@@ -171,7 +175,10 @@ describe('notifications in the customer’s language', () => {
         [pieces.id]: [
           placed(pieces),
           accepted(pieces),
-          [t('Packed · {bill}', { bill: '₹390' }), tag(pieces, t('Preparing your order'))],
+          [
+            t('Packed · {bill}', { bill: '₹390' }),
+            t('Order #{code} · {shop}', { code: pieces.code, shop: shopName }),
+          ],
           [t('Out for delivery'), tag(pieces, t('Arriving by {time}'))],
           [t('Delivered'), tag(pieces, t('Rate this order'))],
         ],
@@ -193,4 +200,21 @@ describe('notifications in the customer’s language', () => {
       }
     });
   }
+});
+
+describe('the app’s texts on the server', () => {
+  it('writes English, and says so, where the app’s tables cannot be read', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelmora-texts-'));
+    try {
+      writeFileSync(join(dir, 'hi.ts'), 'export const somethingElse = {};');
+      const warnings: string[] = [];
+      const texts = await loadAppTexts(dir, (message) => warnings.push(message));
+      assert.equal(warnings.length, 3, warnings.join('\n'));
+      const ml = texts.translator('ml');
+      assert.equal(ml('{shop} accepted', { shop: 'Kakkanad Fresh Fish' }), 'Kakkanad Fresh Fish accepted');
+      assert.equal(texts.translator('xx')('Order placed'), 'Order placed');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -78,7 +78,7 @@ function settledText(t: Translate, order: Order, verb: string, s: Settled): stri
 
 /** Packed within the limit: the bill is settled at once. */
 export const packed =
-  (order: Order, grams: number, s: Settled): Write =>
+  (order: Order, shop: string, grams: number, s: Settled): Write =>
   (t) => {
     const bill = rupeeText(s.finalBillPaise);
     return {
@@ -86,10 +86,10 @@ export const packed =
       title: grams
         ? t('Packed · {weight}, {bill}', { weight: weightText(grams), bill })
         : t('Packed · {bill}', { bill }),
-      body: tagged(
-        order,
-        order.is_advance ? settledText(t, order, t('Packed'), s) : t('Preparing your order'),
-      ),
+      // Without an advance nothing was settled: the bill is what was paid.
+      body: order.is_advance
+        ? tagged(order, settledText(t, order, t('Packed'), s))
+        : t('Order #{code} · {shop}', { code: order.code, shop }),
     };
   };
 

@@ -147,7 +147,7 @@ function correctStockToPack(
  * order waits for the customer, who accepts the new bill or cancels with a full refund.
  */
 export function packOrder(ctx: AppContext, vendorId: number, orderId: number, weights: PackedWeight[]) {
-  return act(ctx, vendorId, orderId, ({ order, items }, now) => {
+  return act(ctx, vendorId, orderId, ({ order, items, vendor }, now) => {
     expectStatus(order, ['preparing'], 'Accept the order before packing it.');
     if (order.packed_at) throw ApiError.detail(409, 'This order is already packed.');
     const actual = actualWeights(items, weights);
@@ -178,7 +178,7 @@ export function packOrder(ctx: AppContext, vendorId: number, orderId: number, we
         refund_amount: s.refundPaise,
         top_up_amount: s.topUpPaise,
       });
-      notifyCustomer(ctx, order.customer_id, order.id, notices.packed(order, grams, s));
+      notifyCustomer(ctx, order.customer_id, order.id, notices.packed(order, vendor.shop_name, grams, s));
     }
     return { status: s.needsCustomer ? 'awaiting_customer' : 'preparing' };
   });
