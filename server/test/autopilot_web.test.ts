@@ -52,7 +52,8 @@ describe('the autopilot', () => {
 
   it('rests in every state long enough for a poll at 10/12 of its pace to see each one', async () => {
     // The same ratio as the tracking screen's 10-second poll against the 12-second default.
-    const stepMs = 240;
+    const stepMs = 600;
+    const pollMs = (stepMs * 10) / 12;
     const server = await startServer({ autopilot: { stepMs } });
     try {
       const { place, read } = await orderer(server);
@@ -60,11 +61,11 @@ describe('the autopilot', () => {
       while (id % 3 === 0) id = await place({}); // an order that packs within the limit
       const seen: string[] = [];
       const deadline = Date.now() + 10_000;
-      for (let next = Date.now(); Date.now() < deadline; next += (stepMs * 10) / 12) {
+      for (let next = Date.now(); Date.now() < deadline; next += pollMs) {
         const order = await read(id)();
         if (seen.at(-1) !== order.status_label) seen.push(order.status_label);
         if (order.status === 'delivered') break;
-        await new Promise((r) => setTimeout(r, Math.max(0, next + (stepMs * 10) / 12 - Date.now())));
+        await new Promise((r) => setTimeout(r, Math.max(0, next + pollMs - Date.now())));
       }
       assert.deepEqual(seen, [
         'Waiting for vendor',
