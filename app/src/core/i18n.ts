@@ -1,3 +1,4 @@
+import { englishText } from './i18n/context';
 import { hi } from './i18n/hi';
 import { ml } from './i18n/ml';
 import { ta } from './i18n/ta';
@@ -58,10 +59,16 @@ function textForm(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** Translates an English key into the current language and fills in its {placeholders}. */
+/**
+ * Translates an English key into the current language and fills in its {placeholders}. A context
+ * key ("Home|address") reads as its English text in English.
+ */
 export function t(key: string, params?: TParams): string {
   const code = Lang.I.code;
-  let text = (code === 'en' ? undefined : translations[code][key]) ?? key;
+  const english = englishText(key);
+  const table = code === 'en' ? undefined : translations[code];
+  // A sense a table does not know yet still reads in the customer's language, in its plain sense.
+  let text = table?.[key] ?? table?.[english] ?? english;
   if (!params) return text;
   for (const [name, value] of Object.entries(params)) {
     text = text.split(`{${name}}`).join(textForm(value));
