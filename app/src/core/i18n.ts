@@ -1,4 +1,4 @@
-import { englishText } from './i18n/context';
+import { lookUp } from './i18n/lookup';
 import { hi } from './i18n/hi';
 import { ml } from './i18n/ml';
 import { ta } from './i18n/ta';
@@ -65,10 +65,7 @@ function textForm(value: unknown): string {
  */
 export function t(key: string, params?: TParams): string {
   const code = Lang.I.code;
-  const english = englishText(key);
-  const table = code === 'en' ? undefined : translations[code];
-  // A sense a table does not know yet still reads in the customer's language, in its plain sense.
-  let text = table?.[key] ?? table?.[english] ?? english;
+  let text = lookUp(code === 'en' ? undefined : translations[code], key);
   if (!params) return text;
   for (const [name, value] of Object.entries(params)) {
     text = text.split(`{${name}}`).join(textForm(value));

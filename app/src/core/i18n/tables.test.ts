@@ -1,5 +1,5 @@
 import { translations } from '../i18n';
-import { contextMark, englishText } from './context';
+import { contextMark, englishText } from './lookup';
 import { englishKeys } from './en_keys';
 
 const languages = Object.keys(translations) as (keyof typeof translations)[];

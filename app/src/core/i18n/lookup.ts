@@ -8,3 +8,12 @@ export function englishText(key: string): string {
   const mark = key.indexOf(contextMark);
   return mark < 0 ? key : key.slice(0, mark);
 }
+
+/**
+ * A key's text in one language's table (none for English). A sense the table does not know yet
+ * still reads in that language, in its plain sense; a key it lacks reads as its English text.
+ */
+export function lookUp(table: Readonly<Record<string, string>> | undefined, key: string): string {
+  const english = englishText(key);
+  return table?.[key] ?? table?.[english] ?? english;
+}
