@@ -358,7 +358,7 @@ export const ta: TranslationTable = {
   'Hello!': 'வணக்கம்!',
   'My Cart': 'என் கார்ட்',
   'NOTE FOR THE SHOP (OPTIONAL)': 'கடைக்கான குறிப்பு (கட்டாயமில்லை)',
-  'Nearest shop first': 'அருகிலுள்ளவை முதலில்',
+  'Nearest shop first': 'தூரம்: குறைவு முதலில்',
   'No products listed near you yet. Check the shops below.':
     'உங்கள் அருகில் இன்னும் பொருட்கள் பட்டியலிடப்படவில்லை. கீழே உள்ள கடைகளைப் பாருங்கள்.',
   None: 'எதுவுமில்லை',
