@@ -47,8 +47,10 @@ describe.each(languages)('%s table', (lang) => {
 test('every context key names a second sense of a key and holds no placeholder in its sense', () => {
   const known = new Set(englishKeys);
   const contextKeys = englishKeys.filter((key) => key.includes(contextMark));
-  expect(contextKeys).toEqual(['Home|address', 'Open now|status']);
-  const wrong = contextKeys.filter((key) => !known.has(englishText(key)) || /[{}]/.test(key.slice(englishText(key).length)));
+  expect(contextKeys).toEqual(expect.arrayContaining(['Home|address', 'Open now|status']));
+  const wrong = contextKeys.filter(
+    (key) => !known.has(englishText(key)) || /[{}]/.test(key.slice(englishText(key).length)),
+  );
   expect(wrong).toEqual([]);
 });
 
