@@ -132,7 +132,7 @@ export const ml: TranslationTable = {
   'No vendors within {km} km match. Try another filter.':
     '{km} km-നുള്ളിൽ യോജിക്കുന്ന കടകളില്ല. മറ്റൊരു ഫിൽട്ടർ നോക്കൂ.',
   'No vendors within {km} km. Tap the distance chip to search a wider area.':
-    '{km} km-നുള്ളിൽ കടകളില്ല. കൂടുതൽ ദൂരത്ത് തിരയാൻ ദൂരം കാണിക്കുന്ന ബട്ടണിൽ ടാപ്പ് ചെയ്യൂ.',
+    '{km} km-നുള്ളിൽ കടകളില്ല. കൂടുതൽ ദൂരത്ത് തിരയാൻ മുകളിലെ ദൂരം കാണിക്കുന്ന ബട്ടണിൽ ടാപ്പ് ചെയ്യൂ.',
   'Not available today: {items}': 'ഇന്ന് ലഭ്യമല്ല: {items}',
   'Not fresh': 'ഫ്രഷ് അല്ല',
   Notifications: 'അറിയിപ്പുകൾ',

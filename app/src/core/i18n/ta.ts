@@ -209,7 +209,7 @@ export const ta: TranslationTable = {
   Settled: 'தீர்க்கப்பட்டது',
   'Shop closed': 'கடை மூடப்பட்டுள்ளது',
   'Shop: {reply}': 'கடை: {reply}',
-  'Showing vendors within {km} km': '{km} km-க்குள் உள்ள கடைகள்',
+  'Showing vendors within {km} km': '{km} km-க்குள் கடைகள்',
   Slices: 'துண்டுகள்',
   'Sold in grams, 250 g at a time': 'கிராம் அளவில் விற்கப்படும், 250 g வீதம்',
   'Sold out': 'விற்றுத் தீர்ந்தது',
