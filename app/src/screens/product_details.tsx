@@ -67,7 +67,7 @@ export function ProductDetails({
   const shopFacts = [
     ...(hasDistance ? [`${qty(vendor.distance_km)} km`] : []),
     ...(rating > 0 ? [`★ ${rating.toFixed(1)}`] : []),
-    open ? t('Open now') : t('Closed now'),
+    open ? t('Open now|status') : t('Closed now'),
   ].join(' · ');
   const alert = fig(14, { w: 700, c: palette.coral });
 
