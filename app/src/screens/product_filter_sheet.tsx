@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ProductCategory, ProductSort } from '../core/api';
 import { t } from '../core/i18n';
@@ -40,8 +40,9 @@ function FilterSheet({
   const { px, fig } = useScale();
   const [pending, setPending] = useState(current);
   const heading = [fig(12.5, { w: 700, c: palette.grey, ls: 0.6 }), { marginBottom: px(10) }];
+  // The sheet may take the whole height; on a short window (a phone on its side) its rows scroll.
   return (
-    <View style={{ padding: px(20) }}>
+    <ScrollView contentContainerStyle={{ padding: px(20) }}>
       <Text style={heading}>{t('CATEGORY')}</Text>
       <ChipWrap
         labels={[t('All'), ...categories.map((row) => `${row.emoji} ${t(row.label)}`)]}
@@ -84,7 +85,7 @@ function FilterSheet({
           <BtnFull label={t('Apply')} kind="accept" onPress={() => close(pending)} />
         </View>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
