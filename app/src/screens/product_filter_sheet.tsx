@@ -50,28 +50,16 @@ function FilterSheet({
         onTap={(i) => setPending({ ...pending, category: i === 0 ? null : categories[i - 1].key })}
       />
       <Text style={[heading, { marginTop: px(22) }]}>{t('SHOPS')}</Text>
-      <SettingRow
+      <SwitchRow
         title={t('Open now only')}
-        onPress={() => setPending({ ...pending, openOnly: !pending.openOnly })}
-        trailing={
-          <ZmSwitch
-            value={pending.openOnly}
-            onChanged={(openOnly) => setPending({ ...pending, openOnly })}
-            accessibilityLabel={t('Open now only')}
-          />
-        }
+        value={pending.openOnly}
+        onChanged={(openOnly) => setPending({ ...pending, openOnly })}
       />
-      <SettingRow
+      <SwitchRow
         title={t('Search a wider area')}
+        value={pending.widerArea}
+        onChanged={(widerArea) => setPending({ ...pending, widerArea })}
         last
-        onPress={() => setPending({ ...pending, widerArea: !pending.widerArea })}
-        trailing={
-          <ZmSwitch
-            value={pending.widerArea}
-            onChanged={(widerArea) => setPending({ ...pending, widerArea })}
-            accessibilityLabel={t('Search a wider area')}
-          />
-        }
       />
       <View style={[styles.buttons, { gap: px(10), marginTop: px(18) }]}>
         <View style={styles.half}>
@@ -86,6 +74,28 @@ function FilterSheet({
         </View>
       </View>
     </ScrollView>
+  );
+}
+
+/** A row that turns its switch over when tapped anywhere. */
+function SwitchRow({
+  title,
+  value,
+  onChanged,
+  last = false,
+}: {
+  title: string;
+  value: boolean;
+  onChanged: (value: boolean) => void;
+  last?: boolean;
+}): ReactElement {
+  return (
+    <SettingRow
+      title={title}
+      last={last}
+      onPress={() => onChanged(!value)}
+      trailing={<ZmSwitch value={value} onChanged={onChanged} accessibilityLabel={title} />}
+    />
   );
 }
 
