@@ -239,6 +239,7 @@ describe('ProductScreen', () => {
       expect(screen.getByText('★ 4.2 · Open now')).toBeOnTheScreen();
       press('View shop');
       expect(stackNames()).toEqual(['Shell', 'Product', 'Shop']);
+      expect(await screen.findByRole('header', { name: 'Vypin Fresh' })).toBeOnTheScreen();
     });
 
     it('says so when the shop no longer lists the product', async () => {
