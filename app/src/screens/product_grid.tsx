@@ -67,9 +67,9 @@ export function ProductGrid({ products, renderCard, header, onRefresh }: Product
       ListHeaderComponent={header}
       columnWrapperStyle={{ columnGap: px(gap) }}
       contentContainerStyle={{ paddingHorizontal: px(side), paddingBottom: px(20), rowGap: px(gap) }}
-      // Counted in rows: a screenful at first, then two rows at a time, so no frame renders many cards.
+      // Counted in rows: a screenful at first, then one row at a time, so no frame renders many cards.
       initialNumToRender={4}
-      maxToRenderPerBatch={2}
+      maxToRenderPerBatch={1}
       windowSize={7}
       refreshControl={
         onRefresh ? (
