@@ -1,31 +1,20 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
-import { fetchProducts, type ProductType } from '../core/api';
+import { fetchProducts } from '../core/api';
 import { rupee } from '../core/format';
 import { t } from '../core/i18n';
 import { asList, asRecord, type ServerRecord } from '../core/records';
 import { palette } from '../core/theme';
-import {
-  BackArrow,
-  EmptyNote,
-  ErrorRetry,
-  Loading,
-  Tap,
-  TextLink,
-  useScale,
-  useStillShown,
-  ZmChip,
-} from '../core/widgets';
+import { EmptyNote, ErrorRetry, Loading, TextLink, useScale, useStillShown } from '../core/widgets';
 import { usePop } from '../navigation/navigation';
 import type { ScreenProps } from '../navigation/routes';
 import { useCart } from '../state/cart';
 import { useSession, type Session } from '../state/session';
-import { isCategory, isProductType, typeLabels } from './catalogue';
+import { isCategory, isProductType } from './catalogue';
 import { openCart, openProductSearch } from './catalogue_nav';
-import { CartIconButton, PriceBar } from './price_bar';
+import { PriceBar } from './price_bar';
+import { ListTopBar, SortFilterBar, TypeChips } from './product_list_bars';
 import { ProductCard } from './product_card';
 import { pickFilters, pickSort } from './product_filter_sheet';
 import { ProductGrid } from './product_grid';
@@ -41,8 +30,6 @@ import {
 
 // Long enough that a word typed at speed sends one request, short enough to feel live.
 const searchDelayMs = 350;
-
-const typeChips: readonly (ProductType | null)[] = [null, 'fresh', 'frozen', 'dried'];
 
 type Reply = { isLatest: () => boolean } & ({ products: ServerRecord[] } | { error: string });
 
@@ -83,8 +70,7 @@ export function ProductListScreen({ route }: ScreenProps<'ProductList'>): ReactE
   const session = useSession();
   const cart = useCart();
   const stillShown = useStillShown();
-  const { px, fig } = useScale();
-  const insets = useSafeAreaInsets();
+  const { px } = useScale();
   const [filters, setFilters] = useState<ProductFilters>({
     category,
     type,
@@ -175,96 +161,29 @@ export function ProductListScreen({ route }: ScreenProps<'ProductList'>): ReactE
 
   return (
     <View style={styles.page}>
-      <View
-        style={[
-          styles.topBar,
-          { paddingTop: insets.top + px(10), paddingBottom: px(10), paddingHorizontal: px(16), gap: px(10) },
-        ]}
-      >
-        <BackArrow onPress={() => pop()} />
-        {searchMode ? (
-          <View
-            style={[
-              styles.searchBox,
-              { height: px(40), borderRadius: px(20), paddingHorizontal: px(12), gap: px(8) },
-            ]}
-          >
-            <Ionicons name="search" size={px(18)} color={palette.grey} />
-            <TextInput
-              value={search}
-              onChangeText={onSearchText}
-              onSubmitEditing={() => void _load()}
-              placeholder={t('Search fish, meat, shops…')}
-              placeholderTextColor={palette.lightGrey}
-              accessibilityLabel={t('Search fish, meat, shops…')}
-              returnKeyType="search"
-              enterKeyHint="search"
-              autoFocus
-              autoCorrect={false}
-              numberOfLines={1}
-              style={[fig(14.5), styles.fill]}
-            />
-          </View>
-        ) : (
-          <View style={styles.fill}>
-            <Text accessibilityRole="header" numberOfLines={1} style={fig(17, { w: 700 })}>
-              {listTitle(false, filters.category, filters.type)}
-            </Text>
-            {products !== null ? (
-              <Text style={fig(12.5, { c: palette.grey })}>{productCount(products.length)}</Text>
-            ) : null}
-          </View>
-        )}
-        {searchMode ? null : (
-          <Tap
-            onPress={() => openProductSearch(filters.category)}
-            accessibilityRole="button"
-            accessibilityLabel={t('Search')}
-            style={{ padding: px(6) }}
-          >
-            <Ionicons name="search" size={px(22)} color={palette.ink} />
-          </Tap>
-        )}
-        <CartIconButton count={cart.count} />
-      </View>
-
-      <View style={[styles.bar, { paddingVertical: px(8) }]}>
-        <BarButton
-          icon="swap-vertical"
-          label={t('Sort')}
-          value={t(sortLabels[filters.sort])}
-          onPress={_sortSheet}
-        />
-        <View style={styles.split} />
-        <BarButton
-          icon="options-outline"
-          label={t('Filter')}
-          value={filterSummary(filters)}
-          onPress={_filterSheet}
-        />
-      </View>
-
-      <View style={{ height: px(48) }}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={[styles.chips, { paddingHorizontal: px(16), gap: px(8) }]}
-        >
-          {typeChips.map((key) => (
-            <ZmChip
-              key={key ?? 'all'}
-              label={key === null ? t('All') : t(typeLabels[key])}
-              selected={filters.type === key}
-              onPress={() => _set({ type: key })}
-            />
-          ))}
-          <ZmChip
-            label={t('Open now')}
-            selected={filters.openOnly}
-            onPress={() => _set({ openOnly: !next.current.filters.openOnly })}
-          />
-        </ScrollView>
-      </View>
+      <ListTopBar
+        searchMode={searchMode}
+        search={search}
+        onSearchText={onSearchText}
+        onSubmitSearch={() => void _load()}
+        title={listTitle(false, filters.category, filters.type)}
+        subtitle={products !== null ? productCount(products.length) : null}
+        onBack={() => pop()}
+        onOpenSearch={() => openProductSearch(filters.category)}
+        cartCount={cart.count}
+      />
+      <SortFilterBar
+        sortLabel={t(sortLabels[filters.sort])}
+        filterSummary={filterSummary(filters)}
+        onSort={_sortSheet}
+        onFilter={_filterSheet}
+      />
+      <TypeChips
+        type={filters.type}
+        openOnly={filters.openOnly}
+        onType={(key) => _set({ type: key })}
+        onToggleOpenOnly={() => _set({ openOnly: !next.current.filters.openOnly })}
+      />
 
       {products === null ? (
         error !== null ? (
@@ -292,56 +211,6 @@ export function ProductListScreen({ route }: ScreenProps<'ProductList'>): ReactE
   );
 }
 
-function BarButton({
-  icon,
-  label,
-  value,
-  onPress,
-}: {
-  icon: 'swap-vertical' | 'options-outline';
-  label: string;
-  value: string;
-  onPress: () => void;
-}): ReactElement {
-  const { px, fig } = useScale();
-  return (
-    <Tap
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${label}, ${value}`}
-      style={[styles.barButton, { gap: px(8), paddingHorizontal: px(16) }]}
-    >
-      <Ionicons name={icon} size={px(20)} color={palette.teal} />
-      <View style={styles.fill}>
-        <Text style={fig(13.5, { w: 700 })}>{label}</Text>
-        <Text numberOfLines={1} style={fig(11, { c: palette.teal })}>
-          {value}
-        </Text>
-      </View>
-    </Tap>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  topBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.white },
-  fill: { flex: 1 },
-  searchBox: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.page,
-    borderWidth: 1,
-    borderColor: palette.line,
-  },
-  bar: {
-    flexDirection: 'row',
-    backgroundColor: palette.white,
-    borderTopWidth: 1,
-    borderBottomWidth: 1,
-    borderColor: palette.hairline,
-  },
-  barButton: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  split: { width: 1, backgroundColor: palette.hairline },
-  chips: { alignItems: 'center' },
 });
