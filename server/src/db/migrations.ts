@@ -204,4 +204,9 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX notifications_user ON notifications (user_id, created_at);
   `,
+  `
+  -- An account made with a password has not proven its number until its first code sign-in.
+  ALTER TABLE users ADD COLUMN phone_verified_at TEXT;
+  UPDATE users SET phone_verified_at = created_at WHERE password_hash IS NULL OR role = 'vendor';
+  `,
 ];

@@ -48,14 +48,14 @@ export function userRecord(user: User) {
 
 const USER_COLUMNS = 'id, role, phone, first_name, last_name, language';
 
-function findUser(
-  ctx: AppContext,
-  phone: string,
-  role: Role,
-): (User & { password_hash: string | null }) | undefined {
+type UserRow = User & { password_hash: string | null; phone_verified_at: string | null };
+
+function findUser(ctx: AppContext, phone: string, role: Role): UserRow | undefined {
   return ctx.db
-    .prepare(`SELECT ${USER_COLUMNS}, password_hash FROM users WHERE phone = ? AND role = ?`)
-    .get(phone, role) as (User & { password_hash: string | null }) | undefined;
+    .prepare(
+      `SELECT ${USER_COLUMNS}, password_hash, phone_verified_at FROM users WHERE phone = ? AND role = ?`,
+    )
+    .get(phone, role) as UserRow | undefined;
 }
 
 function signedIn(ctx: AppContext, user: User) {
@@ -186,17 +186,34 @@ export function verifyOtp(ctx: AppContext, phone: string, code: string, role: Ro
 
   const user = findUser(ctx, phone, role);
   if (user) {
-    if (user.language !== language) {
-      ctx.db.prepare('UPDATE users SET language = ? WHERE id = ?').run(language, user.id);
-      user.language = language;
-    }
-    return signedIn(ctx, user);
+    return ctx.db
+      .transaction(() => {
+        if (user.phone_verified_at === null) claimUnprovenAccount(ctx, user.id, now);
+        if (user.language !== language) {
+          ctx.db.prepare('UPDATE users SET language = ? WHERE id = ?').run(language, user.id);
+          user.language = language;
+        }
+        return signedIn(ctx, user);
+      })
+      .immediate();
   }
   const { secret, hash } = newSecret();
   ctx.db
     .prepare('INSERT INTO signup_tokens (token_hash, phone, role, expires_at) VALUES (?, ?, ?, ?)')
     .run(hash, phone, role, nowIso(new Date(now.getTime() + SIGNUP_LIFE_MS)));
   return { new_user: true as const, signup_token: secret };
+}
+
+/**
+ * The first code sign-in proves who owns the number. Whoever made the account with a password
+ * before that proved nothing, so their sessions and their password end here: the owner then holds
+ * the only way in.
+ */
+function claimUnprovenAccount(ctx: AppContext, userId: number, now: Date): void {
+  ctx.db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(userId);
+  ctx.db
+    .prepare('UPDATE users SET password_hash = NULL, phone_verified_at = ? WHERE id = ?')
+    .run(nowIso(now), userId);
 }
 
 export interface Registration {
@@ -214,43 +231,97 @@ export async function register(ctx: AppContext, body: Registration) {
   if (body.password === undefined && body.signup_token === undefined) {
     throw ApiError.field('password', 'Choose a password of at least 6 characters.');
   }
-  if (findUser(ctx, body.phone, 'customer')) {
+  if (body.signup_token === undefined && body.password !== undefined) {
+    // A taken number is answered exactly as a login with this password, at the same cost and under
+    // the same limits, so registering tells no more about which numbers have accounts than login does.
+    if (findUser(ctx, body.phone, 'customer')) return login(ctx, body.phone, body.password, 'customer');
+  } else if (findUser(ctx, body.phone, 'customer')) {
     throw ApiError.field('phone', 'This phone number already has an account. Log in instead.');
   }
   const passwordHash =
     body.password !== undefined ? await hashPassword(body.password, ctx.passwordCost) : null;
   const now = nowIso(ctx.clock());
 
-  const user = ctx.db.transaction(() => {
-    if (body.signup_token !== undefined) {
-      // Single use: the update only succeeds for an unused, live token of this very number.
-      const claimed = ctx.db
-        .prepare(
-          `UPDATE signup_tokens SET used_at = ? WHERE token_hash = ? AND phone = ? AND role = 'customer'
+  const user = ctx.db
+    .transaction(() => {
+      if (body.signup_token !== undefined) {
+        // Single use: the update only succeeds for an unused, live token of this very number.
+        const claimed = ctx.db
+          .prepare(
+            `UPDATE signup_tokens SET used_at = ? WHERE token_hash = ? AND phone = ? AND role = 'customer'
            AND used_at IS NULL AND expires_at > ?`,
-        )
-        .run(now, hashSecret(body.signup_token), body.phone, now);
-      if (claimed.changes !== 1) {
-        throw ApiError.field('signup_token', 'This sign-up link has expired. Verify your number again.');
+          )
+          .run(now, hashSecret(body.signup_token), body.phone, now);
+        if (claimed.changes !== 1) {
+          // A whole-form message: the app would show a field's name before it ("Signup token: …").
+          throw ApiError.field(
+            'non_field_errors',
+            'This sign-up link has expired. Verify your number again.',
+          );
+        }
       }
-    }
-    if (findUser(ctx, body.phone, 'customer')) {
-      throw ApiError.field('phone', 'This phone number already has an account. Log in instead.');
-    }
-    const result = ctx.db
-      .prepare(
-        `INSERT INTO users (role, phone, first_name, last_name, language, password_hash, created_at)
-         VALUES ('customer', ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(body.phone, firstName, body.last_name.trim(), body.language, passwordHash, now);
-    return {
-      id: Number(result.lastInsertRowid),
-      role: 'customer' as const,
-      phone: body.phone,
-      first_name: firstName,
-      last_name: body.last_name.trim(),
-      language: body.language,
-    };
-  })();
+      if (findUser(ctx, body.phone, 'customer')) {
+        throw ApiError.field('phone', 'This phone number already has an account. Log in instead.');
+      }
+      // Only a sign-up token proves the number; a password account waits for its first code sign-in.
+      const verifiedAt = body.signup_token !== undefined ? now : null;
+      const result = ctx.db
+        .prepare(
+          `INSERT INTO users (role, phone, first_name, last_name, language, password_hash, created_at,
+           phone_verified_at)
+         VALUES ('customer', ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(body.phone, firstName, body.last_name.trim(), body.language, passwordHash, now, verifiedAt);
+      return {
+        id: Number(result.lastInsertRowid),
+        role: 'customer' as const,
+        phone: body.phone,
+        first_name: firstName,
+        last_name: body.last_name.trim(),
+        language: body.language,
+      };
+    })
+    .immediate();
   return signedIn(ctx, user);
+}
+
+export interface PasswordChange {
+  password: string;
+  current_password?: string;
+}
+
+/**
+ * Sets or changes the password of a signed-in account. An account made by code has none yet, and
+ * its session is the proof; any other needs the current password. Every other session of the
+ * account ends, so a password that leaked stops working everywhere at once.
+ */
+export async function setPassword(
+  ctx: AppContext,
+  user: User,
+  tokenHash: string,
+  change: PasswordChange,
+): Promise<void> {
+  const row = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as {
+    password_hash: string | null;
+  };
+  if (row.password_hash !== null) {
+    const current = change.current_password ?? '';
+    if (!(await verifyPassword(current, row.password_hash))) {
+      throw ApiError.field('current_password', 'Your current password is not correct.');
+    }
+  }
+  const hash = await hashPassword(change.password, ctx.passwordCost);
+  ctx.db
+    .transaction(() => {
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      ctx.db
+        .prepare('DELETE FROM access_tokens WHERE user_id = ? AND token_hash <> ?')
+        .run(user.id, tokenHash);
+    })
+    .immediate();
+}
+
+/** Ends the session of this token; an unknown or expired token has nothing left to end. */
+export function logout(ctx: AppContext, token: string): void {
+  ctx.db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(hashSecret(token));
 }
