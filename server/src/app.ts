@@ -9,7 +9,9 @@ import { seedIfEmpty } from './db/seed.ts';
 import { DEFAULT_PASSWORD_COST } from './domain/auth.ts';
 import { ApiError } from './errors.ts';
 import { registerAuth } from './http/auth.ts';
+import { closeRefusedBodies } from './http/connections.ts';
 import { registerErrorHandling } from './http/errors.ts';
+import { UploadGate } from './http/photo_form.ts';
 import { appConfigRoutes } from './routes/app_config.ts';
 import { authRoutes, type AuthLimits } from './routes/auth.ts';
 import { customerRoutes } from './routes/customer.ts';
@@ -47,11 +49,14 @@ export interface BuildOptions {
   passwordCost?: number;
   config?: Partial<PublishedConfig>;
   authLimits?: Partial<AuthLimits>;
+  /** Photo forms read at the same time; more are answered 503 at once. */
+  concurrentUploads?: number;
   /** The time as the server sees it; tests move it to expire codes and tokens. */
   clock?: () => Date;
 }
 
 const DEFAULT_AUTOPILOT_STEP_MS = 4000;
+const DEFAULT_CONCURRENT_UPLOADS = 16;
 const DEFAULT_AUTH_LIMITS: AuthLimits = { codesPerHour: 30, attemptsPerMinute: 30 };
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
@@ -81,6 +86,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
 
   registerErrorHandling(app);
+  closeRefusedBodies(app);
   registerAuth(app);
   await app.register(rateLimit, {
     global: false,
@@ -89,13 +95,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   const limits = { ...DEFAULT_AUTH_LIMITS, ...options.authLimits };
+  const uploads = new UploadGate(options.concurrentUploads ?? DEFAULT_CONCURRENT_UPLOADS);
   await app.register(
     async (api) => {
       await api.register(authRoutes(ctx, limits));
-      await api.register(customerRoutes(ctx));
+      await api.register(customerRoutes(ctx, uploads));
       await api.register(notificationRoutes(ctx));
       await api.register(appConfigRoutes(ctx));
-      await api.register(vendorRoutes(ctx));
+      await api.register(vendorRoutes(ctx, uploads));
       await api.register(mediaRoutes(ctx));
     },
     { prefix: '/api' },

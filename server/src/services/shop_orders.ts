@@ -15,7 +15,6 @@ import {
   type OrderStatus,
 } from './order_store.ts';
 import { orderSummary } from './order_records.ts';
-import { imageKind, saveImage } from './uploads.ts';
 import type { VendorRow } from './records.ts';
 
 /** The shop a vendor account runs. */
@@ -173,29 +172,31 @@ export function packOrder(ctx: AppContext, vendorId: number, orderId: number, we
 }
 
 export interface PackPhotos {
-  pack_photo?: Buffer;
-  scale_photo?: Buffer;
+  pack_photo?: string;
+  scale_photo?: string;
 }
 
+/** Refuses photos for an order the shop cannot change, before any photo is read. */
+export function assertPhotosOpen(ctx: AppContext, vendorId: number, orderId: number): void {
+  const { order } = shopOrder(ctx, vendorId, orderId);
+  if (order.status === 'rejected' || order.status === 'cancelled') {
+    throw ApiError.detail(409, 'This order is closed.');
+  }
+}
+
+/** Attaches photos already stored as uploads (by their names). */
 export function attachPackPhotos(
   ctx: AppContext,
   vendorId: number,
   orderId: number,
   photos: PackPhotos,
 ): void {
-  const checked = Object.entries(photos).map(([field, bytes]) => {
-    const kind = imageKind(bytes as Buffer);
-    if (!kind) throw ApiError.field(field, 'The photo must be a JPEG or PNG picture.');
-    return { field: field as keyof PackPhotos, bytes: bytes as Buffer, kind };
-  });
-  if (checked.length === 0) throw ApiError.field('pack_photo', 'Attach a pack photo or a scale photo.');
+  if (Object.keys(photos).length === 0) {
+    throw ApiError.field('pack_photo', 'Attach a pack photo or a scale photo.');
+  }
   act(ctx, vendorId, orderId, ({ order }) => {
-    if (order.status === 'rejected' || order.status === 'cancelled') {
-      throw ApiError.detail(409, 'This order is closed.');
-    }
-    const changes: Partial<OrderRow> = {};
-    for (const photo of checked) changes[photo.field] = saveImage(ctx.uploadsDir, photo.bytes, photo.kind);
-    updateOrder(ctx, order.id, changes);
+    assertPhotosOpen(ctx, vendorId, orderId);
+    updateOrder(ctx, order.id, photos);
   });
 }
 

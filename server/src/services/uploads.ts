@@ -1,7 +1,3 @@
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 export const MAX_PHOTOS = 3;
 
@@ -15,11 +11,3 @@ export function imageKind(bytes: Buffer): 'jpg' | 'png' | null {
 }
 
 export const UPLOAD_NAME = /^[a-f0-9]{32}\.(jpg|png)$/;
-
-/** Stores a checked picture under a random name and returns that name. */
-export function saveImage(dir: string, bytes: Buffer, kind: 'jpg' | 'png'): string {
-  mkdirSync(dir, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.${kind}`;
-  writeFileSync(join(dir, name), bytes, { flag: 'wx' });
-  return name;
-}
