@@ -9,7 +9,13 @@ import { seedIfEmpty } from './db/seed.ts';
 import { DEFAULT_PASSWORD_COST } from './domain/auth.ts';
 import { ApiError } from './errors.ts';
 import { registerAuth } from './http/auth.ts';
-import { closeRefusedBodies } from './http/connections.ts';
+import {
+  capConnections,
+  closeRefusedBodies,
+  DEFAULT_CONNECTION_LIMITS,
+  serverTimeouts,
+  type ConnectionLimits,
+} from './http/connections.ts';
 import { registerErrorHandling } from './http/errors.ts';
 import { UploadGate } from './http/photo_form.ts';
 import { appConfigRoutes } from './routes/app_config.ts';
@@ -49,6 +55,7 @@ export interface BuildOptions {
   passwordCost?: number;
   config?: Partial<PublishedConfig>;
   authLimits?: Partial<AuthLimits>;
+  connectionLimits?: Partial<ConnectionLimits>;
   /** Photo forms read at the same time; more are answered 503 at once. */
   concurrentUploads?: number;
   /** The time as the server sees it; tests move it to expire codes and tokens. */
@@ -60,7 +67,9 @@ const DEFAULT_CONCURRENT_UPLOADS = 16;
 const DEFAULT_AUTH_LIMITS: AuthLimits = { codesPerHour: 30, attemptsPerMinute: 30 };
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const app = Fastify({
+    ...serverTimeouts(connectionLimits),
     logger: options.logger
       ? { redact: ['req.headers.authorization', 'req.body.password', 'req.body.code', 'req.body.phone'] }
       : false,
@@ -68,6 +77,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ajv: { customOptions: { allowUnionTypes: true } },
     bodyLimit: 64 * 1024,
   });
+
+  capConnections(app.server, connectionLimits, false);
 
   const dbPath = resolve(options.dbPath);
   const db = openDatabase(dbPath);
