@@ -208,5 +208,18 @@ export const MIGRATIONS: string[] = [
   -- An account made with a password has not proven its number until its first code sign-in.
   ALTER TABLE users ADD COLUMN phone_verified_at TEXT;
   UPDATE users SET phone_verified_at = created_at WHERE password_hash IS NULL OR role = 'vendor';
+
+  -- Sign-in limits count per number and client address together, so nobody can lock a number
+  -- or spend its codes for everyone else.
+  ALTER TABLE login_failures ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  CREATE INDEX login_failures_client ON login_failures (phone, client, created_at);
+  ALTER TABLE otp_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+
+  CREATE TABLE delivery_code_failures (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX delivery_code_failures_order ON delivery_code_failures (order_id, created_at);
   `,
 ];

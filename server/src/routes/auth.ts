@@ -36,7 +36,7 @@ export function authRoutes(ctx: AppContext, limits: AuthLimits) {
           response: { 200: { type: 'object', properties: { resend_in: { type: 'integer' } } } },
         },
       },
-      async (request) => accounts.sendOtp(ctx, request.body.phone, 'customer'),
+      async (request) => accounts.sendOtp(ctx, request.body.phone, 'customer', request.ip),
     );
 
     app.post<{ Body: { phone: string; code: string; language?: string } }>(
@@ -91,7 +91,7 @@ export function authRoutes(ctx: AppContext, limits: AuthLimits) {
       },
       async (request) => {
         const { phone: number, password, role = 'customer' } = request.body;
-        return accounts.login(ctx, number, password, role);
+        return accounts.login(ctx, number, password, role, request.ip);
       },
     );
 
@@ -116,7 +116,7 @@ export function authRoutes(ctx: AppContext, limits: AuthLimits) {
           response: { 200: signInReply },
         },
       },
-      async (request) => accounts.register(ctx, request.body),
+      async (request) => accounts.register(ctx, request.body, request.ip),
     );
 
     app.post<{ Body: accounts.PasswordChange }>(

@@ -28,6 +28,7 @@ const OTP_LIFE_MS = 5 * 60_000;
 const OTP_MAX_TRIES = 5;
 export const OTP_RESEND_SECONDS = 30;
 const OTP_SENDS_PER_HOUR = 5;
+const OTP_SENDS_PER_NUMBER_PER_HOUR = 15;
 const SIGNUP_LIFE_MS = 15 * 60_000;
 const LOGIN_FAILURES_ALLOWED = 10;
 const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
@@ -90,45 +91,63 @@ function decoy(cost: number): Promise<string> {
   return hash;
 }
 
-export async function login(ctx: AppContext, phone: string, password: string, role: Role) {
-  const since = nowIso(new Date(ctx.clock().getTime() - LOGIN_FAILURE_WINDOW_MS));
-  const { failures } = ctx.db
-    .prepare('SELECT COUNT(*) AS failures FROM login_failures WHERE phone = ? AND created_at > ?')
-    .get(phone, since) as { failures: number };
-  if (failures >= LOGIN_FAILURES_ALLOWED) {
-    throw ApiError.detail(429, 'Too many wrong passwords for this number. Try again in 15 minutes.');
-  }
+export async function login(ctx: AppContext, phone: string, password: string, role: Role, client: string) {
+  const now = ctx.clock();
+  // The try is counted before the password is checked, in one step with the count, so parallel
+  // tries cannot all slip under the limit; a right password takes its count back.
+  const attempt = ctx.db
+    .transaction(() => {
+      const { failures } = ctx.db
+        .prepare(
+          'SELECT COUNT(*) AS failures FROM login_failures WHERE phone = ? AND client = ? AND created_at > ?',
+        )
+        .get(phone, client, nowIso(new Date(now.getTime() - LOGIN_FAILURE_WINDOW_MS))) as {
+        failures: number;
+      };
+      if (failures >= LOGIN_FAILURES_ALLOWED) {
+        throw ApiError.detail(429, 'Too many wrong passwords for this number. Try again in 15 minutes.');
+      }
+      return ctx.db
+        .prepare('INSERT INTO login_failures (phone, client, created_at) VALUES (?, ?, ?)')
+        .run(phone, client, nowIso(now)).lastInsertRowid;
+    })
+    .immediate();
 
   const user = findUser(ctx, phone, role);
   let ok = false;
   if (user?.password_hash) ok = await verifyPassword(password, user.password_hash);
   else await verifyPassword(password, await decoy(ctx.passwordCost));
-  if (!user || !ok) {
-    ctx.db
-      .prepare('INSERT INTO login_failures (phone, created_at) VALUES (?, ?)')
-      .run(phone, nowIso(ctx.clock()));
-    // The app offers registration on this text, so it must start with "Wrong mobile number".
-    throw ApiError.detail(400, WRONG_LOGIN);
-  }
+  // The app offers registration on this text, so it must start with "Wrong mobile number".
+  if (!user || !ok) throw ApiError.detail(400, WRONG_LOGIN);
+  ctx.db.prepare('DELETE FROM login_failures WHERE id = ?').run(attempt);
   return signedIn(ctx, user);
 }
 
-export function sendOtp(ctx: AppContext, phone: string, role: Role) {
+/**
+ * Codes are limited per number and client address together, with a wider ceiling per number
+ * that bounds the texts one phone can receive; a new code leaves the live ones valid, so asking
+ * for codes to someone else's number cannot void the code they are typing.
+ */
+export function sendOtp(ctx: AppContext, phone: string, role: Role, client: string) {
   ctx.sms.assertAvailable();
   const now = ctx.clock();
   const recent = ctx.db
     .prepare(
-      'SELECT created_at FROM otp_codes WHERE phone = ? AND role = ? AND created_at > ? ORDER BY created_at DESC',
+      'SELECT created_at, client FROM otp_codes WHERE phone = ? AND role = ? AND created_at > ? ORDER BY created_at DESC',
     )
-    .all(phone, role, nowIso(new Date(now.getTime() - 3_600_000))) as { created_at: string }[];
-  const last = recent[0];
+    .all(phone, role, nowIso(new Date(now.getTime() - 3_600_000))) as {
+    created_at: string;
+    client: string;
+  }[];
+  const mine = recent.filter((r) => r.client === client);
+  const last = mine[0];
   if (last) {
     const wait = Math.ceil(
       (new Date(last.created_at).getTime() + OTP_RESEND_SECONDS * 1000 - now.getTime()) / 1000,
     );
     if (wait > 0) throw ApiError.detail(429, `Please wait ${wait} s before asking for a new code.`);
   }
-  if (recent.length >= OTP_SENDS_PER_HOUR) {
+  if (mine.length >= OTP_SENDS_PER_HOUR || recent.length >= OTP_SENDS_PER_NUMBER_PER_HOUR) {
     throw ApiError.detail(
       429,
       'Too many codes for this number. Try again in an hour or log in with your password.',
@@ -137,44 +156,44 @@ export function sendOtp(ctx: AppContext, phone: string, role: Role) {
 
   const code = newOtpCode();
   const salt = randomBytes(16).toString('hex');
-  ctx.db.transaction(() => {
-    // Only the newest code counts: asking again retires the earlier ones.
-    ctx.db
-      .prepare('UPDATE otp_codes SET used_at = ? WHERE phone = ? AND role = ? AND used_at IS NULL')
-      .run(nowIso(now), phone, role);
-    ctx.db
-      .prepare(
-        'INSERT INTO otp_codes (phone, role, code_hash, salt, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        phone,
-        role,
-        hashOtp(code, salt),
-        salt,
-        nowIso(new Date(now.getTime() + OTP_LIFE_MS)),
-        nowIso(now),
-      );
-  })();
+  ctx.db
+    .prepare(
+      'INSERT INTO otp_codes (phone, role, client, code_hash, salt, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(
+      phone,
+      role,
+      client,
+      hashOtp(code, salt),
+      salt,
+      nowIso(new Date(now.getTime() + OTP_LIFE_MS)),
+      nowIso(now),
+    );
   ctx.sms.send(phone, code);
   return { resend_in: OTP_RESEND_SECONDS };
 }
 
 export function verifyOtp(ctx: AppContext, phone: string, code: string, role: Role, language: string) {
   const now = ctx.clock();
-  const row = ctx.db
+  const live = ctx.db
     .prepare(
       `SELECT id, code_hash, salt, attempts FROM otp_codes
        WHERE phone = ? AND role = ? AND used_at IS NULL AND expires_at > ?
-       ORDER BY created_at DESC LIMIT 1`,
+       ORDER BY created_at DESC`,
     )
-    .get(phone, role, nowIso(now)) as
-    { id: number; code_hash: string; salt: string; attempts: number } | undefined;
-  if (!row) throw ApiError.field('code', 'This code has expired. Ask for a new code.');
-  if (row.attempts >= OTP_MAX_TRIES)
-    throw ApiError.field('code', 'Too many wrong tries. Ask for a new code.');
-  if (!sameHash(hashOtp(code, row.salt), row.code_hash)) {
-    ctx.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-    const left = OTP_MAX_TRIES - row.attempts - 1;
+    .all(phone, role, nowIso(now)) as { id: number; code_hash: string; salt: string; attempts: number }[];
+  if (live.length === 0) throw ApiError.field('code', 'This code has expired. Ask for a new code.');
+  const open = live.filter((row) => row.attempts < OTP_MAX_TRIES);
+  if (open.length === 0) throw ApiError.field('code', 'Too many wrong tries. Ask for a new code.');
+  if (!open.some((row) => sameHash(hashOtp(code, row.salt), row.code_hash))) {
+    // A wrong guess counts against every live code of the number, so more codes give no more guesses.
+    ctx.db
+      .prepare(
+        `UPDATE otp_codes SET attempts = attempts + 1
+         WHERE phone = ? AND role = ? AND used_at IS NULL AND expires_at > ?`,
+      )
+      .run(phone, role, nowIso(now));
+    const left = OTP_MAX_TRIES - Math.max(...open.map((row) => row.attempts)) - 1;
     throw ApiError.field(
       'code',
       left > 0
@@ -182,7 +201,10 @@ export function verifyOtp(ctx: AppContext, phone: string, code: string, role: Ro
         : 'Wrong code. Ask for a new code.',
     );
   }
-  ctx.db.prepare('UPDATE otp_codes SET used_at = ? WHERE id = ?').run(nowIso(now), row.id);
+  // Signed in: none of the number's other codes may be used after this one.
+  ctx.db
+    .prepare('UPDATE otp_codes SET used_at = ? WHERE phone = ? AND role = ? AND used_at IS NULL')
+    .run(nowIso(now), phone, role);
 
   const user = findUser(ctx, phone, role);
   if (user) {
@@ -225,7 +247,7 @@ export interface Registration {
   signup_token?: string;
 }
 
-export async function register(ctx: AppContext, body: Registration) {
+export async function register(ctx: AppContext, body: Registration, client: string) {
   const firstName = body.first_name.trim();
   if (!firstName) throw ApiError.field('first_name', 'Enter your first name.');
   if (body.password === undefined && body.signup_token === undefined) {
@@ -234,7 +256,8 @@ export async function register(ctx: AppContext, body: Registration) {
   if (body.signup_token === undefined && body.password !== undefined) {
     // A taken number is answered exactly as a login with this password, at the same cost and under
     // the same limits, so registering tells no more about which numbers have accounts than login does.
-    if (findUser(ctx, body.phone, 'customer')) return login(ctx, body.phone, body.password, 'customer');
+    if (findUser(ctx, body.phone, 'customer'))
+      return login(ctx, body.phone, body.password, 'customer', client);
   } else if (findUser(ctx, body.phone, 'customer')) {
     throw ApiError.field('phone', 'This phone number already has an account. Log in instead.');
   }

@@ -229,13 +229,28 @@ export function dispatchOrder(ctx: AppContext, vendorId: number, orderId: number
   });
 }
 
+/** The delivery code has 10,000 values, so each order allows only a few wrong tries at a time. */
+const DELIVERY_CODE_TRIES = 5;
+const DELIVERY_CODE_WINDOW_MS = 15 * 60_000;
+
 export function deliverOrder(ctx: AppContext, vendorId: number, orderId: number, code: string): void {
-  act(ctx, vendorId, orderId, ({ order }, now) => {
+  const wrong = act(ctx, vendorId, orderId, ({ order }, now) => {
     expectStatus(order, ['out_for_delivery', 'ready'], 'This order is not out for delivery or pickup.');
+    const since = nowIso(new Date(ctx.clock().getTime() - DELIVERY_CODE_WINDOW_MS));
+    const { tries } = ctx.db
+      .prepare('SELECT COUNT(*) AS tries FROM delivery_code_failures WHERE order_id = ? AND created_at > ?')
+      .get(order.id, since) as { tries: number };
+    if (tries >= DELIVERY_CODE_TRIES) {
+      throw ApiError.detail(429, 'Too many wrong delivery codes for this order. Try again in 15 minutes.');
+    }
     const given = Buffer.from(code);
     const expected = Buffer.from(order.delivery_otp);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-      throw ApiError.field('code', 'Wrong delivery code. Ask the customer for the code in their app.');
+      // Returned, not thrown, so that the wrong try is kept.
+      ctx.db
+        .prepare('INSERT INTO delivery_code_failures (order_id, created_at) VALUES (?, ?)')
+        .run(order.id, now);
+      return true;
     }
     updateOrder(ctx, order.id, { status: 'delivered', delivered_at: now });
     const pickup = order.mode === 'pickup';
@@ -244,7 +259,9 @@ export function deliverOrder(ctx: AppContext, vendorId: number, orderId: number,
       title: pickup ? 'Picked up' : 'Delivered',
       body: `#${order.code} · enjoy your meal! Tap to see the final bill and rate the shop.`,
     });
+    return false;
   });
+  if (wrong) throw ApiError.field('code', 'Wrong delivery code. Ask the customer for the code in their app.');
 }
 
 export function replyToRating(ctx: AppContext, vendorId: number, orderId: number, reply: string): void {
