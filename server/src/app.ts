@@ -25,6 +25,7 @@ import { mediaRoutes } from './routes/media.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { vendorRoutes } from './routes/vendor.ts';
 import { startAutopilot } from './services/autopilot.ts';
+import { PasswordWorkers, type PasswordWorkerLimits } from './services/password_workers.ts';
 import { createSms, type SmsMode, type SmsSink } from './services/sms.ts';
 
 export interface DemoAccounts {
@@ -56,6 +57,7 @@ export interface BuildOptions {
   config?: Partial<PublishedConfig>;
   authLimits?: Partial<AuthLimits>;
   connectionLimits?: Partial<ConnectionLimits>;
+  passwordWorkers?: Partial<PasswordWorkerLimits>;
   /** Photo forms read at the same time; more are answered 503 at once. */
   concurrentUploads?: number;
   /** The time as the server sees it; tests move it to expire codes and tokens. */
@@ -64,6 +66,8 @@ export interface BuildOptions {
 
 const DEFAULT_AUTOPILOT_STEP_MS = 4000;
 const DEFAULT_CONCURRENT_UPLOADS = 16;
+/** Two of the machine's cores for hashing, and a second's worth of sign-ins waiting. */
+const DEFAULT_PASSWORD_WORKERS: PasswordWorkerLimits = { workers: 2, waiting: 8 };
 const DEFAULT_AUTH_LIMITS: AuthLimits = { codesPerHour: 30, attemptsPerMinute: 30 };
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
@@ -82,10 +86,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const dbPath = resolve(options.dbPath);
   const db = openDatabase(dbPath);
+  const passwords = new PasswordWorkers({ ...DEFAULT_PASSWORD_WORKERS, ...options.passwordWorkers });
+  app.addHook('onClose', async () => passwords.close());
   const ctx: AppContext = {
     db,
     clock: options.clock ?? (() => new Date()),
     passwordCost: options.passwordCost ?? DEFAULT_PASSWORD_COST,
+    derive: passwords.derive,
     sms: createSms(options.smsMode ?? 'log', options.smsSink),
     uploadsDir: join(dirname(dbPath), 'uploads'),
     config: { notice: '', supportWhatsapp: '', supportPhone: '', ...options.config },

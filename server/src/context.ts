@@ -1,4 +1,5 @@
 import type { Db } from './db/database.ts';
+import type { KeyDerivation } from './domain/auth.ts';
 import type { Sms } from './services/sms.ts';
 
 /** What the app publishes at GET /api/app/config/; all empty means nothing is published. */
@@ -13,6 +14,8 @@ export interface AppContext {
   db: Db;
   clock: () => Date;
   passwordCost: number;
+  /** Password hashing, capped: past the cap it fails with a 503. */
+  derive: KeyDerivation;
   sms: Sms;
   uploadsDir: string;
   config: PublishedConfig;

@@ -115,8 +115,14 @@ export async function login(ctx: AppContext, phone: string, password: string, ro
 
   const user = findUser(ctx, phone, role);
   let ok = false;
-  if (user?.password_hash) ok = await verifyPassword(password, user.password_hash);
-  else await verifyPassword(password, await decoy(ctx.passwordCost));
+  try {
+    if (user?.password_hash) ok = await verifyPassword(password, user.password_hash, ctx.derive);
+    else await verifyPassword(password, await decoy(ctx.passwordCost), ctx.derive);
+  } catch (error) {
+    // A password the server was too busy to check was not a try.
+    ctx.db.prepare('DELETE FROM login_failures WHERE id = ?').run(attempt);
+    throw error;
+  }
   // The app offers registration on this text, so it must start with "Wrong mobile number".
   if (!user || !ok) throw ApiError.detail(400, WRONG_LOGIN);
   ctx.db.prepare('DELETE FROM login_failures WHERE id = ?').run(attempt);
@@ -262,7 +268,7 @@ export async function register(ctx: AppContext, body: Registration, client: stri
     throw ApiError.field('phone', 'This phone number already has an account. Log in instead.');
   }
   const passwordHash =
-    body.password !== undefined ? await hashPassword(body.password, ctx.passwordCost) : null;
+    body.password !== undefined ? await hashPassword(body.password, ctx.passwordCost, ctx.derive) : null;
   const now = nowIso(ctx.clock());
 
   const user = ctx.db
@@ -329,11 +335,11 @@ export async function setPassword(
   };
   if (row.password_hash !== null) {
     const current = change.current_password ?? '';
-    if (!(await verifyPassword(current, row.password_hash))) {
+    if (!(await verifyPassword(current, row.password_hash, ctx.derive))) {
       throw ApiError.field('current_password', 'Your current password is not correct.');
     }
   }
-  const hash = await hashPassword(change.password, ctx.passwordCost);
+  const hash = await hashPassword(change.password, ctx.passwordCost, ctx.derive);
   ctx.db
     .transaction(() => {
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
