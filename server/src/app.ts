@@ -25,6 +25,7 @@ import { mediaRoutes } from './routes/media.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { vendorRoutes } from './routes/vendor.ts';
 import { startAutopilot } from './services/autopilot.ts';
+import { DEFAULT_ORDER_LIMITS, expireUnaccepted, type OrderLimits } from './services/orders.ts';
 import { PasswordWorkers, type PasswordWorkerLimits } from './services/password_workers.ts';
 import { createSms, type SmsMode, type SmsSink } from './services/sms.ts';
 
@@ -58,6 +59,7 @@ export interface BuildOptions {
   authLimits?: Partial<AuthLimits>;
   connectionLimits?: Partial<ConnectionLimits>;
   passwordWorkers?: Partial<PasswordWorkerLimits>;
+  orderLimits?: Partial<OrderLimits>;
   /** Photo forms read at the same time; more are answered 503 at once. */
   concurrentUploads?: number;
   /** The time as the server sees it; tests move it to expire codes and tokens. */
@@ -95,6 +97,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     derive: passwords.derive,
     sms: createSms(options.smsMode ?? 'log', options.smsSink),
     uploadsDir: join(dirname(dbPath), 'uploads'),
+    orderLimits: { ...DEFAULT_ORDER_LIMITS, ...options.orderLimits },
     config: { notice: '', supportWhatsapp: '', supportPhone: '', ...options.config },
   };
   app.addHook('onClose', async () => db.close());
@@ -138,6 +141,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }
     return reply.status(404).send({ detail: 'Not found.' });
   });
+
+  // Ordering also ends the stale orders of the shop it orders from; this reaches the others.
+  const sweep = setInterval(() => expireUnaccepted(ctx), 60_000);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 
   if (options.autopilot) {
     const stepMs =

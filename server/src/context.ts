@@ -1,5 +1,6 @@
 import type { Db } from './db/database.ts';
 import type { KeyDerivation } from './domain/auth.ts';
+import type { OrderLimits } from './services/orders.ts';
 import type { Sms } from './services/sms.ts';
 
 /** What the app publishes at GET /api/app/config/; all empty means nothing is published. */
@@ -18,5 +19,6 @@ export interface AppContext {
   derive: KeyDerivation;
   sms: Sms;
   uploadsDir: string;
+  orderLimits: OrderLimits;
   config: PublishedConfig;
 }

@@ -20,6 +20,7 @@ import {
 } from './order_store.ts';
 import { orderSummary, type PaymentMethod } from './order_records.ts';
 import { isShopOpen, pricedProduct, type ProductRow, type VendorRow } from './records.ts';
+import { closeRejected } from './shop_orders.ts';
 
 export interface CartBody {
   vendor: number;
@@ -104,85 +105,147 @@ function pickupSlot(ctx: AppContext, body: OrderBody, vendor: VendorRow): string
   return slot.toISOString();
 }
 
+/** What one account may have going at once; the defaults suit a household, not a reseller. */
+export interface OrderLimits {
+  /** Orders the shop has not yet accepted. */
+  openPerCustomer: number;
+  perCustomerPerHour: number;
+  /** How long a shop has to accept before the reservation ends. */
+  acceptWithinMs: number;
+}
+
+export const DEFAULT_ORDER_LIMITS: OrderLimits = {
+  openPerCustomer: 5,
+  perCustomerPerHour: 30,
+  acceptWithinMs: 30 * 60_000,
+};
+
+/**
+ * Orders a shop has not accepted in time end as rejected, so that stock reserved by orders
+ * nobody takes goes back on the shelf. Only the given shop's, or every shop's without one.
+ */
+export function expireUnaccepted(ctx: AppContext, vendorId?: number): void {
+  const now = ctx.clock();
+  const before = nowIso(new Date(now.getTime() - ctx.orderLimits.acceptWithinMs));
+  const stale = ctx.db
+    .prepare(
+      `SELECT id FROM orders WHERE status = 'placed' AND created_at <= ? ${vendorId === undefined ? '' : 'AND vendor_id = ?'}`,
+    )
+    .all(...(vendorId === undefined ? [before] : [before, vendorId])) as { id: number }[];
+  for (const { id } of stale) {
+    ctx.db
+      .transaction(() => {
+        const loaded = loadOrder(ctx.db, id);
+        if (loaded?.order.status === 'placed')
+          closeRejected(ctx, loaded, 'Not accepted in time', nowIso(now));
+      })
+      .immediate();
+  }
+}
+
+function assertWithinLimits(ctx: AppContext, customerId: number): void {
+  const limits = ctx.orderLimits;
+  const hourAgo = nowIso(new Date(ctx.clock().getTime() - 3_600_000));
+  const { open, recent } = ctx.db
+    .prepare(
+      `SELECT COALESCE(SUM(status = 'placed'), 0) AS open, COALESCE(SUM(created_at > ?), 0) AS recent
+       FROM orders WHERE customer_id = ?`,
+    )
+    .get(hourAgo, customerId) as { open: number; recent: number };
+  if (open >= limits.openPerCustomer) {
+    throw ApiError.detail(
+      429,
+      `You have ${open} orders waiting for their shops. Please wait until a shop accepts one.`,
+    );
+  }
+  if (recent >= limits.perCustomerPerHour) {
+    throw ApiError.detail(429, 'You have placed many orders in the last hour. Please try again later.');
+  }
+}
+
 export function placeOrder(
   ctx: AppContext,
   customerId: number,
   body: OrderBody,
 ): { id: number; code: string } {
-  return ctx.db.transaction(() => {
-    // Priced inside the transaction so the stock checked is the stock taken.
-    const { vendor, priced } = price(ctx, body);
-    const address = deliveryAddress(ctx, customerId, body, vendor);
-    const slot = pickupSlot(ctx, body, vendor);
-    const now = nowIso(ctx.clock());
-    const code = newOrderCode(ctx);
-    const result = ctx.db
-      .prepare(
-        `INSERT INTO orders (code, customer_id, vendor_id, status, mode, payment_method, note, address_id,
+  return ctx.db
+    .transaction(() => {
+      expireUnaccepted(ctx, body.vendor);
+      assertWithinLimits(ctx, customerId);
+      // Priced inside the transaction so the stock checked is the stock taken.
+      const { vendor, priced } = price(ctx, body);
+      const address = deliveryAddress(ctx, customerId, body, vendor);
+      const slot = pickupSlot(ctx, body, vendor);
+      const now = nowIso(ctx.clock());
+      const code = newOrderCode(ctx);
+      const result = ctx.db
+        .prepare(
+          `INSERT INTO orders (code, customer_id, vendor_id, status, mode, payment_method, note, address_id,
            address_text, pickup_slot, is_advance, item_total, cut_clean_total, delivery_fee, platform_fee, total,
            weight_limit_percent, delivery_otp, created_at, updated_at)
          VALUES (?, ?, ?, 'placed', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        code,
-        customerId,
-        vendor.id,
-        body.mode,
-        body.payment_method,
-        (body.note ?? '').trim(),
-        address?.id ?? null,
-        address ? [address.line2, address.line1].filter(Boolean).join(', ') : '',
-        slot,
-        priced.isAdvance ? 1 : 0,
-        priced.itemTotalPaise,
-        priced.cutCleanTotalPaise,
-        priced.deliveryFeePaise,
-        priced.platformFeePaise,
-        priced.totalPaise,
-        DEFAULT_WEIGHT_LIMIT_PERCENT,
-        String(randomInt(0, 10_000)).padStart(4, '0'),
-        now,
-        now,
-      );
-    const orderId = Number(result.lastInsertRowid);
-    const insertItem = ctx.db.prepare(
-      `INSERT INTO order_items (order_id, product_id, name, unit, weight_unit, quantity_milli, unit_price,
+        )
+        .run(
+          code,
+          customerId,
+          vendor.id,
+          body.mode,
+          body.payment_method,
+          (body.note ?? '').trim(),
+          address?.id ?? null,
+          address ? [address.line2, address.line1].filter(Boolean).join(', ') : '',
+          slot,
+          priced.isAdvance ? 1 : 0,
+          priced.itemTotalPaise,
+          priced.cutCleanTotalPaise,
+          priced.deliveryFeePaise,
+          priced.platformFeePaise,
+          priced.totalPaise,
+          DEFAULT_WEIGHT_LIMIT_PERCENT,
+          String(randomInt(0, 10_000)).padStart(4, '0'),
+          now,
+          now,
+        );
+      const orderId = Number(result.lastInsertRowid);
+      const insertItem = ctx.db.prepare(
+        `INSERT INTO order_items (order_id, product_id, name, unit, weight_unit, quantity_milli, unit_price,
          line_total, requires_advance, cut_clean, cut_choice, cut_clean_charge)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const reserve = ctx.db.prepare(
-      'UPDATE products SET stock_milli = stock_milli - ? WHERE id = ? AND stock_milli >= ?',
-    );
-    for (const line of priced.lines) {
-      const p = line.product;
-      insertItem.run(
-        orderId,
-        p.id,
-        p.name,
-        p.unit,
-        p.weightUnit,
-        line.quantityMilli,
-        p.pricePaise,
-        line.lineTotalPaise,
-        p.requiresAdvance ? 1 : 0,
-        line.cutClean ? 1 : 0,
-        line.cutChoice,
-        line.cutCleanPaise,
       );
-      reserve.run(line.quantityMilli, p.id, line.quantityMilli);
-    }
-    notify(ctx, customerId, orderId, {
-      icon: '🧾',
-      title: 'Order placed',
-      body: `#${code} · waiting for ${vendor.shop_name} to accept.`,
-    });
-    notify(ctx, vendor.owner_id, orderId, {
-      icon: '🛎️',
-      title: 'New order',
-      body: `#${code} · ${priced.lines.length} ${priced.lines.length === 1 ? 'item' : 'items'}.`,
-    });
-    return { id: orderId, code };
-  })();
+      const reserve = ctx.db.prepare(
+        'UPDATE products SET stock_milli = stock_milli - ? WHERE id = ? AND stock_milli >= ?',
+      );
+      for (const line of priced.lines) {
+        const p = line.product;
+        insertItem.run(
+          orderId,
+          p.id,
+          p.name,
+          p.unit,
+          p.weightUnit,
+          line.quantityMilli,
+          p.pricePaise,
+          line.lineTotalPaise,
+          p.requiresAdvance ? 1 : 0,
+          line.cutClean ? 1 : 0,
+          line.cutChoice,
+          line.cutCleanPaise,
+        );
+        reserve.run(line.quantityMilli, p.id, line.quantityMilli);
+      }
+      notify(ctx, customerId, orderId, {
+        icon: '🧾',
+        title: 'Order placed',
+        body: `#${code} · waiting for ${vendor.shop_name} to accept.`,
+      });
+      notify(ctx, vendor.owner_id, orderId, {
+        icon: '🛎️',
+        title: 'New order',
+        body: `#${code} · ${priced.lines.length} ${priced.lines.length === 1 ? 'item' : 'items'}.`,
+      });
+      return { id: orderId, code };
+    })
+    .immediate();
 }
 
 /** The customer's own order; anybody else's is reported as missing, not as forbidden. */
@@ -192,13 +255,16 @@ export function customerOrder(ctx: AppContext, customerId: number, orderId: numb
   return loaded;
 }
 
+/** The history shows the newest orders; older ones are kept but not listed. */
+const ORDER_HISTORY_LENGTH = 100;
+
 export function listOrders(ctx: AppContext, customerId: number) {
   const rows = ctx.db
     .prepare(
       `SELECT o.*, v.shop_name AS vendor_name, v.shop_type AS vendor_type,
          (SELECT COUNT(*) FROM order_items i WHERE i.order_id = o.id) AS item_count
        FROM orders o JOIN vendors v ON v.id = o.vendor_id
-       WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC`,
+       WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ${ORDER_HISTORY_LENGTH}`,
     )
     .all(customerId) as (OrderRow & { vendor_name: string; vendor_type: string; item_count: number })[];
   return rows.map((r) => orderSummary(r, r.vendor_name, r.vendor_type, r.item_count));

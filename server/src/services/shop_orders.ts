@@ -56,7 +56,7 @@ function act<T>(
   orderId: number,
   action: (o: LoadedOrder, now: string) => T,
 ): T {
-  return ctx.db.transaction(() => action(shopOrder(ctx, vendorId, orderId), nowIso(ctx.clock())))();
+  return ctx.db.transaction(() => action(shopOrder(ctx, vendorId, orderId), nowIso(ctx.clock()))).immediate();
 }
 
 const minutesFromNow = (ctx: AppContext, minutes: number) =>
@@ -78,23 +78,33 @@ export function acceptOrder(ctx: AppContext, vendorId: number, orderId: number, 
   });
 }
 
+/** Closes an order the shop does not take: full refund, stock back on the shelf. */
+export function closeRejected(
+  ctx: AppContext,
+  { order, items, vendor }: LoadedOrder,
+  reason: string,
+  now: string,
+): void {
+  updateOrder(ctx, order.id, {
+    status: 'rejected',
+    rejected_at: now,
+    reject_reason: reason,
+    refund_amount: order.total,
+    final_bill: null,
+  });
+  releaseStock(ctx.db, items);
+  notify(ctx, order.customer_id, order.id, {
+    icon: '❌',
+    title: `${vendor.shop_name} could not take your order`,
+    body: `#${order.code} · ${reason}. ${rupeeText(order.total)} is being refunded.`,
+  });
+}
+
 export function rejectOrder(ctx: AppContext, vendorId: number, orderId: number, reason: string): void {
-  act(ctx, vendorId, orderId, ({ order, items, vendor }, now) => {
-    expectStatus(order, ['placed', 'preparing'], 'This order can no longer be rejected.');
-    if (order.packed_at) throw ApiError.detail(409, 'A packed order can no longer be rejected.');
-    updateOrder(ctx, order.id, {
-      status: 'rejected',
-      rejected_at: now,
-      reject_reason: reason,
-      refund_amount: order.total,
-      final_bill: null,
-    });
-    releaseStock(ctx.db, items);
-    notify(ctx, order.customer_id, order.id, {
-      icon: '❌',
-      title: `${vendor.shop_name} could not take your order`,
-      body: `#${order.code} · ${reason}. ${rupeeText(order.total)} is being refunded.`,
-    });
+  act(ctx, vendorId, orderId, (loaded, now) => {
+    expectStatus(loaded.order, ['placed', 'preparing'], 'This order can no longer be rejected.');
+    if (loaded.order.packed_at) throw ApiError.detail(409, 'A packed order can no longer be rejected.');
+    closeRejected(ctx, loaded, reason, now);
   });
 }
 
