@@ -17,6 +17,7 @@ import {
   type ConnectionLimits,
 } from './http/connections.ts';
 import { registerErrorHandling } from './http/errors.ts';
+import { finiteKeyword } from './http/schemas.ts';
 import { UploadGate } from './http/photo_form.ts';
 import { appConfigRoutes } from './routes/app_config.ts';
 import { authRoutes, type AuthLimits } from './routes/auth.ts';
@@ -80,7 +81,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       ? { redact: ['req.headers.authorization', 'req.body.password', 'req.body.code', 'req.body.phone'] }
       : false,
     // Schemas use a few "string or number" fields: the app sends amounts and coordinates both ways.
-    ajv: { customOptions: { allowUnionTypes: true } },
+    ajv: { customOptions: { allowUnionTypes: true }, plugins: [finiteKeyword] },
     bodyLimit: 64 * 1024,
   });
 

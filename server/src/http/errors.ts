@@ -10,6 +10,7 @@ const PATTERN_MESSAGES: Record<string, string> = {
   latitude: 'Pin the location again: the latitude is not valid.',
   longitude: 'Pin the location again: the longitude is not valid.',
   items: 'Quantities are decimal texts such as 1.500 — fix them in your items.',
+  q: 'Search with letters, digits and punctuation only.',
 };
 
 function fieldOf(issue: ValidationIssue): string {

@@ -52,7 +52,8 @@ const position = {
   lat: { ...coordinate, minimum: -90, maximum: 90 },
   lng: { ...coordinate, minimum: -180, maximum: 180 },
 };
-const searchText = { type: 'string', maxLength: 100 } as const;
+// No control characters: a NUL would cut the pattern the search builds short and match every shop.
+const searchText = { type: 'string', maxLength: 100, pattern: '^[^\\u0000-\\u001f\\u007f]*$' } as const;
 const coordinateText = {
   type: ['string', 'number'],
   pattern: '^\\s*-?[0-9]{1,3}(\\.[0-9]{1,10})?\\s*$',

@@ -10,6 +10,7 @@ import {
   sameHash,
   verifyPassword,
 } from '../domain/auth.ts';
+import { cleanName } from '../domain/text.ts';
 import { ApiError } from '../errors.ts';
 
 export type Role = 'customer' | 'vendor';
@@ -254,7 +255,8 @@ export interface Registration {
 }
 
 export async function register(ctx: AppContext, body: Registration, client: string) {
-  const firstName = body.first_name.trim();
+  const firstName = cleanName(body.first_name);
+  const lastName = cleanName(body.last_name);
   if (!firstName) throw ApiError.field('first_name', 'Enter your first name.');
   if (body.password === undefined && body.signup_token === undefined) {
     throw ApiError.field('password', 'Choose a password of at least 6 characters.');
@@ -300,13 +302,13 @@ export async function register(ctx: AppContext, body: Registration, client: stri
            phone_verified_at)
          VALUES ('customer', ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(body.phone, firstName, body.last_name.trim(), body.language, passwordHash, now, verifiedAt);
+        .run(body.phone, firstName, lastName, body.language, passwordHash, now, verifiedAt);
       return {
         id: Number(result.lastInsertRowid),
         role: 'customer' as const,
         phone: body.phone,
         first_name: firstName,
-        last_name: body.last_name.trim(),
+        last_name: lastName,
         language: body.language,
       };
     })
