@@ -17,7 +17,9 @@ import {
   type ConnectionLimits,
 } from './http/connections.ts';
 import { registerErrorHandling } from './http/errors.ts';
+import { parsePublicUrl, registerPublicAddress } from './http/public_url.ts';
 import { finiteKeyword } from './http/schemas.ts';
+import { securityHeaders } from './http/security_headers.ts';
 import { UploadGate } from './http/photo_form.ts';
 import { appConfigRoutes } from './routes/app_config.ts';
 import { authRoutes, type AuthLimits } from './routes/auth.ts';
@@ -61,6 +63,10 @@ export interface BuildOptions {
   connectionLimits?: Partial<ConnectionLimits>;
   passwordWorkers?: Partial<PasswordWorkerLimits>;
   orderLimits?: Partial<OrderLimits>;
+  /** The address clients reach the server at (PUBLIC_URL); pictures' addresses start with it. */
+  publicUrl?: string;
+  /** Behind a TLS proxy: take the client's address and scheme from its X-Forwarded-* headers. */
+  trustProxy?: boolean;
   /** Photo forms read at the same time; more are answered 503 at once. */
   concurrentUploads?: number;
   /** The time as the server sees it; tests move it to expire codes and tokens. */
@@ -77,6 +83,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const app = Fastify({
     ...serverTimeouts(connectionLimits),
+    trustProxy: options.trustProxy ?? false,
     logger: options.logger
       ? { redact: ['req.headers.authorization', 'req.body.password', 'req.body.code', 'req.body.phone'] }
       : false,
@@ -85,7 +92,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: 64 * 1024,
   });
 
-  capConnections(app.server, connectionLimits, false);
+  capConnections(app.server, connectionLimits, options.trustProxy ?? false);
+  registerPublicAddress(app, {
+    url: options.publicUrl ? parsePublicUrl(options.publicUrl) : null,
+    behindProxy: options.trustProxy ?? false,
+  });
 
   const dbPath = resolve(options.dbPath);
   const db = openDatabase(dbPath);
@@ -109,6 +120,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   registerErrorHandling(app);
   closeRefusedBodies(app);
+  securityHeaders(app);
   registerAuth(app);
   await app.register(rateLimit, {
     global: false,

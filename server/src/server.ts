@@ -20,6 +20,8 @@ const app = await buildApp({
   smsMode: env.SMS_MODE === 'off' ? 'off' : 'log',
   autopilot: env.AUTOPILOT === '0' ? false : { stepMs: Number(env.AUTOPILOT_STEP_MS ?? 4000) },
   logger: env.LOG === '1',
+  publicUrl: env.PUBLIC_URL || undefined,
+  trustProxy: env.TRUST_PROXY === '1',
   demo,
   config: {
     notice: env.APP_NOTICE ?? '',

@@ -3,12 +3,13 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
+import { publicBase } from '../http/public_url.ts';
 import type { MediaUrl } from '../services/order_records.ts';
 import { UPLOAD_NAME } from '../services/uploads.ts';
 
 /** Upload addresses are absolute: the phone app loads them as they come. */
 export function mediaUrlFor(request: FastifyRequest): MediaUrl {
-  const base = `${request.protocol}://${request.host}/api/media/`;
+  const base = `${publicBase(request)}/api/media/`;
   return (name) => (name ? base + name : null);
 }
 
