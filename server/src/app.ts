@@ -52,7 +52,10 @@ export interface BuildOptions {
   /** Where `log` mode delivers codes; the server output by default. */
   smsSink?: SmsSink;
   autopilot?: boolean | { stepMs: number };
+  /** The request log; errors are logged either way. */
   logger?: boolean;
+  /** Where log lines go; the server output unless a test reads them. */
+  logStream?: { write(line: string): void };
   /** Seed the demo shops and customer into an empty database (on by default). */
   seed?: boolean;
   demo?: Partial<DemoAccounts>;
@@ -84,9 +87,20 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     ...serverTimeouts(connectionLimits),
     trustProxy: options.trustProxy ?? false,
-    logger: options.logger
-      ? { redact: ['req.headers.authorization', 'req.body.password', 'req.body.code', 'req.body.phone'] }
-      : false,
+    // Errors are always logged; LOG=1 adds a line per request. Secrets never reach the log.
+    logger: {
+      level: options.logger ? 'info' : 'error',
+      redact: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'req.body.password',
+        'req.body.current_password',
+        'req.body.code',
+        'req.body.phone',
+        'req.body.signup_token',
+      ],
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
     // Schemas use a few "string or number" fields: the app sends amounts and coordinates both ways.
     ajv: { customOptions: { allowUnionTypes: true }, plugins: [finiteKeyword] },
     bodyLimit: 64 * 1024,

@@ -15,13 +15,18 @@ describe('what one account may order', () => {
   let server: TestServer;
   let shop: string;
   let pearl: number;
+  let seer: number;
   before(async () => {
     server = await startServer({ orderLimits: { perCustomerPerHour: 8 } });
     shop = await vendorLogin(server, 1);
-    pearl = await productId(server, await login(server), 1, 'Pearl Spot (Karimeen)');
+    const anyone = await login(server);
+    pearl = await productId(server, anyone, 1, 'Pearl Spot (Karimeen)');
+    seer = await productId(server, anyone, 1, 'Seer Fish (Neymeen)');
   });
   after(() => server.close());
 
+  // Each order has its own note: the same cart twice in a row would be one order.
+  let orders = 0;
   const order = (customer: { token: string; addressId: number }) =>
     server.call('POST', 'customer/orders/', {
       token: customer.token,
@@ -30,6 +35,7 @@ describe('what one account may order', () => {
         mode: 'delivery',
         items: [{ item: pearl, quantity: '1.000', cut_clean: false }],
         payment_method: 'upi',
+        note: `order ${++orders}`,
         address: customer.addressId,
       },
     });
@@ -74,9 +80,33 @@ describe('what one account may order', () => {
     assert.equal(await stock(), start - 1, 'only the new order holds stock');
   });
 
+  it('makes one order of the same cart sent twice in a row, and a new one once the shop acted', async () => {
+    const customer = await newCustomer(server, '9700000006');
+    const cart = {
+      vendor: 1,
+      mode: 'delivery',
+      items: [{ item: seer, quantity: '0.500', cut_clean: false }],
+      payment_method: 'upi',
+      note: 'ring twice',
+      address: customer.addressId,
+    };
+    const send = () => server.call('POST', 'customer/orders/', { token: customer.token, body: cart });
+    const [first, second] = await Promise.all([send(), send()]);
+    assert.deepEqual([first.status, second.status], [201, 201]);
+    assert.equal(second.body.id, first.body.id);
+    assert.equal((await server.call('GET', 'customer/orders/', { token: customer.token })).body.length, 1);
+
+    await accept(first.body.id);
+    const again = await send();
+    assert.equal(again.status, 201);
+    assert.notEqual(again.body.id, first.body.id);
+  });
+
   it('lists the newest 100 orders of a long history', async () => {
     const customer = await newCustomer(server, '9700000005');
-    const first = (await order(customer)).body.id as number;
+    const placed = await order(customer);
+    assert.equal(placed.status, 201, JSON.stringify(placed.body));
+    const first = placed.body.id as number;
     const db = new Database(server.dbPath);
     try {
       const copy = db.prepare(

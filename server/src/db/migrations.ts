@@ -221,5 +221,9 @@ export const MIGRATIONS: string[] = [
     created_at TEXT NOT NULL
   );
   CREATE INDEX delivery_code_failures_order ON delivery_code_failures (order_id, created_at);
+
+  -- The same cart sent twice in a row (a double tap, a retry) makes one order.
+  ALTER TABLE orders ADD COLUMN request_hash TEXT;
+  CREATE INDEX orders_request ON orders (customer_id, request_hash);
   `,
 ];

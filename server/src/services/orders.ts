@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto';
+import { createHash, randomInt } from 'node:crypto';
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
 import { distanceKm } from '../domain/geo.ts';
@@ -163,13 +163,41 @@ function assertWithinLimits(ctx: AppContext, customerId: number): void {
   }
 }
 
+/**
+ * An order sent again this soon, while the first still waits for the shop, is the same tap twice
+ * or a retry after a lost reply. Once the shop has acted, the same cart is a new order.
+ */
+const REPEAT_WINDOW_MS = 10_000;
+
+function orderRequestHash(body: OrderBody): string {
+  const canonical = [
+    body.vendor,
+    body.mode,
+    body.items.map((i) => [i.item, String(i.quantity).trim(), i.cut_clean === true, i.cut_choice ?? null]),
+    body.payment_method,
+    (body.note ?? '').trim(),
+    body.address ?? null,
+    body.pickup_slot ?? null,
+  ];
+  return createHash('sha256').update(JSON.stringify(canonical)).digest('hex');
+}
+
 export function placeOrder(
   ctx: AppContext,
   customerId: number,
   body: OrderBody,
 ): { id: number; code: string } {
+  const requestHash = orderRequestHash(body);
   return ctx.db
     .transaction(() => {
+      const repeated = ctx.db
+        .prepare(
+          `SELECT id, code FROM orders WHERE customer_id = ? AND request_hash = ? AND status = 'placed'
+           AND created_at > ? ORDER BY id DESC`,
+        )
+        .get(customerId, requestHash, nowIso(new Date(ctx.clock().getTime() - REPEAT_WINDOW_MS))) as
+        { id: number; code: string } | undefined;
+      if (repeated) return repeated;
       expireUnaccepted(ctx, body.vendor);
       assertWithinLimits(ctx, customerId);
       // Priced inside the transaction so the stock checked is the stock taken.
@@ -182,8 +210,8 @@ export function placeOrder(
         .prepare(
           `INSERT INTO orders (code, customer_id, vendor_id, status, mode, payment_method, note, address_id,
            address_text, pickup_slot, is_advance, item_total, cut_clean_total, delivery_fee, platform_fee, total,
-           weight_limit_percent, delivery_otp, created_at, updated_at)
-         VALUES (?, ?, ?, 'placed', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           weight_limit_percent, delivery_otp, created_at, updated_at, request_hash)
+         VALUES (?, ?, ?, 'placed', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           code,
@@ -205,6 +233,7 @@ export function placeOrder(
           String(randomInt(0, 10_000)).padStart(4, '0'),
           now,
           now,
+          requestHash,
         );
       const orderId = Number(result.lastInsertRowid);
       const insertItem = ctx.db.prepare(
