@@ -88,5 +88,5 @@ export function addAddress(ctx: AppContext, userId: number, body: AddressBody) {
         )
         .get(result.lastInsertRowid) as AddressRow,
     );
-  })();
+  }).immediate();
 }

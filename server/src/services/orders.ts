@@ -366,7 +366,7 @@ export function decideWeight(ctx: AppContext, customerId: number, orderId: numbe
       title: 'Customer declined the new weight',
       body: `#${order.code} is cancelled.`,
     });
-  })();
+  }).immediate();
 }
 
 export interface RatingBody {
@@ -399,5 +399,5 @@ export function rateOrder(ctx: AppContext, customerId: number, orderId: number, 
       title: `New ${body.rating}-star rating`,
       body: `#${order.code}${body.review?.trim() ? ` · “${body.review.trim()}”` : ''}`,
     });
-  })();
+  }).immediate();
 }
