@@ -1,16 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_PASSWORD, DEMO_PHONE, startServer, type TestServer } from './helpers.ts';
+import { DEMO_PASSWORD, DEMO_PHONE, startServer, tempWebDir, type TestServer } from './helpers.ts';
 
 describe('password hashing under a burst of sign-ins', () => {
   let server: TestServer;
   let webDir: string;
   before(async () => {
-    webDir = mkdtempSync(join(tmpdir(), 'zelmora-web-'));
-    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Zelmora</title>');
+    webDir = tempWebDir();
     server = await startServer({
       // A cost high enough that the hashes of the burst overlap.
       passwordCost: 15,

@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import {
   PNG,
-  firstAddressId,
   login,
-  productId,
+  placeSmallOrder,
   startServer,
+  tempWebDir,
   vendorLogin,
   type TestServer,
 } from './helpers.ts';
@@ -30,22 +28,12 @@ function get(server: TestServer, path: string, headers: Record<string, string>):
 
 /** A shop order with a pack photo, and the shop's token. */
 async function orderWithPhoto(server: TestServer): Promise<{ id: number; shop: string }> {
-  const customer = await login(server);
   const shop = await vendorLogin(server, 1);
-  const placed = await server.call('POST', 'customer/orders/', {
-    token: customer,
-    body: {
-      vendor: 1,
-      mode: 'delivery',
-      items: [{ item: await productId(server, customer, 1, 'Pearl Spot (Karimeen)'), quantity: '1.000' }],
-      payment_method: 'upi',
-      address: await firstAddressId(server, customer),
-    },
-  });
+  const { id } = await placeSmallOrder(server, await login(server));
   const form = new FormData();
   form.append('pack_photo', new Blob([PNG]), 'pack.png');
-  await server.call('POST', `vendor/orders/${placed.body.id}/photos/`, { token: shop, form });
-  return { id: placed.body.id, shop };
+  await server.call('POST', `vendor/orders/${id}/photos/`, { token: shop, form });
+  return { id, shop };
 }
 
 describe('picture addresses', () => {
@@ -94,8 +82,7 @@ describe('security headers', () => {
   let server: TestServer;
   let webDir: string;
   before(async () => {
-    webDir = mkdtempSync(join(tmpdir(), 'zelmora-web-'));
-    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Zelmora</title>');
+    webDir = tempWebDir();
     server = await startServer({ webDir });
   });
   after(async () => {

@@ -4,9 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import {
   DEMO_PASSWORD,
   DEMO_PHONE,
-  firstAddressId,
   login,
-  productId,
+  placeSmallOrder,
   startServer,
   vendorLogin,
   type Reply,
@@ -93,19 +92,9 @@ describe('delivery codes', () => {
     try {
       const customer = await login(server);
       const shop = await vendorLogin(server, 1);
-      const pearl = await productId(server, customer, 1, 'Pearl Spot (Karimeen)');
-      const placed = await server.call('POST', 'customer/orders/', {
-        token: customer,
-        body: {
-          vendor: 1,
-          mode: 'delivery',
-          items: [{ item: pearl, quantity: '1.000', cut_clean: false }],
-          payment_method: 'upi',
-          address: await firstAddressId(server, customer),
-        },
-      });
-      const id = placed.body.id as number;
-      const code = placed.body.delivery_otp as string;
+      const placed = await placeSmallOrder(server, customer);
+      const id = placed.id as number;
+      const code = placed.delivery_otp as string;
       for (const [action, body] of [
         ['accept', {}],
         ['pack', { items: [] }],

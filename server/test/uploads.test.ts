@@ -3,15 +3,7 @@ import { readdirSync } from 'node:fs';
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import {
-  PNG,
-  firstAddressId,
-  login,
-  productId,
-  startServer,
-  vendorLogin,
-  type TestServer,
-} from './helpers.ts';
+import { PNG, login, placeSmallOrder, startServer, vendorLogin, type TestServer } from './helpers.ts';
 
 const BOUNDARY = 'zelmora-test-boundary';
 const FIFTEEN_MIB = 15 * 1024 * 1024;
@@ -85,20 +77,8 @@ describe('photo uploads', () => {
 
   before(async () => {
     server = await startServer({ concurrentUploads: 1 });
-    const customer = await login(server);
     shop = await vendorLogin(server, 1);
-    const pearl = await productId(server, customer, 1, 'Pearl Spot (Karimeen)');
-    const placed = await server.call('POST', 'customer/orders/', {
-      token: customer,
-      body: {
-        vendor: 1,
-        mode: 'delivery',
-        items: [{ item: pearl, quantity: '1.000', cut_clean: false }],
-        payment_method: 'upi',
-        address: await firstAddressId(server, customer),
-      },
-    });
-    orderId = placed.body.id;
+    orderId = (await placeSmallOrder(server, await login(server))).id;
   });
   after(() => server.close());
 
