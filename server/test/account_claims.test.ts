@@ -131,6 +131,17 @@ describe('who holds an account', () => {
     });
     assert.equal(res.status, 400);
     assert.deepEqual(Object.keys(res.body), ['non_field_errors']);
+
+    const forged = {
+      role: 'customer',
+      first_name: 'X',
+      last_name: '',
+      language: 'en',
+      signup_token: 'f'.repeat(43),
+    };
+    const taken = await server.call('POST', 'auth/register/', { body: { ...forged, phone: DEMO_PHONE } });
+    const free = await server.call('POST', 'auth/register/', { body: { ...forged, phone: '9500000009' } });
+    assert.deepEqual(taken, free, 'a forged token tells nothing about the number');
   });
 
   it('ends the session on logout, and answers a logout without a session the same', async () => {

@@ -261,13 +261,15 @@ export async function register(ctx: AppContext, body: Registration, client: stri
   if (body.password === undefined && body.signup_token === undefined) {
     throw ApiError.field('password', 'Choose a password of at least 6 characters.');
   }
-  if (body.signup_token === undefined && body.password !== undefined) {
-    // A taken number is answered exactly as a login with this password, at the same cost and under
-    // the same limits, so registering tells no more about which numbers have accounts than login does.
-    if (findUser(ctx, body.phone, 'customer'))
-      return login(ctx, body.phone, body.password, 'customer', client);
-  } else if (findUser(ctx, body.phone, 'customer')) {
-    throw ApiError.field('phone', 'This phone number already has an account. Log in instead.');
+  // A taken number is answered exactly as a login with this password, at the same cost and under
+  // the same limits, so registering tells no more about which numbers have accounts than login does.
+  // With a sign-up token the number is told only once the token is claimed (see below).
+  if (
+    body.signup_token === undefined &&
+    body.password !== undefined &&
+    findUser(ctx, body.phone, 'customer')
+  ) {
+    return login(ctx, body.phone, body.password, 'customer', client);
   }
   const passwordHash =
     body.password !== undefined ? await hashPassword(body.password, ctx.passwordCost, ctx.derive) : null;

@@ -325,48 +325,50 @@ export function reorder(ctx: AppContext, customerId: number, orderId: number) {
 }
 
 export function decideWeight(ctx: AppContext, customerId: number, orderId: number, accept: boolean): void {
-  ctx.db.transaction(() => {
-    const { order, items, vendor } = customerOrder(ctx, customerId, orderId);
-    if (order.status !== 'awaiting_customer') {
-      throw ApiError.detail(400, 'This order is not waiting for your decision.');
-    }
-    const now = nowIso(ctx.clock());
-    if (accept) {
-      const s = settlementOf(order, items);
+  ctx.db
+    .transaction(() => {
+      const { order, items, vendor } = customerOrder(ctx, customerId, orderId);
+      if (order.status !== 'awaiting_customer') {
+        throw ApiError.detail(400, 'This order is not waiting for your decision.');
+      }
+      const now = nowIso(ctx.clock());
+      if (accept) {
+        const s = settlementOf(order, items);
+        updateOrder(ctx, order.id, {
+          status: 'preparing',
+          weight_decision: 'accepted',
+          final_bill: s.finalBillPaise,
+          refund_amount: s.refundPaise,
+          top_up_amount: s.topUpPaise,
+        });
+        notify(ctx, vendor.owner_id, order.id, {
+          icon: '✅',
+          title: 'New weight accepted',
+          body: `#${order.code} can go out now.`,
+        });
+        return;
+      }
       updateOrder(ctx, order.id, {
-        status: 'preparing',
-        weight_decision: 'accepted',
-        final_bill: s.finalBillPaise,
-        refund_amount: s.refundPaise,
-        top_up_amount: s.topUpPaise,
+        status: 'cancelled',
+        weight_decision: 'declined',
+        cancelled_at: now,
+        final_bill: null,
+        refund_amount: order.total,
+        top_up_amount: 0,
+      });
+      releaseStock(ctx.db, items);
+      notify(ctx, customerId, order.id, {
+        icon: '↩️',
+        title: 'Order cancelled',
+        body: `#${order.code} is cancelled. Your full payment is being refunded.`,
       });
       notify(ctx, vendor.owner_id, order.id, {
-        icon: '✅',
-        title: 'New weight accepted',
-        body: `#${order.code} can go out now.`,
+        icon: '❌',
+        title: 'Customer declined the new weight',
+        body: `#${order.code} is cancelled.`,
       });
-      return;
-    }
-    updateOrder(ctx, order.id, {
-      status: 'cancelled',
-      weight_decision: 'declined',
-      cancelled_at: now,
-      final_bill: null,
-      refund_amount: order.total,
-      top_up_amount: 0,
-    });
-    releaseStock(ctx.db, items);
-    notify(ctx, customerId, order.id, {
-      icon: '↩️',
-      title: 'Order cancelled',
-      body: `#${order.code} is cancelled. Your full payment is being refunded.`,
-    });
-    notify(ctx, vendor.owner_id, order.id, {
-      icon: '❌',
-      title: 'Customer declined the new weight',
-      body: `#${order.code} is cancelled.`,
-    });
-  }).immediate();
+    })
+    .immediate();
 }
 
 export interface RatingBody {
@@ -377,27 +379,29 @@ export interface RatingBody {
 }
 
 export function rateOrder(ctx: AppContext, customerId: number, orderId: number, body: RatingBody): void {
-  ctx.db.transaction(() => {
-    const { order, vendor } = customerOrder(ctx, customerId, orderId);
-    if (order.status !== 'delivered')
-      throw ApiError.detail(400, 'You can rate an order once it is delivered.');
-    if (order.rating !== null) throw ApiError.detail(400, 'You have already rated this order.');
-    updateOrder(ctx, order.id, {
-      rating: body.rating,
-      rating_fresh: body.rating_fresh ?? null,
-      rating_weight: body.rating_weight ?? null,
-      review: (body.review ?? '').trim(),
-      rated_at: nowIso(ctx.clock()),
-    });
-    ctx.db
-      .prepare(
-        'UPDATE vendors SET rating_total = rating_total + ?, rating_count = rating_count + 1 WHERE id = ?',
-      )
-      .run(body.rating, vendor.id);
-    notify(ctx, vendor.owner_id, order.id, {
-      icon: '⭐',
-      title: `New ${body.rating}-star rating`,
-      body: `#${order.code}${body.review?.trim() ? ` · “${body.review.trim()}”` : ''}`,
-    });
-  }).immediate();
+  ctx.db
+    .transaction(() => {
+      const { order, vendor } = customerOrder(ctx, customerId, orderId);
+      if (order.status !== 'delivered')
+        throw ApiError.detail(400, 'You can rate an order once it is delivered.');
+      if (order.rating !== null) throw ApiError.detail(400, 'You have already rated this order.');
+      updateOrder(ctx, order.id, {
+        rating: body.rating,
+        rating_fresh: body.rating_fresh ?? null,
+        rating_weight: body.rating_weight ?? null,
+        review: (body.review ?? '').trim(),
+        rated_at: nowIso(ctx.clock()),
+      });
+      ctx.db
+        .prepare(
+          'UPDATE vendors SET rating_total = rating_total + ?, rating_count = rating_count + 1 WHERE id = ?',
+        )
+        .run(body.rating, vendor.id);
+      notify(ctx, vendor.owner_id, order.id, {
+        icon: '⭐',
+        title: `New ${body.rating}-star rating`,
+        body: `#${order.code}${body.review?.trim() ? ` · “${body.review.trim()}”` : ''}`,
+      });
+    })
+    .immediate();
 }
