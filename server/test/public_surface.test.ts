@@ -96,6 +96,11 @@ describe('security headers', () => {
       const policy = res.headers.get('content-security-policy') ?? '';
       assert.match(policy, /frame-ancestors 'none'/, path);
       assert.match(policy, /script-src 'self'(;|$)/, path);
+      assert.match(
+        policy,
+        new RegExp(`img-src 'self' data: blob: ${server.base};`),
+        'pictures from the public address',
+      );
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff', path);
       assert.equal(res.headers.get('referrer-policy'), 'no-referrer', path);
     }
