@@ -174,12 +174,12 @@ function reportAbuse({ uploads, signIns, slow }) {
       ],
       ['  sign-ins past the hashing cap', `${signIns.busy} of ${signIns.count} answered 503 at once`],
       [
-        `a request while ${slow.count} clients send a byte a second`,
+        `a request while ${number(slow.count)} clients send a byte a second`,
         `${ms(slow.served.ms)} (HTTP ${slow.served.status})`,
         '',
         '',
       ],
-      ['  slow clients cut off', `${slow.closed} of ${slow.count} by the server within 14 s`],
+      ['  slow clients cut off', `${number(slow.closed)} of ${number(slow.count)} by the server within 14 s`],
     ],
   );
 }

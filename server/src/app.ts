@@ -170,7 +170,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   // Ordering also ends the stale orders of the shop it orders from; this reaches the others.
-  const sweep = setInterval(() => expireUnaccepted(ctx), 60_000);
+  const sweep = setInterval(() => {
+    try {
+      expireUnaccepted(ctx);
+    } catch (err) {
+      app.log.error({ err }, 'could not end stale orders');
+    }
+  }, 60_000);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
