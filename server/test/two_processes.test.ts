@@ -79,4 +79,18 @@ describe('two server processes on one database file', () => {
     const saved = await server.call('GET', 'customer/addresses/', { token });
     assert.equal(saved.body.filter((a: { is_default: boolean }) => a.is_default).length, 1, 'one default');
   });
+
+  it('lets a code sign in once, even when both processes get it at the same moment', async () => {
+    const phone = '9876543210';
+    await server.call('POST', 'auth/otp/send/', { body: { phone, role: 'customer' } });
+    const body = JSON.stringify({ phone, code: server.codes.get(phone), role: 'customer', language: 'en' });
+    const verify = (base: string) =>
+      fetch(`${base}/api/auth/otp/verify/`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      }).then((res) => res.status);
+    const statuses = await Promise.all([verify(server.base), verify(other.base)]);
+    assert.deepEqual(statuses.sort(), [200, 400]);
+  });
 });

@@ -180,7 +180,18 @@ export function sendOtp(ctx: AppContext, phone: string, role: Role, client: stri
   return { resend_in: OTP_RESEND_SECONDS };
 }
 
+/**
+ * One transaction from reading the codes to signing in, taken at once: two server processes
+ * cannot both spend the same code, nor both count a guess against the same try.
+ */
 export function verifyOtp(ctx: AppContext, phone: string, code: string, role: Role, language: string) {
+  const outcome = ctx.db.transaction(() => checkCode(ctx, phone, code, role, language)).immediate();
+  // Thrown only now, so the wrong try counted inside the transaction is kept.
+  if (outcome instanceof ApiError) throw outcome;
+  return outcome;
+}
+
+function checkCode(ctx: AppContext, phone: string, code: string, role: Role, language: string) {
   const now = ctx.clock();
   const live = ctx.db
     .prepare(
@@ -189,9 +200,9 @@ export function verifyOtp(ctx: AppContext, phone: string, code: string, role: Ro
        ORDER BY created_at DESC`,
     )
     .all(phone, role, nowIso(now)) as { id: number; code_hash: string; salt: string; attempts: number }[];
-  if (live.length === 0) throw ApiError.field('code', 'This code has expired. Ask for a new code.');
+  if (live.length === 0) return ApiError.field('code', 'This code has expired. Ask for a new code.');
   const open = live.filter((row) => row.attempts < OTP_MAX_TRIES);
-  if (open.length === 0) throw ApiError.field('code', 'Too many wrong tries. Ask for a new code.');
+  if (open.length === 0) return ApiError.field('code', 'Too many wrong tries. Ask for a new code.');
   if (!open.some((row) => sameHash(hashOtp(code, row.salt), row.code_hash))) {
     // A wrong guess counts against every live code of the number, so more codes give no more guesses.
     ctx.db
@@ -201,7 +212,7 @@ export function verifyOtp(ctx: AppContext, phone: string, code: string, role: Ro
       )
       .run(phone, role, nowIso(now));
     const left = OTP_MAX_TRIES - Math.max(...open.map((row) => row.attempts)) - 1;
-    throw ApiError.field(
+    return ApiError.field(
       'code',
       left > 0
         ? `Wrong code. ${left} ${left === 1 ? 'try' : 'tries'} left.`
@@ -215,16 +226,12 @@ export function verifyOtp(ctx: AppContext, phone: string, code: string, role: Ro
 
   const user = findUser(ctx, phone, role);
   if (user) {
-    return ctx.db
-      .transaction(() => {
-        if (user.phone_verified_at === null) claimUnprovenAccount(ctx, user.id, now);
-        if (user.language !== language) {
-          ctx.db.prepare('UPDATE users SET language = ? WHERE id = ?').run(language, user.id);
-          user.language = language;
-        }
-        return signedIn(ctx, user);
-      })
-      .immediate();
+    if (user.phone_verified_at === null) claimUnprovenAccount(ctx, user.id, now);
+    if (user.language !== language) {
+      ctx.db.prepare('UPDATE users SET language = ? WHERE id = ?').run(language, user.id);
+      user.language = language;
+    }
+    return signedIn(ctx, user);
   }
   const { secret, hash } = newSecret();
   ctx.db
