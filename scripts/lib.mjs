@@ -85,7 +85,7 @@ async function ensureExport(what, platforms, outDir) {
   console.log(`Building ${what} …`);
   const args = ['expo', 'export', ...platforms.flatMap((platform) => ['--platform', platform]), '--output-dir', outDir];
   const { code, output } = await run('npx', args, { cwd: appDir, env: expoEnv });
-  if (code !== 0) throw new Error(`${what} failed to build:\n${bundlerMessage(output)}`);
+  if (code !== 0) throw new Error(`Could not build ${what}:\n${bundlerMessage(output)}`);
   writeFileSync(stamp, wanted);
 }
 
@@ -98,10 +98,10 @@ export function bundlerMessage(output) {
 
 /** Exports the web app into app/dist unless the build already matches the sources. */
 export function ensureWebBuild() {
-  return ensureExport('The web app', ['web'], 'dist');
+  return ensureExport('the web app', ['web'], 'dist');
 }
 
 /** Exports the Android and iOS bundles (Hermes bytecode) into app/dist-phones unless they match the sources. */
 export function ensurePhoneBuilds() {
-  return ensureExport('The Android and iOS bundles', ['android', 'ios'], 'dist-phones');
+  return ensureExport('the Android and iOS bundles', ['android', 'ios'], 'dist-phones');
 }
