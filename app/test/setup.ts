@@ -17,6 +17,10 @@ beforeEach(() => {
   setProtectedStore(testStores.secure);
 });
 
+// React Native's preset says so on the phones; the web side renders through the same
+// react-test-renderer, which otherwise warns on every render and makes concurrent-only roots.
+(globalThis as { IS_REACT_NATIVE_TEST_ENVIRONMENT?: boolean }).IS_REACT_NATIVE_TEST_ENVIRONMENT = true;
+
 // jsdom's Blob predates `text()`, which the browser build reads photos with.
 if (typeof Blob !== 'undefined' && !Blob.prototype.text) {
   Blob.prototype.text = function text(this: Blob) {
