@@ -48,6 +48,9 @@ function project(preset, platform) {
 }
 
 module.exports = {
+  // A guard against a hang, not a time limit: the first test of a file pays for transforming what it
+  // requires lazily, which on a cold cache and a busy machine (a clean clone in CI) passes jest's 5 s.
+  testTimeout: 30_000,
   projects: [
     project(getIOSPreset(), 'ios'),
     project(getAndroidPreset(), 'android'),

@@ -8,11 +8,16 @@ function Stages({ handler, active }: { handler: () => boolean; active?: boolean 
   return null;
 }
 
-// jsdom delivers popstate in a later task, as a browser does.
+// jsdom delivers popstate in a later task, as a browser does; the hook's listener came first.
+function nextPopState(): Promise<void> {
+  return new Promise((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+}
+
 async function pressBack() {
   await act(async () => {
+    const popped = nextPopState();
     window.history.back();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await popped;
   });
 }
 
@@ -43,8 +48,9 @@ describe('useBackInterception in the browser', () => {
     const handler = jest.fn(() => true);
     const app = render(<Stages handler={handler} />);
     expect(window.history.state?.zelmoraBackGuard).toBeDefined();
+    const popped = nextPopState();
     app.unmount();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(() => popped);
     expect(window.history.state?.zelmoraBackGuard).toBeUndefined();
     expect(handler).not.toHaveBeenCalled();
   });
