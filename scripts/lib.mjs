@@ -2,7 +2,7 @@
 // phone bundles when their sources changed, and running child commands with their output passed through.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -83,6 +83,8 @@ async function ensureExport(what, platforms, outDir) {
   const stamp = join(appDir, outDir, '.source-hash');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) return;
   console.log(`Building ${what} …`);
+  // A failed export may leave half an output behind: only a finished one gets a stamp.
+  rmSync(stamp, { force: true });
   const args = ['expo', 'export', ...platforms.flatMap((platform) => ['--platform', platform]), '--output-dir', outDir];
   const { code, output } = await run('npx', args, { cwd: appDir, env: expoEnv });
   if (code !== 0) throw new Error(`Could not build ${what}:\n${bundlerMessage(output)}`);
@@ -90,10 +92,10 @@ async function ensureExport(what, platforms, outDir) {
 }
 
 /** The part of `expo export`'s output that says why a bundle failed, without the progress lines. */
-export function bundlerMessage(output) {
+function bundlerMessage(output) {
   const lines = output.replace(/\x1b\[[0-9;]*m/g, '').split('\n');
-  const first = lines.findIndex((line) => /error|unable to resolve|SyntaxError/i.test(line));
-  return (first === -1 ? lines.slice(-20) : lines.slice(first, first + 20)).join('\n').trim();
+  const first = lines.findIndex((line) => /Bundling failed|\b(Syntax)?Error\b|\berror:/.test(line));
+  return (first === -1 ? lines.slice(-20) : lines.slice(first, first + 24)).join('\n').trim();
 }
 
 /** Exports the web app into app/dist unless the build already matches the sources. */
