@@ -7,7 +7,7 @@
 //   views only; under react-native-web the tree is DOM elements it cannot query. The browser's views
 //   are tested in Chromium by the end-to-end suite (`e2e/`).
 // - One side only: `x.web.test.ts(x)`, `x.native.test.ts(x)` (both phones), `x.ios.test.ts(x)`,
-//   `x.android.test.ts(x)`. A block inside a file: `describeOn` from `test/platforms.ts`.
+//   `x.android.test.ts(x)`.
 const { getAndroidPreset, getIOSPreset, getWebPreset } = require('jest-expo/config/getPlatformPreset');
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
