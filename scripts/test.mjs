@@ -1,10 +1,11 @@
 // `npm test`: type-check and lint both programs, run the app's unit and screen tests, the server's
-// tests over real HTTP and the browser suite, then print one line "N passed, N failed".
+// tests over real HTTP, build the Android and iOS bundles and run the browser suite, then print one line
+// "N passed, N failed".
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { appDir, ensureInstalled, ensureWebBuild, expoEnv, run, serverDir } from './lib.mjs';
+import { appDir, ensureInstalled, ensurePhoneBuilds, ensureWebBuild, expoEnv, run, serverDir } from './lib.mjs';
 
 const tally = { passed: 0, failed: 0 };
 const failures = [];
@@ -68,6 +69,17 @@ async function main() {
   await check('server: lint', 'npm', ['run', '--silent', 'lint'], serverDir);
   await jestTests();
   await nodeTests('server: tests over HTTP', 'npm', ['test', '--silent'], serverDir);
+
+  // Code that runs in the browser can still break a phone: a module with only a `.web` side, a
+  // package without a native module, syntax Hermes refuses. Only the phone bundlers say so.
+  console.log('\n── app: Android and iOS bundles');
+  try {
+    await ensurePhoneBuilds();
+    record('app: Android and iOS bundles', 1, 0);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    record('app: Android and iOS bundles', 0, 1);
+  }
 
   console.log('\n── app: web build');
   try {
