@@ -4,7 +4,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { appDir, ensureInstalled, ensureWebBuild, expoEnv, run, serverDir } from './lib.mjs';
+import { ensureChromium } from './browser.mjs';
+import { appDir, ensureInstalled, ensureWebBuild, expoEnv, root, run, serverDir } from './lib.mjs';
 
 const tally = { passed: 0, failed: 0 };
 const failures = [];
@@ -68,10 +69,16 @@ async function main() {
   await check('server: lint', 'npm', ['run', '--silent', 'lint'], serverDir);
   await jestTests();
   await nodeTests('server: tests over HTTP', 'npm', ['test', '--silent'], serverDir);
+  const scriptTests = readdirSync(join(root, 'scripts'))
+    .filter((name) => name.endsWith('.test.mjs'))
+    .map((name) => join('scripts', name));
+  await nodeTests('root commands: tests', 'node', ['--test', ...scriptTests], root);
 
   console.log('\n── app: web build');
   try {
     await ensureWebBuild();
+    console.log('\n── browser');
+    const browser = await ensureChromium();
     const suites = readdirSync(join(appDir, 'e2e'))
       .filter((name) => name.endsWith('.test.ts'))
       .map((name) => join('e2e', name));
@@ -80,11 +87,11 @@ async function main() {
       'node',
       ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', ...suites],
       appDir,
-      expoEnv,
+      { ...expoEnv, CHROMIUM_PATH: browser },
     );
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
-    record('app: web build', 0, 1);
+    record('app: web build and browser', 0, 1);
   }
 
   if (failures.length) console.log(`\nFailed: ${failures.join('; ')}`);

@@ -39,7 +39,7 @@ function chromiumPath(): string {
       // not on PATH under this name
     }
   }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
+  throw new Error('Chromium not found: set CHROMIUM_PATH, or run `npm test` from the root, which gets one.');
 }
 
 async function waitForServer(base: string, server: ChildProcess, log: () => string): Promise<void> {
