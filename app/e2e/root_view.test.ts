@@ -19,7 +19,7 @@ const pilotNotice = 'This platform is currently in a pilot/beta testing phase.';
 test('the web build starts in Malayalam with the pilot notice, which can be dismissed', async () => {
   const { page } = stack;
   await page.goto(stack.base);
-  await page.getByRole('heading', { name: ml['Welcome to Zelmora'] }).waitFor({ timeout: 30_000 });
+  await page.getByText(ml['Fresh fish and meat from your local shop']).waitFor({ timeout: 30_000 });
   await page.getByText(pilotNotice).waitFor();
   await stack.screenshot('root');
   await page.getByRole('button', { name: '×' }).click();

@@ -30,7 +30,7 @@ describe('start-up', () => {
   it('goes straight to sign-in without a stored token, asking the server nothing about the user', async () => {
     const server = fakeServer(signedIn);
     await launch();
-    expect(await screen.findByText(t('Welcome to Zelmora'))).toBeTruthy();
+    expect(await screen.findByText(t('Fresh fish and meat from your local shop'))).toBeTruthy();
     expect(server.requests.map((r) => r.route)).not.toContain('GET auth/me/');
   });
 
@@ -46,7 +46,7 @@ describe('start-up', () => {
     testStores.secure.data.set('access', 'expired');
     fakeServer({ ...signedIn, 'GET auth/me/': { status: 401, json: { detail: 'Invalid token.' } } });
     await launch();
-    expect(await screen.findByText(t('Welcome to Zelmora'))).toBeTruthy();
+    expect(await screen.findByText(t('Fresh fish and meat from your local shop'))).toBeTruthy();
     expect(testStores.secure.data.has('access')).toBe(false);
   });
 
@@ -57,7 +57,7 @@ describe('start-up', () => {
     testStores.secure.data.set('access', 'tok');
     fakeServer({ ...signedIn, [route]: failing });
     await launch();
-    expect(await screen.findByText(t('Welcome to Zelmora'))).toBeTruthy();
+    expect(await screen.findByText(t('Fresh fish and meat from your local shop'))).toBeTruthy();
     expect(testStores.secure.data.get('access')).toBe('tok');
   });
 
@@ -65,6 +65,6 @@ describe('start-up', () => {
     testStores.kv.data.set('lang', 'hi');
     fakeServer(signedIn);
     await launch();
-    await waitFor(() => expect(screen.getByText('Zelmora में आपका स्वागत है')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('आपकी पास की दुकान से ताज़ी मछली और मीट')).toBeTruthy());
   });
 });
