@@ -33,8 +33,8 @@ export function AuthScreen(): ReactElement {
   const [signupToken, setSignupToken] = useState<string | null>(null);
   const [inputs, setInputs] = useState<AuthInputs>(emptyInputs);
   const resendTimer = useRef<ReturnType<typeof setInterval> | null>(null);
-  // Read by actions that start in the same frame (the sixth digit and a tap on "Verify"), before a
-  // re-render could hand either of them the new flag.
+  // Read by actions that start in the same frame (the sixth digit and a tap on "Verify", a double
+  // tap), before a re-render could hand the second one the new flag.
   const busyNow = useRef(false);
 
   const setBusy = (value: boolean) => {
@@ -76,6 +76,7 @@ export function AuthScreen(): ReactElement {
   const _back = () => setStage('phone');
 
   const _passwordLogin = async () => {
+    if (busyNow.current) return;
     if (inputs.password.length < 6) {
       toast(t('Enter your password (at least 6 characters).'));
       return;
@@ -102,6 +103,7 @@ export function AuthScreen(): ReactElement {
   };
 
   const _sendOtp = async () => {
+    if (busyNow.current) return;
     if (_digits(inputs.phone).length !== 10) {
       toast(t('Enter your 10-digit mobile number.'));
       return;
@@ -152,6 +154,7 @@ export function AuthScreen(): ReactElement {
   };
 
   const _createAccount = async () => {
+    if (busyNow.current) return;
     const first = inputs.first.trim();
     if (first === '') {
       toast(t('Enter your name.'));
