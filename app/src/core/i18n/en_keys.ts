@@ -42,6 +42,7 @@ export const englishKeys: readonly string[] = [
   "Cleaned",
   "Closed now",
   "Closed, no refund",
+  "Coming soon",
   "Confirm password",
   "Couldn't open WhatsApp.",
   "Couldn't open maps.",
