@@ -3,9 +3,11 @@
 import type { RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import type { AddressRecord, UserRecord } from '../src/core/api';
 import { OverlayHost } from '../src/core/widgets/overlays';
 import { Cart, CartContext } from '../src/state/cart';
 import { Session, SessionContext } from '../src/state/session';
+import { fakeServer } from './fake_fetch';
 import { renderInApp } from './render';
 
 export interface ScreenHost extends RenderResult {
@@ -26,4 +28,23 @@ export function renderScreen(
     </SessionContext.Provider>,
   );
   return { ...result, session, cart };
+}
+
+/**
+ * A session signed in as `user` with `addresses`, the first one chosen unless `addressId` says
+ * otherwise. It signs in through a fake server of its own: install the test's routes after it.
+ */
+export async function signedInSession(
+  user: UserRecord,
+  addresses: readonly AddressRecord[] = [],
+  addressId: number | null = null,
+): Promise<Session> {
+  fakeServer({
+    'POST auth/login/': { json: { access: 'tok', user } },
+    'GET customer/addresses/': { json: addresses },
+  });
+  const session = new Session();
+  await session.login('9876543210', 'secret12');
+  if (addressId !== null) await session.selectAddress(addressId);
+  return session;
 }

@@ -2,17 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeServer, type FakeRoute } from '../../test/fake_fetch';
 import { fakeLocation, type FakeDevice } from '../../test/fake_location';
-import { renderScreen } from '../../test/screen_host';
+import { renderScreen, signedInSession } from '../../test/screen_host';
 import { Api } from '../core/api';
 import { Lang, t } from '../core/i18n';
 import { hi } from '../core/i18n/hi';
-import { pop } from '../navigation/navigation';
-import { Session } from '../state/session';
 import { AddressScreen } from './address_screen';
 
+const mockPop = jest.fn();
 jest.mock('../navigation/navigation', () => ({
   ...jest.requireActual('../navigation/navigation'),
-  pop: jest.fn(),
+  usePop: () => mockPop,
 }));
 
 const bangalore = { latitude: 12.971598, longitude: 77.594566 };
@@ -25,11 +24,12 @@ const created = {
   longitude: '77.594566',
 };
 
-function open({
+async function open({
   first = false,
   device = { readings: [bangalore] },
   routes = {},
 }: { first?: boolean; device?: FakeDevice; routes?: Record<string, FakeRoute> } = {}) {
+  const session = await signedInSession({ name: 'Anu' });
   const location = fakeLocation(device);
   const server = fakeServer({
     'POST customer/addresses/': { status: 201, json: created },
@@ -37,8 +37,6 @@ function open({
     'POST auth/logout/': { json: {} },
     ...routes,
   });
-  const session = new Session();
-  session.user = { name: 'Anu' };
   const host = renderScreen(<AddressScreen firstAddress={first} />, { session });
   const posted = () => server.requests.filter((r) => r.route === 'POST customer/addresses/');
   return { ...host, location, server, posted };
@@ -57,12 +55,12 @@ const pinnedLabel = (lat: string, lng: string) =>
 
 beforeEach(async () => {
   await Api.I.setToken('tok');
-  jest.mocked(pop).mockClear();
+  mockPop.mockClear();
 });
 
 describe('AddressScreen', () => {
   it('shows the position with 4 decimals and sends it with 6', async () => {
-    const { posted, session } = open();
+    const { posted, session } = await open();
     await locate();
     expect(screen.getByRole('button', { name: pinnedLabel('12.9716', '77.5946') })).toBeTruthy();
     type('Flat / house / building', ' 2B ');
@@ -79,14 +77,14 @@ describe('AddressScreen', () => {
       }),
     );
     expect(session.address?.id).toBe(7);
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(mockPop).toHaveBeenCalledTimes(1);
   });
 
   it.each([
     ['a street but no pin', false, 'MG Road'],
     ['a pin but no street', true, '   '],
   ])('saving with %s shows the message and sends nothing', async (_case, pinned, street) => {
-    const { posted } = open();
+    const { posted } = await open();
     if (pinned) await locate();
     type('Street / area', street);
     await save();
@@ -97,7 +95,7 @@ describe('AddressScreen', () => {
 
   it('sends "Home" in English for an emptied label, and the shown word for an untouched one', async () => {
     Lang.I.code = 'hi';
-    const { posted } = open();
+    const { posted } = await open();
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: hi['Use my current location'] })),
     );
@@ -119,7 +117,7 @@ describe('AddressScreen', () => {
     ],
     ['the position request fails', { readings: ['fails'] }, 'Position unavailable'],
   ])('when %s it shows the message and keeps the inputs', async (_case, device, expected) => {
-    open({ device });
+    await open({ device });
     type('Street / area', 'MG Road');
     await locate();
     expect(screen.getByRole('alert')).toHaveTextContent(t(expected));
@@ -130,7 +128,7 @@ describe('AddressScreen', () => {
   it('gives up on a position request that never answers, keeping the earlier pin', async () => {
     jest.useFakeTimers();
     try {
-      const { location } = open({ device: { readings: [bangalore, 'hangs'] } });
+      const { location } = await open({ device: { readings: [bangalore, 'hangs'] } });
       await locate();
       await act(async () => fireEvent.press(tile()));
       expect(screen.queryByRole('button', { name: pinnedLabel('12.9716', '77.5946') })).toBeNull();
@@ -148,7 +146,7 @@ describe('AddressScreen', () => {
 
   it('ignores taps while locating, and a tap after pinning replaces the pin', async () => {
     const kochi = { latitude: 10.01, longitude: 76.36 };
-    const { location } = open({ device: { readings: [bangalore, kochi] } });
+    const { location } = await open({ device: { readings: [bangalore, kochi] } });
     await act(async () => {
       fireEvent.press(tile());
       fireEvent.press(tile());
@@ -160,7 +158,7 @@ describe('AddressScreen', () => {
   });
 
   it('saves once when "Save Address" is tapped twice in a row', async () => {
-    const { posted } = open();
+    const { posted } = await open();
     await locate();
     type('Street / area', 'MG Road');
     await act(async () => {
@@ -171,7 +169,7 @@ describe('AddressScreen', () => {
   });
 
   it('shows the server’s refusal and keeps everything typed and pinned', async () => {
-    open({
+    await open({
       routes: { 'POST customer/addresses/': { status: 400, json: { line1: ['Street is too long.'] } } },
     });
     await locate();
@@ -180,24 +178,24 @@ describe('AddressScreen', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Line1: Street is too long.');
     expect(screen.getByLabelText(t('Street / area')).props.value).toBe('MG Road');
     expect(screen.getByRole('button', { name: pinnedLabel('12.9716', '77.5946') })).toBeTruthy();
-    expect(pop).not.toHaveBeenCalled();
+    expect(mockPop).not.toHaveBeenCalled();
   });
 
   it('in first-address mode has no back arrow, saves a default address without closing, and can log out', async () => {
-    const { posted, session } = open({ first: true });
+    const { posted, session } = await open({ first: true });
     expect(screen.queryByRole('button', { name: t('Back') })).toBeNull();
     await locate();
     type('Street / area', 'MG Road');
     await save();
     expect(posted()[0].json).toMatchObject({ is_default: true });
-    expect(pop).not.toHaveBeenCalled();
+    expect(mockPop).not.toHaveBeenCalled();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: t('Log out') })));
     expect(session.user).toBeNull();
   });
 
   it('in add mode closes with its back arrow', async () => {
-    open();
+    await open();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: t('Back') })));
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(mockPop).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,7 +5,7 @@ import { t, useLang } from '../core/i18n';
 import { deviceLocation, type Position } from '../core/platform/location';
 import { palette, tealGradient } from '../core/theme';
 import { gradientFill, SaveBar, Tap, toast, VTopBar, ZmField } from '../core/widgets';
-import { pop } from '../navigation/navigation';
+import { usePop } from '../navigation/navigation';
 import { useSession } from '../state/session';
 import { addressBody, pinText, withinTime, type AddressInputs } from './address_rules';
 import { useScale, useStillShown } from './pending_kit';
@@ -24,6 +24,7 @@ export function AddressScreen({ firstAddress = false }: AddressScreenProps): Rea
   const session = useSession();
   const { px, fig } = useScale();
   const isShown = useStillShown();
+  const pop = usePop();
   const [inputs, setInputs] = useState<AddressInputs>(() => ({ label: t('Home'), flat: '', street: '' }));
   const [pin, setPin] = useState<Position | null>(null);
   const [locating, setLocating] = useState(false);
