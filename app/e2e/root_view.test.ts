@@ -22,7 +22,7 @@ test('the web build starts in Malayalam with the pilot notice, which can be dism
   await page.getByText(ml['Fresh fish and meat from your local shop']).waitFor({ timeout: 30_000 });
   await page.getByText(pilotNotice).waitFor();
   await stack.screenshot('root');
-  await page.getByRole('button', { name: '×' }).click();
+  await page.getByRole('button', { name: ml['Close'] }).click();
   await page.getByText(pilotNotice).waitFor({ state: 'detached' });
   assert.deepEqual(stack.pageErrors, []);
 });

@@ -4,11 +4,19 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { t, useLang } from '../core/i18n';
 import { deviceLocation, type Position } from '../core/platform/location';
 import { palette, tealGradient } from '../core/theme';
-import { gradientFill, SaveBar, Tap, toast, VTopBar, ZmField } from '../core/widgets';
+import {
+  gradientFill,
+  SaveBar,
+  Tap,
+  toast,
+  useScale,
+  useStillShown,
+  VTopBar,
+  ZmField,
+} from '../core/widgets';
 import { usePop } from '../navigation/navigation';
 import { useSession } from '../state/session';
 import { addressBody, pinText, withinTime, type AddressInputs } from './address_rules';
-import { useScale, useStillShown } from './pending_kit';
 
 // A browser whose permission prompt is left unanswered never answers the position request at all.
 const positionTimeLimitMs = 20_000;

@@ -6,10 +6,10 @@ import { ApiException } from '../core/api';
 import { t, useLang } from '../core/i18n';
 import { palette } from '../core/theme';
 import { toast } from '../core/widgets/overlays';
+import { confirm, useBackInterception, useScale, useStillShown } from '../core/widgets';
 import { useSession } from '../state/session';
 import { _digits, resendSeconds, type _Stage } from './auth_rules';
 import { CodeStage, NameStage, PhoneStage, RegisterStage, type AuthInputs } from './auth_stages';
-import { confirm, useBackInterception, useScale, useStillShown } from './pending_kit';
 
 const emptyInputs: AuthInputs = { phone: '', code: '', password: '', confirm: '', first: '', last: '' };
 
@@ -22,7 +22,7 @@ function failureText(error: unknown): string {
 export function AuthScreen(): ReactElement {
   useLang();
   const session = useSession();
-  const { px, gutter, headTop } = useFrame();
+  const { px, gutter, headTop } = useScale();
   const insets = useSafeAreaInsets();
   const isShown = useStillShown();
 
@@ -193,10 +193,9 @@ export function AuthScreen(): ReactElement {
 
   // On the phone stage back leaves the app as usual; on the others it returns to the phone stage.
   useBackInterception(() => {
-    if (stage === 'phone') return false;
     _back();
     return true;
-  });
+  }, stage !== 'phone');
 
   const stageView = () => {
     switch (stage) {
@@ -263,15 +262,6 @@ export function AuthScreen(): ReactElement {
       {stageView()}
     </ScrollView>
   );
-}
-
-function useFrame() {
-  const { px } = useScale();
-  return {
-    px,
-    gutter: px(20),
-    headTop: (insets: { top: number }, x: number) => Math.max(insets.top + px(12), px(x)),
-  };
 }
 
 const styles = StyleSheet.create({

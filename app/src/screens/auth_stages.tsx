@@ -5,6 +5,7 @@ import { Lang, langCodes, langNames, t } from '../core/i18n';
 import { BetaNotice } from '../core/notice';
 import { palette } from '../core/theme';
 import {
+  allowOnly,
   BackArrow,
   BtnFull,
   ChipWrap,
@@ -13,9 +14,9 @@ import {
   OtpBoxes,
   RegisterPrompt,
   TextLink,
+  useScale,
+  ZmField,
 } from '../core/widgets';
-import { allowOnly, ZmField } from '../core/widgets/inputs';
-import { useScale } from './pending_kit';
 
 /** The texts of the screen's fields; they live as long as the screen, across its stages. */
 export interface AuthInputs {
@@ -54,6 +55,8 @@ function PhoneField({ inputs, edit }: { inputs: AuthInputs; edit: Edit }): React
       hint="+91 98765 43210"
       keyboardType="phone-pad"
       filters={phoneFilter}
+      autofill="phone"
+      maxLength={16}
     />
   );
 }
@@ -120,7 +123,15 @@ export function PhoneStage({
       {codeMode ? null : (
         <>
           <Gap h={14} />
-          <ZmField label={t('Password')} value={inputs.password} onChangeText={edit('password')} obscure />
+          <ZmField
+            label={t('Password')}
+            value={inputs.password}
+            onChangeText={edit('password')}
+            obscure
+            autofill="password"
+            submitKey="go"
+            onSubmit={onMain}
+          />
         </>
       )}
       <Gap h={22} />
@@ -172,14 +183,7 @@ export function CodeStage({
       <Gap h={17} />
       <HeadTitle text={t('Enter the code')} />
       <Lead text={t('We sent a 6-digit code by SMS to +91 {phone}.', { phone })} />
-      <OtpBoxes
-        value={code}
-        onChangeText={(next) => {
-          onCode(next);
-          if (next.length === 6) onCompleted(next);
-        }}
-        onCompleted={() => undefined}
-      />
+      <OtpBoxes value={code} onChangeText={onCode} onCompleted={onCompleted} />
       <Gap h={22} />
       <BtnFull label={t('Verify')} onPress={onVerify} busy={busy} />
       <Gap h={10} />
@@ -236,9 +240,18 @@ export function RegisterStage({ inputs, edit, busy, onCreate, onBack }: AccountS
         onChangeText={edit('password')}
         hint={t('At least 6 characters')}
         obscure
+        autofill="new-password"
       />
       <Gap h={14} />
-      <ZmField label={t('Confirm password')} value={inputs.confirm} onChangeText={edit('confirm')} obscure />
+      <ZmField
+        label={t('Confirm password')}
+        value={inputs.confirm}
+        onChangeText={edit('confirm')}
+        obscure
+        autofill="new-password"
+        submitKey="go"
+        onSubmit={onCreate}
+      />
       <Gap h={22} />
       <BtnFull label={t('Create account')} onPress={onCreate} busy={busy} />
       <TextLink text={t('Already registered? Log in')} color={palette.grey} onPress={onBack} />

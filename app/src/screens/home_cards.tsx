@@ -6,9 +6,8 @@ import type { VendorRecord } from '../core/api';
 import { t } from '../core/i18n';
 import { text } from '../core/records';
 import { palette, tealGradient } from '../core/theme';
-import { Tap, ZmThumb } from '../core/widgets';
+import { Tap, useScale, ZmThumb } from '../core/widgets';
 import { distanceLine, vendorStatus } from './home_rules';
-import { useScale } from './pending_kit';
 
 type Scale = ReturnType<typeof useScale>;
 

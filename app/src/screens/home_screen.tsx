@@ -9,7 +9,16 @@ import { BetaNotice } from '../core/notice';
 import { asList, asRecord, intId } from '../core/records';
 import { ResponsiveGrid } from '../core/responsive';
 import { palette } from '../core/theme';
-import { BellButton, CtaBar, EmptyNote, ErrorRetry, Loading, Tap } from '../core/widgets';
+import {
+  BellButton,
+  CtaBar,
+  EmptyNote,
+  ErrorRetry,
+  Loading,
+  Tap,
+  useScale,
+  useStillShown,
+} from '../core/widgets';
 import { push, pushForResult } from '../navigation/navigation';
 import { useCart } from '../state/cart';
 import { useSession } from '../state/session';
@@ -17,7 +26,6 @@ import { AddressScreen } from './address_screen';
 import { _AllFishCard, _VendorCard, PastOrdersCard } from './home_cards';
 import { cartBarLabel, emptyShopsNote, filterChips, radiusShown, vendorQuery, _short } from './home_rules';
 import { _accountSheet, _pickAddress } from './home_sheets';
-import { useScale, useStillShown } from './pending_kit';
 
 const searchDelayMs = 400;
 

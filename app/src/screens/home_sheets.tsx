@@ -6,12 +6,11 @@ import type { AddressRecord } from '../core/api';
 import { t } from '../core/i18n';
 import { text } from '../core/records';
 import { palette } from '../core/theme';
-import { FieldLabel, showSheet, Tap } from '../core/widgets';
+import { FieldLabel, showSheet, Tap, useScale } from '../core/widgets';
 import { AppVersion } from '../core/version';
 import { push } from '../navigation/navigation';
 import type { Cart } from '../state/cart';
 import type { Session } from '../state/session';
-import { useScale } from './pending_kit';
 
 function SheetFrame({ children }: { children: ReactElement | ReactElement[] }): ReactElement {
   const { px } = useScale();

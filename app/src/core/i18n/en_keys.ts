@@ -50,6 +50,7 @@ export const englishKeys: readonly string[] = [
   "Couldn't open the gallery.",
   "Couldn't open the phone app.",
   "Crab",
+  "Close",
   "Create account",
   "Create your account",
   "Customer not available",

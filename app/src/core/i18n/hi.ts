@@ -51,6 +51,7 @@ export const hi: TranslationTable = {
   "Couldn't open the gallery.": 'गैलरी नहीं खुल सकी।',
   "Couldn't open the phone app.": 'फ़ोन ऐप नहीं खुल सका।',
   Crab: 'केकड़ा',
+  Close: 'बंद करें',
   'Create account': 'अकाउंट बनाएँ',
   'Create your account': 'अपना अकाउंट बनाएँ',
   'Customer not available': 'ग्राहक उपलब्ध नहीं',

@@ -51,6 +51,7 @@ export const ml: TranslationTable = {
   "Couldn't open the gallery.": 'ഗാലറി തുറക്കാനായില്ല.',
   "Couldn't open the phone app.": 'ഫോൺ ആപ്പ് തുറക്കാനായില്ല.',
   Crab: 'ഞണ്ട്',
+  Close: 'അടയ്ക്കുക',
   'Create account': 'അക്കൗണ്ട് തുടങ്ങൂ',
   'Create your account': 'നിങ്ങളുടെ അക്കൗണ്ട് തുടങ്ങൂ',
   'Customer not available': 'ഉപഭോക്താവ് ലഭ്യമായിരുന്നില്ല',

@@ -51,6 +51,7 @@ export const ta: TranslationTable = {
   "Couldn't open the gallery.": 'கேலரியைத் திறக்க முடியவில்லை.',
   "Couldn't open the phone app.": 'ஃபோன் செயலியைத் திறக்க முடியவில்லை.',
   Crab: 'நண்டு',
+  Close: 'மூடு',
   'Create account': 'கணக்கை உருவாக்கவும்',
   'Create your account': 'உங்கள் கணக்கை உருவாக்குங்கள்',
   'Customer not available': 'வாடிக்கையாளர் கிடைக்கவில்லை',
