@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { ml } from '../src/core/i18n/ml';
-import { demoCustomer, openSignedIn, startStack, type Stack } from './harness';
+import { openSignedIn, startStack, type Stack } from './harness';
 
 let stack: Stack;
 
@@ -31,7 +31,7 @@ test('a token and language kept in the browser bring the customer back to the sh
   const { page } = stack;
   await openSignedIn(stack, '/');
   await page.reload();
-  await page.getByText(`Hello! ${demoCustomer.name}`).waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: /^Delivering near / }).waitFor({ timeout: 30_000 });
   await stack.screenshot('shell-after-reload');
   assert.deepEqual(stack.pageErrors, []);
 });

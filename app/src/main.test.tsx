@@ -40,7 +40,7 @@ describe('start-up', () => {
     testStores.secure.data.set('access', 'tok');
     const server = fakeServer(signedIn);
     await launch();
-    expect(await screen.findByText(`${t('Hello!')} Asha`)).toBeTruthy();
+    expect(await screen.findByText(t('Your delivery address'))).toBeTruthy();
     expect(server.requests[0].headers.Authorization).toBe('Bearer tok');
   });
 

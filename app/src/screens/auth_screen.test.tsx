@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeServer, type FakeRoute } from '../../test/fake_fetch';
 import { renderScreen } from '../../test/screen_host';
+import { fakeSystemBack, pressBack } from '../../test/system_back';
 import { Api } from '../core/api';
 import { Lang, t } from '../core/i18n';
 import { ml } from '../core/i18n/ml';
@@ -41,6 +42,7 @@ async function toCodeStage(routes: Record<string, FakeRoute> = {}) {
 }
 
 beforeEach(async () => {
+  fakeSystemBack();
   await Api.I.setToken(null);
   jest.useFakeTimers();
 });
@@ -220,6 +222,17 @@ describe('code stage', () => {
     await act(async () => fireEvent.changeText(screen.getByLabelText(t('Enter the code')), '000000'));
     expect(shownMessage()).toHaveTextContent('Wrong code. 4 tries left.');
     expect(screen.getByLabelText(t('Enter the code')).props.value).toBe('000000');
+  });
+
+  it('takes the system back to the phone stage, where back leaves the app as usual', async () => {
+    await toCodeStage();
+    let kept = false;
+    act(() => {
+      kept = pressBack();
+    });
+    expect(kept).toBe(true);
+    expect(screen.getByRole('button', { name: t('Send OTP') })).toBeTruthy();
+    expect(pressBack()).toBe(false);
   });
 
   it('"Change number" returns to the phone stage with the number kept', async () => {

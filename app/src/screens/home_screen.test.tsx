@@ -236,7 +236,7 @@ describe('HomeScreen', () => {
     cart.add({ id: 5, name: 'Seer fish', price: 900, unit: 'kg', stock_qty: 10 });
     const { session } = await open({}, { cart });
     await settle();
-    await tap(t('Account'));
+    await tap(t('Account menu'));
     expect(screen.getByText('Anu Thomas')).toBeTruthy();
     await tap(t('Log out'));
     expect(cart.isEmpty).toBe(true);

@@ -226,7 +226,7 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
           <Tap
             onPress={() => void _accountSheet(session, cart)}
             accessibilityRole="button"
-            accessibilityLabel={t('Account')}
+            accessibilityLabel={t('Account menu')}
           >
             <Text style={fig(14)}>⚙</Text>
           </Tap>

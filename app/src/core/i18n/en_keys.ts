@@ -373,4 +373,5 @@ export const englishKeys: readonly string[] = [
   "{n}% off",
   "Every fish from the shops near you, in one list",
   "Couldn't find your location. Please try again.",
+  "Account menu",
 ];

@@ -395,4 +395,5 @@ export const hi: TranslationTable = {
   '{n}% off': '{n}% छूट',
   'Every fish from the shops near you, in one list': 'पास की दुकानों की हर मछली, एक ही सूची में',
   "Couldn't find your location. Please try again.": 'आपकी लोकेशन नहीं मिल सकी। कृपया फिर से कोशिश करें।',
+  'Account menu': 'अकाउंट मेनू',
 };
