@@ -171,7 +171,8 @@ export interface SignedIn {
 
 async function apiJson(base: string, path: string, init: RequestInit = {}): Promise<unknown> {
   const reply = await fetch(`${base}/api/${path}`, init);
-  if (!reply.ok) throw new Error(`${init.method ?? 'GET'} ${path} answered ${reply.status}: ${await reply.text()}`);
+  if (!reply.ok)
+    throw new Error(`${init.method ?? 'GET'} ${path} answered ${reply.status}: ${await reply.text()}`);
   return reply.json();
 }
 
