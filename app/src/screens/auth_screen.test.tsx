@@ -102,6 +102,16 @@ describe('phone stage', () => {
     expect(field('Password').props.value).toBe(password);
   });
 
+  it('"Send OTP" with an 11-digit number shows the phone message and sends nothing', async () => {
+    const { server } = open();
+    await press('Login with OTP');
+    type('Phone number', '98765 432101');
+    await press('Send OTP');
+    expect(shownMessage()).toHaveTextContent(t('Enter your 10-digit mobile number.'));
+    expect(server.requests.filter((r) => r.route.startsWith('POST'))).toHaveLength(0);
+    expect(field('Phone number').props.value).toBe('98765 432101');
+  });
+
   it('shows the server’s message for a refused log-in and keeps the inputs', async () => {
     open({ 'POST auth/login/': { status: 403, json: { detail: 'This account is blocked.' } } });
     type('Phone number', '9876543210');
