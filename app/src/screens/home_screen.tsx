@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { RefreshControl, ScrollView, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchNotifications, fetchVendors, type AddressRecord, type VendorListReply } from '../core/api';
@@ -23,6 +23,7 @@ import { push, pushForResult } from '../navigation/navigation';
 import { useCart } from '../state/cart';
 import { useSession } from '../state/session';
 import { AddressScreen } from './address_screen';
+import { RefreshList } from './refresh_list';
 import { _AllFishCard, _VendorCard, PastOrdersCard } from './home_cards';
 import { cartBarLabel, emptyShopsNote, filterChips, radiusShown, vendorQuery, _short } from './home_rules';
 import { _accountSheet, _pickAddress } from './home_sheets';
@@ -55,7 +56,6 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
   const [wanted, setWanted] = useState<Wanted>({ filter: 0, extended: false, query: '' });
   const [searchText, setSearchText] = useState('');
   const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [reply, setReply] = useState<VendorListReply | null>(null);
   const [unread, setUnread] = useState(0);
@@ -122,12 +122,6 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
     }, searchDelayMs);
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await _load();
-    if (isShown()) setRefreshing(false);
-  };
-
   const openNotifications = async () => {
     await pushForResult('Notifications');
     if (isShown()) void _load();
@@ -149,17 +143,9 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
     if (loading) return <Loading />;
     if (errorText !== null) return <ErrorRetry message={errorText} onRetry={() => void _load()} />;
     return (
-      <ScrollView
+      <RefreshList
+        onRefresh={_load}
         contentContainerStyle={{ paddingHorizontal: px(20), paddingVertical: px(15) }}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[palette.teal]}
-            tintColor={palette.teal}
-            progressViewOffset={px(40)}
-          />
-        }
       >
         <BetaNotice margin={{ bottom: 15 }} />
         <_AllFishCard scale={scale} onPress={() => push('ProductList', { category: 'fish' })} />
@@ -177,7 +163,7 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
           ))}
         </ResponsiveGrid>
         <PastOrdersCard onPress={() => push('History')} />
-      </ScrollView>
+      </RefreshList>
     );
   };
 

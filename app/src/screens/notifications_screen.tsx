@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { RefreshControl, ScrollView, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { fetchNotifications, markAllNotificationsRead, type NotificationRecord } from '../core/api';
 import { ago, parseDt, toD } from '../core/format';
@@ -16,6 +16,7 @@ import {
   VTopBar,
 } from '../core/widgets';
 import { push, usePop } from '../navigation/navigation';
+import { RefreshList } from './refresh_list';
 
 /** The customer's notifications, all marked read on the server once shown. */
 export function NotificationsScreen(): ReactElement {
@@ -25,7 +26,6 @@ export function NotificationsScreen(): ReactElement {
   const isShown = useStillShown();
   const [notifications, setNotifications] = useState<NotificationRecord[] | null>(null);
   const [errorText, setErrorText] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
 
   const _load = useCallback(async () => {
     try {
@@ -54,12 +54,6 @@ export function NotificationsScreen(): ReactElement {
     void _load();
   }, [_load]);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await _load();
-    if (isShown()) setRefreshing(false);
-  };
-
   const body = () => {
     if (notifications === null) {
       return errorText === null ? (
@@ -69,17 +63,9 @@ export function NotificationsScreen(): ReactElement {
       );
     }
     return (
-      <ScrollView
+      <RefreshList
+        onRefresh={_load}
         contentContainerStyle={{ paddingHorizontal: px(20), paddingTop: px(8), paddingBottom: px(24) }}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[palette.teal]}
-            tintColor={palette.teal}
-            progressViewOffset={px(40)}
-          />
-        }
       >
         {notifications.length === 0 ? <EmptyNote text={t('No notifications yet.')} /> : null}
         {notifications.map((notification, i) => {
@@ -98,7 +84,7 @@ export function NotificationsScreen(): ReactElement {
             />
           );
         })}
-      </ScrollView>
+      </RefreshList>
     );
   };
 
