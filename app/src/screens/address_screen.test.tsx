@@ -168,16 +168,18 @@ describe('AddressScreen', () => {
     expect(posted()).toHaveLength(1);
   });
 
-  it('shows the server’s refusal and keeps everything typed and pinned', async () => {
-    await open({
-      routes: { 'POST customer/addresses/': { status: 400, json: { line1: ['Street is too long.'] } } },
-    });
+  it.each<[string, FakeRoute, RegExp]>([
+    ['a refusal', { status: 400, json: { line1: ['Street is too long.'] } }, /^Line1: Street is too long\.$/],
+    ['an unreachable server', { networkError: true }, /^Can't reach the Zelmora server/],
+  ])('shows the message of %s and keeps everything typed and pinned', async (_case, reply, expected) => {
+    await open({ routes: { 'POST customer/addresses/': reply } });
     await locate();
     type('Street / area', 'MG Road');
     await save();
-    expect(screen.getByRole('alert')).toHaveTextContent('Line1: Street is too long.');
+    expect(screen.getByRole('alert')).toHaveTextContent(expected);
     expect(screen.getByLabelText(t('Street / area')).props.value).toBe('MG Road');
     expect(screen.getByRole('button', { name: pinnedLabel('12.9716', '77.5946') })).toBeTruthy();
+    expect(screen.getByRole('button', { name: t('Save Address') })).not.toBeBusy();
     expect(mockPop).not.toHaveBeenCalled();
   });
 

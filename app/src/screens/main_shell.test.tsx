@@ -11,8 +11,14 @@ import { push } from '../navigation/navigation';
 import { Cart } from '../state/cart';
 import { MainShell } from './main_shell';
 
+// The route on top of the stack, as the navigation container would report it.
+let mockTopRoute: string | null = null;
 jest.mock('../navigation/navigation', () => ({
   ...jest.requireActual('../navigation/navigation'),
+  navigationRef: {
+    isReady: () => mockTopRoute !== null,
+    getCurrentRoute: () => (mockTopRoute === null ? undefined : { name: mockTopRoute }),
+  },
   push: jest.fn(),
   usePop: () => jest.fn(),
 }));
@@ -56,6 +62,7 @@ function cartOf(lines: number, quantityOfFirst = 1) {
 }
 
 beforeEach(() => {
+  mockTopRoute = null;
   fakeSystemBack();
   jest.mocked(push).mockClear();
 });
@@ -104,6 +111,21 @@ describe('MainShell', () => {
     expect(pressBack()).toBe(false);
     await tapBar('Categories');
     expect(screen.getByRole('tab', { name: t('Prawn') })).toBeSelected();
+  });
+
+  it('leaves the back to a screen opened above the shell', async () => {
+    await open();
+    await tapBar('Account');
+    mockTopRoute = 'Notifications';
+    expect(pressBack()).toBe(false);
+    expect(barItem('Account')).toBeSelected();
+    mockTopRoute = 'Shell';
+    let kept = false;
+    act(() => {
+      kept = pressBack();
+    });
+    expect(kept).toBe(true);
+    expect(barItem('Home')).toBeSelected();
   });
 
   it('retranslates the bar and the tabs when the language changes in the account tab', async () => {

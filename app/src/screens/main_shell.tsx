@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t, useLang } from '../core/i18n';
 import { EmptyNote, palette, Tap, useBackInterception, useScale, type IconName } from '../core/widgets';
-import { push } from '../navigation/navigation';
+import { navigationRef, push } from '../navigation/navigation';
 import { useCart } from '../state/cart';
 import { useSession } from '../state/session';
 import { AccountTab } from './account_tab';
@@ -50,9 +50,11 @@ export function MainShell(): ReactElement {
     setTab(index);
   };
 
-  // Back leaves the shell only from Home; on another tab it goes to Home first.
+  // Back leaves the shell only from Home; on another tab it goes to Home first. A screen opened above
+  // the shell keeps the back for itself.
   useBackInterception(
     () => {
+      if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.name !== 'Shell') return false;
       setTab(0);
       return true;
     },
