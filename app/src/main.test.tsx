@@ -5,6 +5,7 @@ import { fakeServer, type FakeRoute } from '../test/fake_fetch';
 import { setWindow } from '../test/render';
 import { testStores } from '../test/setup';
 import { Lang, t } from './core/i18n';
+import { hi } from './core/i18n/hi';
 import { createSharedState, prepare, ZelmoraCustomer } from './main';
 
 // The safe-area provider waits for a native measurement that never comes under test.
@@ -67,7 +68,9 @@ describe('start-up', () => {
     testStores.kv.data.set('lang', 'hi');
     fakeServer(signedIn);
     await launch();
-    await waitFor(() => expect(screen.getByText('आपकी पास की दुकान से ताज़ी मछली और मीट')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByText(hi['Fresh fish and meat from your local shop'])).toBeTruthy(),
+    );
   });
 });
 

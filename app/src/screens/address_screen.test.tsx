@@ -102,7 +102,7 @@ describe('AddressScreen', () => {
     fireEvent.changeText(screen.getByLabelText(hi['Street / area']), 'MG Road');
     const saveButton = () => screen.getByRole('button', { name: hi['Save Address'] });
     await act(async () => fireEvent.press(saveButton()));
-    expect(posted()[0].json).toMatchObject({ label: hi.Home });
+    expect(posted()[0].json).toMatchObject({ label: hi['Home|address'] });
     fireEvent.changeText(screen.getByLabelText(hi['Save as']), '  ');
     await act(async () => fireEvent.press(saveButton()));
     expect(posted()[1].json).toMatchObject({ label: 'Home' });

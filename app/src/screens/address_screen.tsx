@@ -33,7 +33,11 @@ export function AddressScreen({ firstAddress = false }: AddressScreenProps): Rea
   const { px, fig } = useScale();
   const isShown = useStillShown();
   const pop = usePop();
-  const [inputs, setInputs] = useState<AddressInputs>(() => ({ label: t('Home'), flat: '', street: '' }));
+  const [inputs, setInputs] = useState<AddressInputs>(() => ({
+    label: t('Home|address'),
+    flat: '',
+    street: '',
+  }));
   const [pin, setPin] = useState<Position | null>(null);
   const [locating, setLocating] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -137,11 +141,11 @@ export function AddressScreen({ firstAddress = false }: AddressScreenProps): Rea
             <>
               <Text style={[fig(26, { h: 1.2 }), { marginBottom: px(6) }]}>📍</Text>
               <Text
-                numberOfLines={1}
+                numberOfLines={2}
                 style={[
                   fig(13.5, { w: 600, c: pin ? palette.page : palette.grey }),
                   pin ? styles.pinnedText : null,
-                  { paddingHorizontal: px(12) },
+                  { paddingHorizontal: px(12), textAlign: 'center' },
                 ]}
               >
                 {tileText}
