@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { test } from 'node:test';
 
-import { browserPlan, commandOnPath } from './browser.mjs';
+import { browserPlan } from './browser.mjs';
+import { commandOnPath } from './provision.mjs';
 
 const none = () => null;
 const only = (found) => (name) => (name === found ? `/opt/bin/${name}` : null);
@@ -15,37 +16,72 @@ const noSudoProbe = () => {
 const cases = [
   {
     name: 'CHROMIUM_PATH wins over a chromium on PATH',
-    machine: { env: { CHROMIUM_PATH: '/x/chrome' }, onPath: only('chromium'), isRoot: true, sudoWithoutPassword: noSudoProbe },
+    machine: {
+      env: { CHROMIUM_PATH: '/x/chrome' },
+      onPath: only('chromium'),
+      isRoot: true,
+      sudoWithoutPassword: noSudoProbe,
+    },
     plan: [{ kind: 'configured', path: '/x/chrome' }],
   },
   {
     name: 'a chromium on PATH is used as it is',
-    machine: { env: {}, onPath: only('chromium'), isRoot: true, sudoWithoutPassword: noSudoProbe },
+    machine: {
+      env: {},
+      onPath: only('chromium'),
+      isRoot: true,
+      sudoWithoutPassword: noSudoProbe,
+    },
     plan: [{ kind: 'on-path', path: '/opt/bin/chromium' }],
   },
   {
     name: 'so is the older command name',
-    machine: { env: {}, onPath: only('chromium-browser'), isRoot: false, sudoWithoutPassword: noSudoProbe },
+    machine: {
+      env: {},
+      onPath: only('chromium-browser'),
+      isRoot: false,
+      sudoWithoutPassword: noSudoProbe,
+    },
     plan: [{ kind: 'on-path', path: '/opt/bin/chromium-browser' }],
   },
   {
     name: 'an empty CHROMIUM_PATH counts as unset',
-    machine: { env: { CHROMIUM_PATH: '' }, onPath: only('chromium'), isRoot: false, sudoWithoutPassword: noSudoProbe },
+    machine: {
+      env: { CHROMIUM_PATH: '' },
+      onPath: only('chromium'),
+      isRoot: false,
+      sudoWithoutPassword: noSudoProbe,
+    },
     plan: [{ kind: 'on-path', path: '/opt/bin/chromium' }],
   },
   {
     name: 'root without a browser installs Debian’s, then falls back to the registry',
-    machine: { env: {}, onPath: none, isRoot: true, sudoWithoutPassword: noSudoProbe },
+    machine: {
+      env: {},
+      onPath: none,
+      isRoot: true,
+      sudoWithoutPassword: noSudoProbe,
+    },
     plan: [{ kind: 'apt', sudo: false }, { kind: 'registry' }],
   },
   {
     name: 'a user with passwordless sudo installs through sudo',
-    machine: { env: {}, onPath: none, isRoot: false, sudoWithoutPassword: () => true },
+    machine: {
+      env: {},
+      onPath: none,
+      isRoot: false,
+      sudoWithoutPassword: () => true,
+    },
     plan: [{ kind: 'apt', sudo: true }, { kind: 'registry' }],
   },
   {
     name: 'a user who may not install packages gets the registry’s browser',
-    machine: { env: {}, onPath: none, isRoot: false, sudoWithoutPassword: () => false },
+    machine: {
+      env: {},
+      onPath: none,
+      isRoot: false,
+      sudoWithoutPassword: () => false,
+    },
     plan: [{ kind: 'registry' }],
   },
 ];

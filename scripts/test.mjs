@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ensureChromium } from './browser.mjs';
+import { ensureScriptFonts } from './script_fonts.mjs';
 import { appDir, ensureInstalled, ensureWebBuild, expoEnv, root, run, serverDir } from './lib.mjs';
 
 const tally = { passed: 0, failed: 0 };
@@ -79,6 +80,7 @@ async function main() {
     await ensureWebBuild();
     console.log('\n── browser');
     const browser = await ensureChromium();
+    await ensureScriptFonts();
     const suites = readdirSync(join(appDir, 'e2e'))
       .filter((name) => name.endsWith('.test.ts'))
       .map((name) => join('e2e', name));
