@@ -7,6 +7,7 @@ import { join, relative } from 'node:path';
 
 import { measureAbuse } from './bench/abuse_bench.mjs';
 import { bundleDir, bundleSizes } from './bench/bundle_size.mjs';
+import { ensureChromium } from './browser.mjs';
 import { percentile } from './bench/load.mjs';
 import { CONCURRENCY, measureServer } from './bench/server_bench.mjs';
 import { appDir, ensureInstalled, ensureWebBuild, expoEnv, root, run, serverDir } from './lib.mjs';
@@ -72,9 +73,10 @@ async function measureStartup() {
   try {
     const resultPath = join(scratch, 'startup.json');
     const script = relative(appDir, join(root, 'scripts', 'bench', 'startup.ts'));
+    const browser = await ensureChromium();
     const { code, output } = await run(process.execPath, ['--import', 'tsx', script, resultPath], {
       cwd: appDir,
-      env: expoEnv,
+      env: { ...expoEnv, CHROMIUM_PATH: browser },
       quiet: true,
     });
     if (code !== 0) throw new Error(output);

@@ -5,7 +5,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { appDir, ensureInstalled, ensurePhoneBuilds, ensureWebBuild, expoEnv, run, serverDir } from './lib.mjs';
+import { ensureChromium } from './browser.mjs';
+import { ensureScriptFonts } from './script_fonts.mjs';
+import { appDir, ensureInstalled, ensurePhoneBuilds, ensureWebBuild, expoEnv, root, run, serverDir } from './lib.mjs';
 
 const tally = { passed: 0, failed: 0 };
 const failures = [];
@@ -69,6 +71,10 @@ async function main() {
   await check('server: lint', 'npm', ['run', '--silent', 'lint'], serverDir);
   await jestTests();
   await nodeTests('server: tests over HTTP', 'npm', ['test', '--silent'], serverDir);
+  const scriptTests = readdirSync(join(root, 'scripts'))
+    .filter((name) => name.endsWith('.test.mjs'))
+    .map((name) => join('scripts', name));
+  await nodeTests('root commands: tests', 'node', ['--test', ...scriptTests], root);
 
   // Code that runs in the browser can still break a phone: a module with only a `.web` side, a
   // package without a native module, syntax Hermes refuses. Only the phone bundlers say so.
@@ -84,6 +90,9 @@ async function main() {
   console.log('\n── app: web build');
   try {
     await ensureWebBuild();
+    console.log('\n── browser');
+    const browser = await ensureChromium();
+    await ensureScriptFonts();
     const suites = readdirSync(join(appDir, 'e2e'))
       .filter((name) => name.endsWith('.test.ts'))
       .map((name) => join('e2e', name));
@@ -92,11 +101,11 @@ async function main() {
       'node',
       ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', ...suites],
       appDir,
-      expoEnv,
+      { ...expoEnv, CHROMIUM_PATH: browser },
     );
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
-    record('app: web build', 0, 1);
+    record('app: web build and browser', 0, 1);
   }
 
   if (failures.length) console.log(`\nFailed: ${failures.join('; ')}`);
