@@ -7,6 +7,7 @@ import { join, relative } from 'node:path';
 
 import { measureAbuse } from './bench/abuse_bench.mjs';
 import { bundleDir, bundleSizes } from './bench/bundle_size.mjs';
+import { ensureChromium } from './browser.mjs';
 import { percentile } from './bench/load.mjs';
 import { CONCURRENCY, measureServer } from './bench/server_bench.mjs';
 import { appDir, ensureInstalled, ensureWebBuild, expoEnv, root, run, serverDir } from './lib.mjs';
@@ -73,9 +74,10 @@ async function runBrowserBench(scriptName) {
   try {
     const resultPath = join(scratch, 'result.json');
     const script = relative(appDir, join(root, 'scripts', 'bench', scriptName));
+    const browser = await ensureChromium();
     const { code, output } = await run(process.execPath, ['--import', 'tsx', script, resultPath], {
       cwd: appDir,
-      env: expoEnv,
+      env: { ...expoEnv, CHROMIUM_PATH: browser },
       quiet: true,
     });
     if (code !== 0) throw new Error(output);

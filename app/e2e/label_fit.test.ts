@@ -6,8 +6,15 @@ import { labelMisfits, labelsThatDoNotFit, smallPhone, type LabelScreen } from '
 
 /** Every built screen with labels: add a screen here, with a text it shows once drawn, when it lands. */
 const screens: readonly LabelScreen[] = [
-  { path: '/', ready: 'Welcome to Zelmora', signedOut: true },
-  { path: '/', ready: 'Hello!' },
+  {
+    path: '/',
+    ready: 'Fresh fish and meat from your local shop',
+    signedOut: true,
+    mayWrap: ['Register / Sign up'],
+  },
+  { path: '/', ready: 'Delivering near' },
+  { path: '/notifications', ready: 'Notifications' },
+  { path: '/addresses/new', ready: 'Add Address', mayWrap: ['Use my current location'] },
   { path: '/orders/1/weight', ready: 'Coming soon' },
 ];
 
