@@ -20,6 +20,16 @@ function card(page: Page, name: string): Locator {
   return page.getByRole('group', { name, exact: true });
 }
 
+/** Scrolls the list under the pointer until the card is drawn: long lists draw only what is near the screen. */
+async function scrollTo(page: Page, target: Locator): Promise<void> {
+  await page.mouse.move(195, 600);
+  for (let turn = 0; turn < 40 && !(await target.isVisible()); turn++) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(150);
+  }
+  await target.scrollIntoViewIfNeeded();
+}
+
 async function snack(page: Page, text: string): Promise<void> {
   await page.getByRole('alert').filter({ hasText: text }).waitFor();
 }
@@ -35,12 +45,11 @@ async function shopId(name: string): Promise<number> {
   return id;
 }
 
-test('a shop: grams, pieces and kilograms, the stock limit, and one shop at a time', async () => {
+test('a shop from home: grams, pieces and kilograms, the stock limit, and one shop at a time', async () => {
   const { page } = stack;
   // The cart lives in memory: the whole road stays inside one run of the app.
-  await openSignedIn(stack, '/products?search=1&q=basa');
-  await page.getByRole('link', { name: 'Basa Fillet', exact: true }).click({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'View shop' }).click();
+  await openSignedIn(stack, '/');
+  await page.getByRole('button', { name: /^Kakkanad Fresh Fish, / }).click({ timeout: 30_000 });
   await page.getByRole('heading', { name: 'Kakkanad Fresh Fish' }).waitFor();
   await stack.screenshot('shop');
 
@@ -60,18 +69,19 @@ test('a shop: grams, pieces and kilograms, the stock limit, and one shop at a ti
   await page.getByText('2 items added').waitFor();
   await stack.screenshot('shop-with-cart');
 
-  // Back through the product screen to the list, which shows the cart of any shop.
+  // Back home, and on to every fish near the address: that list shows the cart of any shop.
   await page.getByRole('button', { name: 'Back' }).first().click();
-  await page.getByRole('button', { name: 'Back' }).first().click();
-  await page.getByText('2 items · Kakkanad Fresh Fish').waitFor();
+  await page.getByRole('button', { name: /^All Fish, / }).click();
+  await page.getByRole('heading', { name: 'All Fish' }).waitFor();
+  await page.getByText('2 items · Kakkanad Fresh Fish', { exact: true }).waitFor();
 
-  await page.getByLabel('Search fish, meat, shops…').fill('king fish');
   await page.getByRole('button', { name: /^Filter,/ }).click();
   await page.getByRole('switch', { name: 'Search a wider area' }).click();
   await page.getByRole('button', { name: 'Apply' }).click();
-  await page.getByRole('button', { name: 'Filter, Wider area' }).waitFor();
+  await page.getByRole('button', { name: 'Filter, Fish, Wider area' }).waitFor();
 
   const kingFish = card(page, 'King Fish Steaks');
+  await scrollTo(page, kingFish);
   await kingFish.getByRole('button', { name: 'ADD' }).click();
   await page.getByText('Start a new cart?').waitFor();
   await page
@@ -80,7 +90,7 @@ test('a shop: grams, pieces and kilograms, the stock limit, and one shop at a ti
   await stack.screenshot('start-new-cart');
   await page.getByRole('button', { name: 'Keep' }).click();
   await page.getByText('Start a new cart?').waitFor({ state: 'detached' });
-  await page.getByText('2 items · Kakkanad Fresh Fish').waitFor();
+  await page.getByText('2 items · Kakkanad Fresh Fish', { exact: true }).waitFor();
   assert.equal(await kingFish.getByRole('button', { name: 'ADD' }).count(), 1);
 
   await kingFish.getByRole('button', { name: 'ADD' }).click();
@@ -88,7 +98,7 @@ test('a shop: grams, pieces and kilograms, the stock limit, and one shop at a ti
   await kingFish.getByText('1 kg').waitFor();
   await kingFish.getByRole('button', { name: '+', exact: true }).click();
   await kingFish.getByText('1.5 kg').waitFor();
-  await page.getByText('1 item · Vyttila Harbour Fresh').waitFor();
+  await page.getByText('1 item · Vyttila Harbour Fresh', { exact: true }).waitFor();
   assert.deepEqual(stack.pageErrors, []);
 });
 
