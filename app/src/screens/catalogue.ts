@@ -1,29 +1,15 @@
-// The fixed tables every product listing shares: categories with their emoji and titles, product
-// types, and the saving shown next to a price.
+// What every product listing reads from the category table (`category_rows`, shared with the
+// categories tab), the product types, and the saving shown next to a price.
 import type { ProductCategory, ProductType } from '../core/api';
 import { toD } from '../core/format';
 import { t } from '../core/i18n';
 import type { ServerRecord } from '../core/records';
+import { categoryRows } from './category_rows';
 
-export interface CategoryRow {
-  readonly key: ProductCategory;
-  /** Translation keys. */
-  readonly label: string;
-  readonly emoji: string;
-  readonly title: string;
-}
-
-/** In the order the categories are offered everywhere. */
-export const categories: readonly CategoryRow[] = [
-  { key: 'fish', label: 'Fish', emoji: '🐟', title: 'All Fish' },
-  { key: 'meat', label: 'Meat', emoji: '🥩', title: 'All Meat' },
-  { key: 'poultry', label: 'Chicken', emoji: '🍗', title: 'All Chicken' },
-  { key: 'prawn', label: 'Prawn', emoji: '🦐', title: 'All Prawns' },
-  { key: 'crab', label: 'Crab', emoji: '🦀', title: 'All Crabs' },
-];
+export type CategoryRow = (typeof categoryRows)[number];
 
 function categoryRow(key: unknown): CategoryRow | undefined {
-  return categories.find((row) => row.key === key);
+  return categoryRows.find((row) => row.key === key);
 }
 
 export function isCategory(key: unknown): key is ProductCategory {

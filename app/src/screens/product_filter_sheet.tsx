@@ -5,7 +5,7 @@ import type { ProductCategory, ProductSort } from '../core/api';
 import { t } from '../core/i18n';
 import { palette } from '../core/theme';
 import { BtnFull, ChipWrap, SettingRow, showSheet, Tap, useScale, ZmSwitch } from '../core/widgets';
-import { categories } from './catalogue';
+import { categoryRows } from './category_rows';
 import { sortKeys, sortLabels, type ProductFilters } from './product_query';
 
 export type FilterChoice = Pick<ProductFilters, 'category' | 'openOnly' | 'widerArea'>;
@@ -45,9 +45,11 @@ function FilterSheet({
     <ScrollView contentContainerStyle={{ padding: px(20) }}>
       <Text style={heading}>{t('CATEGORY')}</Text>
       <ChipWrap
-        labels={[t('All'), ...categories.map((row) => `${row.emoji} ${t(row.label)}`)]}
-        isSelected={(i) => (i === 0 ? pending.category === null : categories[i - 1].key === pending.category)}
-        onTap={(i) => setPending({ ...pending, category: i === 0 ? null : categories[i - 1].key })}
+        labels={[t('All'), ...categoryRows.map((row) => `${row.emoji} ${t(row.label)}`)]}
+        isSelected={(i) =>
+          i === 0 ? pending.category === null : categoryRows[i - 1].key === pending.category
+        }
+        onTap={(i) => setPending({ ...pending, category: i === 0 ? null : categoryRows[i - 1].key })}
       />
       <Text style={[heading, { marginTop: px(22) }]}>{t('SHOPS')}</Text>
       <SwitchRow

@@ -4,7 +4,8 @@ import { qty, toD } from '../core/format';
 import { t } from '../core/i18n';
 import { asList, asRecord, flag, type ServerRecord } from '../core/records';
 import type { CartMode } from '../state/cart';
-import { categories, type CategoryRow } from './catalogue';
+import type { CategoryRow } from './catalogue';
+import { categoryRows } from './category_rows';
 
 /** On this screen a shop has to say it delivers: one that says nothing is taken as pickup only. */
 export function defaultMode(shop: ServerRecord): CartMode {
@@ -54,7 +55,7 @@ export function shopItems(shop: ServerRecord): ServerRecord[] {
 
 /** The categories at least one product belongs to, in the usual order. */
 export function presentCategories(items: readonly ServerRecord[]): CategoryRow[] {
-  return categories.filter((row) => items.some((item) => item.category === row.key));
+  return categoryRows.filter((row) => items.some((item) => item.category === row.key));
 }
 
 /**
