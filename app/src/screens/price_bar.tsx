@@ -3,9 +3,11 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { rupee } from '../core/format';
 import { t } from '../core/i18n';
 import { palette } from '../core/theme';
 import { BtnFull, Tap, useScale } from '../core/widgets';
+import type { Cart } from '../state/cart';
 import { openCart } from './catalogue_nav';
 
 export interface PriceBarProps {
@@ -37,6 +39,11 @@ export function PriceBar({ main, sub, label, onPress, busy = false }: PriceBarPr
       </View>
     </View>
   );
+}
+
+/** The catalogue screens' bar: the cart's item total, a line about the cart, and the way to it. */
+export function CartPriceBar({ cart, sub }: { cart: Cart; sub: string }): ReactElement {
+  return <PriceBar main={rupee(cart.itemTotal)} sub={sub} label={t('View cart')} onPress={openCart} />;
 }
 
 /** The cart outline with the number of lines in a red badge. */

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { StyleSheet, View } from 'react-native';
 
 import { fetchProducts } from '../core/api';
-import { rupee } from '../core/format';
 import { t } from '../core/i18n';
 import { asList, asRecord, type ServerRecord } from '../core/records';
 import { palette } from '../core/theme';
@@ -12,8 +11,8 @@ import type { ScreenProps } from '../navigation/routes';
 import { useCart } from '../state/cart';
 import { useSession, type Session } from '../state/session';
 import { isCategory, isProductType } from './catalogue';
-import { openCart, openProductSearch } from './catalogue_nav';
-import { PriceBar } from './price_bar';
+import { openProductSearch } from './catalogue_nav';
+import { CartPriceBar } from './price_bar';
 import { ListTopBar, SortFilterBar, TypeChips } from './product_list_bars';
 import { ProductCard } from './product_card';
 import { pickFilters, pickSort } from './product_filter_sheet';
@@ -196,15 +195,13 @@ export function ProductListScreen({ route }: ScreenProps<'ProductList'>): ReactE
       )}
 
       {cart.count > 0 ? (
-        <PriceBar
-          main={rupee(cart.itemTotal)}
+        <CartPriceBar
+          cart={cart}
           sub={
             cart.count === 1
               ? t('1 item · {shop}', { shop: cart.vendorName })
               : t('{n} items · {shop}', { n: cart.count, shop: cart.vendorName })
           }
-          label={t('View cart')}
-          onPress={openCart}
         />
       ) : null}
     </View>

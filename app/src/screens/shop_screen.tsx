@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useState, type ReactElement } from 're
 import { StyleSheet, View } from 'react-native';
 
 import { fetchVendor, type ProductCategory } from '../core/api';
-import { rupee } from '../core/format';
 import { t } from '../core/i18n';
 import type { ServerRecord } from '../core/records';
 import { palette } from '../core/theme';
@@ -11,8 +10,7 @@ import { usePop } from '../navigation/navigation';
 import type { ScreenProps } from '../navigation/routes';
 import { useCart, type CartMode } from '../state/cart';
 import { askStartNewCart, guardCartFor } from './cart_guard';
-import { openCart } from './catalogue_nav';
-import { PriceBar } from './price_bar';
+import { CartPriceBar } from './price_bar';
 import { LoadingPage } from './loading_page';
 import { ProductCard } from './product_card';
 import { ProductGrid } from './product_grid';
@@ -145,11 +143,9 @@ export function ShopScreen({ route }: ScreenProps<'Shop'>): ReactElement {
       </View>
       <ProductGrid products={shown} renderCard={renderCard} header={header} onRefresh={_load} />
       {isThisShop && cart.count > 0 ? (
-        <PriceBar
-          main={rupee(cart.itemTotal)}
+        <CartPriceBar
+          cart={cart}
           sub={cart.count === 1 ? t('1 item added') : t('{n} items added', { n: cart.count })}
-          label={t('View cart')}
-          onPress={openCart}
         />
       ) : null}
     </View>
