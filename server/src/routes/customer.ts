@@ -16,14 +16,9 @@ import {
   vendorRecord,
 } from '../http/schemas.ts';
 import { addAddress, listAddresses, type AddressBody } from '../services/addresses.ts';
-import {
-  searchProducts,
-  searchShops,
-  shopWithItems,
-  type ProductQuery,
-  type ShopQuery,
-} from '../services/catalogue.ts';
+import { searchShops, shopWithItems, type ShopQuery } from '../services/catalogue.ts';
 import { fileComplaint } from '../services/complaints.ts';
+import { searchProducts, type ProductQuery } from '../services/product_search.ts';
 import {
   COMPLAINT_REASONS,
   orderRecord as toOrderRecord,

@@ -48,7 +48,10 @@ export interface ProductRow {
   is_active: number;
 }
 
-export function isShopOpen(vendor: VendorRow, now: Date): boolean {
+export function isShopOpen(
+  vendor: Pick<VendorRow, 'accepting_orders' | 'opening_time' | 'closing_time'>,
+  now: Date,
+): boolean {
   return vendor.accepting_orders === 1 && withinHours(vendor.opening_time, vendor.closing_time, now);
 }
 
