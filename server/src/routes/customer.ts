@@ -48,6 +48,12 @@ const position = {
   lng: { ...coordinate, minimum: -180, maximum: 180 },
 };
 const searchText = { type: 'string', maxLength: 100 } as const;
+
+/**
+ * The search replies are large and built field by field from the records already: V8's own
+ * JSON.stringify writes them about twice as fast as the serializer compiled from their schema.
+ */
+const plainJson = () => JSON.stringify;
 const coordinateText = {
   type: ['string', 'number'],
   pattern: '^\\s*-?[0-9]{1,3}(\\.[0-9]{1,10})?\\s*$',
@@ -114,6 +120,7 @@ export function customerRoutes(ctx: AppContext) {
             },
           },
         },
+        serializerCompiler: plainJson,
       },
       async (request) => searchShops(ctx, request.query),
     );
@@ -177,6 +184,7 @@ export function customerRoutes(ctx: AppContext) {
             },
           },
         },
+        serializerCompiler: plainJson,
       },
       async (request) => searchProducts(ctx, request.query),
     );
