@@ -7,7 +7,7 @@ import { join, relative } from 'node:path';
 
 import { bundleDir, bundleSizes } from './bench/bundle_size.mjs';
 import { percentile } from './bench/load.mjs';
-import { CONCURRENCY, measureServer } from './bench/server_bench.mjs';
+import { cacheDir, CONCURRENCY, MAIN_SCALE, measureServer } from './bench/server_bench.mjs';
 import { appDir, ensureInstalled, ensureWebBuild, expoEnv, root, run, serverDir } from './lib.mjs';
 
 const NOT_BUILT = 'not measured yet: the screen does not exist';
@@ -109,8 +109,9 @@ function reportStartup({ cpuSlowdown, app, reference }) {
   console.log(`  Each load, app: ${runs(app)} ms; reference: ${runs(reference)} ms.`);
 }
 
-function reportServer({ database, routes }) {
-  const [reference, ...measured] = routes;
+function reportServer(scales) {
+  const main = scales.find((scale) => scale.perShop === MAIN_SCALE);
+  const [reference, ...measured] = main.routes;
   const base = reference.result;
   const rows = measured.flatMap(({ name, result }) => [
     [`${name}, p50`, ms(result.p50), ms(base.p50), ratio(result.p50, base.p50)],
@@ -123,24 +124,41 @@ function reportServer({ database, routes }) {
     ],
   ]);
   printTable(
-    `Server: ${number(database.shops)} shops and ${number(database.products)} products (demo seed included), ` +
-      `${CONCURRENCY} concurrent requests to 127.0.0.1`,
+    `Server: ${number(main.database.shops)} shops and ${number(main.database.products)} products (demo seed included), ` +
+      `${CONCURRENCY} concurrent requests to 127.0.0.1 (autocannon)`,
     ['figure', 'measured', 'reference', 'ratio'],
     rows,
   );
-  const nameWidth = Math.max(...routes.map(({ name }) => name.length)) + 1;
-  for (const { name, path, result } of routes) {
+  const nameWidth = Math.max(...main.routes.map(({ name }) => name.length)) + 1;
+  for (const { name, path, result } of main.routes) {
     const cap = result.cappedByTime ? ', stopped by the time cap' : '';
     console.log(`  ${`${name}:`.padEnd(nameWidth)} GET ${path}, ${number(result.requests)} requests${cap}`);
   }
   console.log('  Signed in as the demo customer; the reference answers from settings, without the database.');
-  const failing = routes.filter(({ result }) => result.failed > 0);
-  if (failing.length > 0) {
-    const detail = failing.map(
-      ({ name, result }) => `${name}: ${result.failed} failed, first ${result.firstFailure}`,
-    );
-    throw new Error(`Some requests did not answer 200 (${detail.join('; ')}), so these figures do not hold.`);
-  }
+
+  const largest = scales[scales.length - 1];
+  const sizes = scales.map((scale) => `${number(scale.database.products)} products`);
+  printTable(
+    `Growth: the same ${number(main.database.shops)} shops with ${scales.map((scale) => scale.perShop).join(' / ')} ` +
+      'products each, the same routes and load',
+    ['figure', ...sizes, `ratio, ${sizes[sizes.length - 1]} ÷ ${sizes[scales.indexOf(main)]}`],
+    main.routes.flatMap(({ name }, index) =>
+      ['p50', 'p99'].map((figure) => [
+        `${name}, ${figure}`,
+        ...scales.map((scale) => ms(scale.routes[index].result[figure])),
+        ratio(largest.routes[index].result[figure], main.routes[index].result[figure]),
+      ]),
+    ),
+  );
+  console.log(`  Databases built once and kept in ${cacheDir}; each run measures a fresh copy.`);
+
+  const failing = scales.flatMap((scale) =>
+    scale.routes
+      .filter(({ result }) => result.failed > 0)
+      .map(({ name, result }) => `${name} on ${sizes[scales.indexOf(scale)]}: ${result.failed} failed, first ${result.firstFailure}`),
+  );
+  if (failing.length > 0)
+    throw new Error(`Some requests did not answer 200 (${failing.join('; ')}), so these figures do not hold.`);
 }
 
 async function main() {
