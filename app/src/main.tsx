@@ -7,7 +7,6 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { Api } from './core/api';
 import { Lang } from './core/i18n';
-import { loadAppFonts } from './core/platform/fonts';
 import { AppStatusBar } from './core/platform/status_bar';
 import { responsiveBuilder } from './core/responsive';
 import { palette, useZmTheme } from './core/theme';
@@ -39,11 +38,12 @@ export interface SharedState {
   cart: Cart;
 }
 
-/** Restores the token, the language and the fonts; a failing device store starts signed out in Malayalam. */
+/**
+ * Restores the token and the language with its table, side by side: all the first screen needs. A failing
+ * device store starts signed out in Malayalam. The fonts load after the first frame (`useAppFonts`).
+ */
 export async function prepare(): Promise<void> {
-  await Api.I.load().catch(() => undefined);
-  await Lang.I.load().catch(() => undefined);
-  await loadAppFonts();
+  await Promise.all([Api.I.load().catch(() => undefined), Lang.I.load().catch(() => undefined)]);
 }
 
 export function createSharedState(): SharedState {

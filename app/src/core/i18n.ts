@@ -1,6 +1,4 @@
-import { hi } from './i18n/hi';
-import { ml } from './i18n/ml';
-import { ta } from './i18n/ta';
+import { loadTableModule, type TableCode } from './i18n/load_table';
 import { Observable, useObserved } from './observable';
 import { keyValueStore } from './platform/key_value_store';
 
@@ -19,8 +17,14 @@ export const langNames: Readonly<Record<LangCode, string>> = {
 
 export type TranslationTable = Readonly<Record<string, string>>;
 
-// English has no table: its texts are the keys.
-export const translations: Readonly<Record<Exclude<LangCode, 'en'>, TranslationTable>> = { ml, hi, ta };
+// English has no table: its texts are the keys. The customer's language is fetched at start, another
+// only when the customer picks it.
+const loadedTables: Partial<Record<TableCode, TranslationTable>> = {};
+
+/** Fetches a language's table once; `t` translates into a language only after this. */
+export async function loadTable(code: LangCode): Promise<void> {
+  if (code !== 'en') loadedTables[code] ??= await loadTableModule(code);
+}
 
 const storageKey = 'lang';
 
@@ -38,13 +42,20 @@ export class Lang extends Observable {
   /** Malayalam until the customer picks another language. */
   code: LangCode = 'ml';
 
+  /** The stored language and its table; a failing store leaves Malayalam, with its table. */
   async load(): Promise<void> {
-    const stored = await keyValueStore().getItem(storageKey);
-    if (isLangCode(stored)) this.code = stored;
+    try {
+      const stored = await keyValueStore().getItem(storageKey);
+      if (isLangCode(stored)) this.code = stored;
+    } finally {
+      await loadTable(this.code);
+    }
   }
 
+  /** Switches once the new language's table is here; a table that cannot be fetched leaves the language. */
   async set(code: string): Promise<void> {
     if (!isLangCode(code) || code === this.code) return;
+    await loadTable(code);
     this.code = code;
     // Redraw first: the write may be slow and the customer should see the new language at once.
     this.notify();
@@ -63,7 +74,7 @@ export function t(key: string, params?: TParams): string {
   const code = Lang.I.code;
   // Only the table's own entries: a key such as "toString" (server texts go through here too) must
   // not find what every object inherits.
-  const table = code === 'en' ? undefined : translations[code];
+  const table = code === 'en' ? undefined : loadedTables[code];
   let text = table && Object.hasOwn(table, key) ? table[key] : key;
   if (!params) return text;
   for (const [name, value] of Object.entries(params)) {
