@@ -112,24 +112,27 @@ export function ZelmoraCustomer({ shared }: { shared: SharedState }): ReactEleme
 }
 
 /** Draws the page colour until the stored token and language are back, so the first screen is right. */
-function App(): ReactElement {
+function App({ prepared }: { prepared: Promise<void> }): ReactElement {
   const [shared, setShared] = useState<SharedState | null>(null);
   useEffect(() => {
     let shown = true;
-    void prepare().then(() => {
+    void prepared.then(() => {
       if (shown) setShared(createSharedState());
     });
     return () => {
       shown = false;
     };
-  }, []);
+  }, [prepared]);
   return shared ? <ZelmoraCustomer shared={shared} /> : <View style={styles.loading} />;
 }
 
-// The native side asks for the root component as soon as the bundle runs, so it is registered at once
-// and the start-up work happens inside it.
+// The native side asks for the root component as soon as the bundle runs, so it is registered at once.
+// The stores and the language's table are read meanwhile, while React draws its first, empty frame.
 export async function main(): Promise<void> {
-  registerRootComponent(App);
+  const prepared = prepare();
+  registerRootComponent(function Root() {
+    return <App prepared={prepared} />;
+  });
 }
 
 const styles = StyleSheet.create({
