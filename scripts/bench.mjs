@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-import { bundleDir, bundleSizes } from './bench/bundle_size.mjs';
+import { bundleDir, bundleSizes, referenceBundleSizes } from './bench/bundle_size.mjs';
 import { percentile } from './bench/load.mjs';
 import { cacheDir, CONCURRENCY, MAIN_SCALE, measureServer } from './bench/server_bench.mjs';
 import { appDir, ensureInstalled, ensureWebBuild, expoEnv, root, run, serverDir } from './lib.mjs';
@@ -49,20 +49,29 @@ function couldNotMeasure(what, error) {
   console.log(`\n${what}: could not measure.\n  ${reason.trim().split('\n').slice(-15).join('\n  ')}`);
 }
 
-function reportBundle() {
+const sum = (files) =>
+  files.reduce((total, file) => ({ raw: total.raw + file.raw, gzip: total.gzip + file.gzip }), { raw: 0, gzip: 0 });
+
+function reportBundle(reference) {
   const files = bundleSizes();
   if (files.length === 0) throw new Error(`No .js file in ${relative(root, bundleDir)}/`);
-  const total = files.reduce((sum, file) => ({ raw: sum.raw + file.raw, gzip: sum.gzip + file.gzip }), {
-    raw: 0,
-    gzip: 0,
-  });
+  const total = sum(files);
+  // What the first screen loads: the entry bundle and the table of the first language, Malayalam.
+  const atStart = sum(files.filter((file) => /^(index|ml)-/.test(file.name)));
+  const empty = sum(reference);
+  const row = (label, size) => [label, kib(size.raw), kib(size.gzip), kib(empty.gzip), ratio(size.gzip, empty.gzip)];
   printTable(
     `Web bundle (${relative(root, bundleDir)}/, gzip level 9)`,
-    ['file', 'raw', 'gzip'],
+    ['file', 'raw', 'gzip', 'reference gzip', 'ratio'],
     [
-      ...files.map((file) => [file.name, kib(file.raw), kib(file.gzip)]),
-      [`total, ${files.length} ${files.length === 1 ? 'file' : 'files'}`, kib(total.raw), kib(total.gzip)],
+      ...files.map((file) => [file.name, kib(file.raw), kib(file.gzip), '', '']),
+      row(`total, ${files.length} ${files.length === 1 ? 'file' : 'files'}`, total),
+      row('loaded for the first screen (index, ml)', atStart),
     ],
+  );
+  console.log(
+    `  Reference: an empty Expo web app (scripts/bench/empty_expo_app/) exported with the app's packages, ` +
+      `${kib(empty.raw)} raw.`,
   );
 }
 
@@ -141,7 +150,7 @@ function reportServer(scales) {
   printTable(
     `Growth: the same ${number(main.database.shops)} shops with ${scales.map((scale) => scale.perShop).join(' / ')} ` +
       'products each, the same routes and load',
-    ['figure', ...sizes, `ratio, ${sizes[sizes.length - 1]} ÷ ${sizes[scales.indexOf(main)]}`],
+    ['figure', ...sizes, `ratio, last ÷ ${number(main.database.products)}`],
     main.routes.flatMap(({ name }, index) =>
       ['p50', 'p99'].map((figure) => [
         `${name}, ${figure}`,
@@ -175,7 +184,7 @@ async function main() {
   try {
     await ensureWebBuild();
     built = true;
-    reportBundle();
+    reportBundle(await referenceBundleSizes());
   } catch (error) {
     couldNotMeasure('Web bundle', error);
   }
