@@ -6,25 +6,15 @@
 // prints the counts it ended with as one JSON line.
 import { buildApp } from '../../server/src/app.ts';
 import { openDatabase, type Db } from '../../server/src/db/database.ts';
+import { seededRandom } from '../../server/test/helpers.ts';
 
 const SHOP_COUNT = 2_000;
 const CENTRE = { latitude: 10.01, longitude: 76.36 };
 const SPREAD_KM = 15;
 const KM_PER_DEGREE = 111.32;
 
-/** A fixed seed, so every run measures the same database. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-// Two streams, so the shops come out the same for any number of products.
+// Fixed seeds, so every run measures the same database; two streams, so the shops come out the same
+// for any number of products.
 const random = seededRandom(20_240_601);
 const productRandom = seededRandom(20_240_602);
 const pick = <T,>(items: readonly T[]): T => items[Math.floor(productRandom() * items.length)] as T;

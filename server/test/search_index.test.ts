@@ -13,21 +13,11 @@ import { distanceKm, roundKm, type Point } from '../src/domain/geo.ts';
 import { searchShops, type ShopQuery } from '../src/services/catalogue.ts';
 import { searchProducts, type ProductQuery } from '../src/services/product_search.ts';
 import { isShopOpen, vendorRating, type ProductRow, type VendorRow } from '../src/services/records.ts';
+import { seededRandom } from './helpers.ts';
 
 const INFOPARK: Point = { latitude: 10.01, longitude: 76.36 };
 /** Noon in Kochi: shops with morning-only or evening-only hours are closed. */
 const NOON_IN_KOCHI = new Date('2026-06-01T06:30:00Z');
-
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const NAMES: [string, string | null, string][] = [
   ['Seer Fish', 'നെയ്മീൻ', 'fish'],
