@@ -18,8 +18,7 @@ import {
   nearbyRanks,
   rangeEstimate,
   rareNameMatch,
-  shopsNear,
-  vendorRows,
+  vendorsNear,
   type NearbyShop,
 } from './search_index.ts';
 
@@ -68,23 +67,12 @@ function shopsSelling(ctx: AppContext, shops: NearbyShop[], q: string): Set<numb
   return new Set(rows.map((r) => r.vendor_id));
 }
 
-/** A shop in range with its whole row, for the filters that read more than its place. */
-interface ShopFound extends NearbyShop {
-  shop: VendorRow;
-}
+type ShopFound = NearbyShop<VendorRow>;
 
 export function searchShops(ctx: AppContext, query: ShopQuery) {
   const now = ctx.clock();
   const radius = query.extended === '1' ? EXTENDED_RADIUS_KM : DEFAULT_RADIUS_KM;
-  const near = shopsNear(ctx.db, { latitude: query.lat, longitude: query.lng }, radius);
-  const rows = vendorRows(
-    ctx.db,
-    near.map((s) => s.shop.id),
-  );
-  let shops: ShopFound[] = near.map((s) => ({
-    shop: rows.get(s.shop.id) as VendorRow,
-    distance: s.distance,
-  }));
+  let shops = vendorsNear(ctx.db, { latitude: query.lat, longitude: query.lng }, radius);
   if (query.category) shops = shops.filter((s) => s.shop.shop_type === query.category);
   if (query.open === '1') shops = shops.filter((s) => isShopOpen(s.shop, now));
   const q = query.q?.trim();

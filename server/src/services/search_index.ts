@@ -14,23 +14,42 @@ export type ShopPlace = Pick<
   'id' | 'latitude' | 'longitude' | 'accepting_orders' | 'opening_time' | 'closing_time'
 >;
 
-export interface NearbyShop {
-  shop: ShopPlace;
+export interface NearbyShop<Shop extends ShopPlace = ShopPlace> {
+  shop: Shop;
   distance: number;
 }
 
 /** Shops within `radiusKm` of the centre, nearest first: the R*Tree finds the box, the distance decides. */
-export function shopsNear(db: Db, centre: Point, radiusKm: number): NearbyShop[] {
-  const places = cachedStatement(
+function nearestFirst<Shop extends ShopPlace>(
+  db: Db,
+  columns: string,
+  centre: Point,
+  radiusKm: number,
+): NearbyShop<Shop>[] {
+  const shops = cachedStatement(
     db,
-    `SELECT vendors.id, latitude, longitude, accepting_orders, opening_time, closing_time
-     FROM vendor_positions CROSS JOIN vendors ON vendors.id = vendor_positions.id
+    `SELECT ${columns} FROM vendor_positions CROSS JOIN vendors ON vendors.id = vendor_positions.id
      WHERE max_lat >= @minLat AND min_lat <= @maxLat AND max_lng >= @minLng AND min_lng <= @maxLng`,
-  ).all(boundingBox(centre, radiusKm)) as ShopPlace[];
-  return places
+  ).all(boundingBox(centre, radiusKm)) as Shop[];
+  return shops
     .map((shop) => ({ shop, distance: distanceKm(centre, shop) }))
     .filter((s) => s.distance <= radiusKm)
     .sort((a, b) => a.distance - b.distance || a.shop.id - b.shop.id);
+}
+
+/** The places of the shops within `radiusKm`, nearest first. */
+export function shopsNear(db: Db, centre: Point, radiusKm: number): NearbyShop[] {
+  return nearestFirst(
+    db,
+    'vendors.id, latitude, longitude, accepting_orders, opening_time, closing_time',
+    centre,
+    radiusKm,
+  );
+}
+
+/** The whole rows of the shops within `radiusKm`, nearest first. */
+export function vendorsNear(db: Db, centre: Point, radiusKm: number): NearbyShop<VendorRow>[] {
+  return nearestFirst(db, 'vendors.*', centre, radiusKm);
 }
 
 /** The whole rows of these shops, by id. */
