@@ -32,6 +32,38 @@ export function cachedStatement(db: Db, sql: string): Database.Statement {
   return statement;
 }
 
+interface RowReader {
+  statement: Database.Statement;
+  columns: string[];
+}
+
+const rowReaders = new WeakMap<Db, Map<string, RowReader>>();
+
+/**
+ * The rows of a query, as objects, from a statement prepared once per connection. The statement hands
+ * out plain arrays and the cells are named here: better-sqlite3 building the objects itself costs
+ * about twice as much, which shows on the searches, where most of a request is reading rows.
+ */
+export function allRows<Row>(db: Db, sql: string, params: Record<string, unknown> = {}): Row[] {
+  let readers = rowReaders.get(db);
+  if (!readers) {
+    readers = new Map();
+    rowReaders.set(db, readers);
+  }
+  let reader = readers.get(sql);
+  if (!reader) {
+    const statement = db.prepare(sql).raw(true);
+    reader = { statement, columns: statement.columns().map((column) => column.name) };
+    readers.set(sql, reader);
+  }
+  const { statement, columns } = reader;
+  return (statement.all(params) as unknown[][]).map((cells) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i] as string] = cells[i];
+    return row as Row;
+  });
+}
+
 function migrate(db: Db): void {
   const applied = db.pragma('user_version', { simple: true }) as number;
   MIGRATIONS.slice(applied).forEach((sql, index) => {

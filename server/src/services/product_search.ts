@@ -2,7 +2,7 @@
 // over indexes read in the order of the ranking, so a search reads about the rows it shows: only a
 // search text that many products match, or a price order on a few shops far from the rest, reads
 // every matching product in range.
-import { cachedStatement, type Db } from '../db/database.ts';
+import { allRows, type Db } from '../db/database.ts';
 import type { AppContext } from '../context.ts';
 import { roundKm } from '../domain/geo.ts';
 import { isShopOpen, productRecord, vendorRecord, type ProductRow } from './records.ts';
@@ -173,20 +173,19 @@ export function searchProducts(ctx: AppContext, query: ProductQuery) {
   const namedShops = q ? shopsNamed(ctx.db, shops, q) : [];
   const { plan, names } = choosePlan(ctx.db, query.sort, shops, q, namedShops);
   registerRelevance(ctx.db);
-  const shown = cachedStatement(ctx.db, rankingSql(query.sort, plan, q !== '')).all({
+  const shown = allRows<{ id: number; vendor_id: number }>(ctx.db, rankingSql(query.sort, plan, q !== ''), {
     near: nearbyRanks(shops),
     category: query.category ?? null,
     type: query.type ?? null,
     ...(q ? { q, named_shops: JSON.stringify(namedShops) } : {}),
     ...(names ? { names } : {}),
-  }) as { id: number; vendor_id: number }[];
+  });
 
   const rows = new Map(
-    (
-      cachedStatement(
-        ctx.db,
-        'SELECT products.* FROM json_each(@ids) CROSS JOIN products ON products.id = json_each.value',
-      ).all({ ids: JSON.stringify(shown.map((r) => r.id)) }) as ProductRow[]
+    allRows<ProductRow>(
+      ctx.db,
+      'SELECT products.* FROM json_each(@ids) CROSS JOIN products ON products.id = json_each.value',
+      { ids: JSON.stringify(shown.map((r) => r.id)) },
     ).map((row) => [row.id, row]),
   );
   const distances = new Map(shops.map((s) => [s.shop.id, s.distance]));

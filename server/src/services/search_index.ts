@@ -1,7 +1,7 @@
 // What the shop and product searches share: the shops in a radius, found through the R*Tree of shop
 // positions, and the trigram index of product names, with the estimates that decide whether a search
 // starts from the shops in range or from the products whose name matches.
-import { cachedStatement, type Db } from '../db/database.ts';
+import { allRows, cachedStatement, type Db } from '../db/database.ts';
 import { boundingBox, distanceKm, type Point } from '../domain/geo.ts';
 import type { VendorRow } from './records.ts';
 
@@ -26,11 +26,12 @@ function nearestFirst<Shop extends ShopPlace>(
   centre: Point,
   radiusKm: number,
 ): NearbyShop<Shop>[] {
-  const shops = cachedStatement(
+  const shops = allRows<Shop>(
     db,
     `SELECT ${columns} FROM vendor_positions CROSS JOIN vendors ON vendors.id = vendor_positions.id
      WHERE max_lat >= @minLat AND min_lat <= @maxLat AND max_lng >= @minLng AND min_lng <= @maxLng`,
-  ).all(boundingBox(centre, radiusKm)) as Shop[];
+    boundingBox(centre, radiusKm),
+  );
   return shops
     .map((shop) => ({ shop, distance: distanceKm(centre, shop) }))
     .filter((s) => s.distance <= radiusKm)
@@ -54,10 +55,11 @@ export function vendorsNear(db: Db, centre: Point, radiusKm: number): NearbyShop
 
 /** The whole rows of these shops, by id. */
 export function vendorRows(db: Db, ids: number[]): Map<number, VendorRow> {
-  const rows = cachedStatement(
+  const rows = allRows<VendorRow>(
     db,
     'SELECT vendors.* FROM json_each(@ids) CROSS JOIN vendors ON vendors.id = json_each.value',
-  ).all({ ids: JSON.stringify(ids) }) as VendorRow[];
+    { ids: JSON.stringify(ids) },
+  );
   return new Map(rows.map((row) => [row.id, row]));
 }
 
