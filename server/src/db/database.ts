@@ -15,21 +15,26 @@ export function openDatabase(path: string): Db {
   return db;
 }
 
+/** What is made once per connection and text: the statements of the queries that run on every request. */
+function perConnection<T>(cache: WeakMap<Db, Map<string, T>>, db: Db, key: string, make: () => T): T {
+  let made = cache.get(db);
+  if (!made) {
+    made = new Map();
+    cache.set(db, made);
+  }
+  let value = made.get(key);
+  if (value === undefined) {
+    value = make();
+    made.set(key, value);
+  }
+  return value;
+}
+
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 
 /** A statement prepared once per connection, for queries that run on every request. */
 export function cachedStatement(db: Db, sql: string): Database.Statement {
-  let cache = statements.get(db);
-  if (!cache) {
-    cache = new Map();
-    statements.set(db, cache);
-  }
-  let statement = cache.get(sql);
-  if (!statement) {
-    statement = db.prepare(sql);
-    cache.set(sql, statement);
-  }
-  return statement;
+  return perConnection(statements, db, sql, () => db.prepare(sql));
 }
 
 interface RowReader {
@@ -45,18 +50,10 @@ const rowReaders = new WeakMap<Db, Map<string, RowReader>>();
  * about twice as much, which shows on the searches, where most of a request is reading rows.
  */
 export function allRows<Row>(db: Db, sql: string, params: Record<string, unknown> = {}): Row[] {
-  let readers = rowReaders.get(db);
-  if (!readers) {
-    readers = new Map();
-    rowReaders.set(db, readers);
-  }
-  let reader = readers.get(sql);
-  if (!reader) {
-    const statement = db.prepare(sql).raw(true);
-    reader = { statement, columns: statement.columns().map((column) => column.name) };
-    readers.set(sql, reader);
-  }
-  const { statement, columns } = reader;
+  const { statement, columns } = perConnection(rowReaders, db, sql, () => {
+    const raw = db.prepare(sql).raw(true);
+    return { statement: raw, columns: raw.columns().map((column) => column.name) };
+  });
   return (statement.all(params) as unknown[][]).map((cells) => {
     const row: Record<string, unknown> = {};
     for (let i = 0; i < columns.length; i++) row[columns[i] as string] = cells[i];
