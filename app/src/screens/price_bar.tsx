@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { rupee } from '../core/format';
 import { t } from '../core/i18n';
 import { palette } from '../core/theme';
-import { BtnFull, Tap, useScale } from '../core/widgets';
+import { BtnFull, Icon, Tap, useScale } from '../core/widgets';
 import type { Cart } from '../state/cart';
 import { openCart } from './catalogue_nav';
 
@@ -56,7 +55,7 @@ export function CartIconButton({ count }: { count: number }): ReactElement {
       accessibilityLabel={t('Cart')}
       style={{ padding: px(6) }}
     >
-      <Ionicons name="cart-outline" size={px(23)} color={palette.ink} />
+      <Icon name="cart-outline" size={px(23)} color={palette.ink} />
       {count >= 1 ? (
         <View
           style={[

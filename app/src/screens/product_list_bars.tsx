@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ProductType } from '../core/api';
 import { t } from '../core/i18n';
 import { palette } from '../core/theme';
-import { BackArrow, Tap, useScale, ZmChip } from '../core/widgets';
+import { BackArrow, Icon, Tap, useScale, ZmChip } from '../core/widgets';
 import { typeLabels } from './catalogue';
 import { CartIconButton } from './price_bar';
 
@@ -53,7 +52,7 @@ export function ListTopBar({
             { height: px(40), borderRadius: px(20), paddingHorizontal: px(12), gap: px(8) },
           ]}
         >
-          <Ionicons name="search" size={px(18)} color={palette.grey} />
+          <Icon name="search" size={px(18)} color={palette.grey} />
           <TextInput
             value={search}
             onChangeText={onSearchText}
@@ -84,7 +83,7 @@ export function ListTopBar({
           accessibilityLabel={t('Search')}
           style={{ padding: px(6) }}
         >
-          <Ionicons name="search" size={px(22)} color={palette.ink} />
+          <Icon name="search" size={px(22)} color={palette.ink} />
         </Tap>
       )}
       <CartIconButton count={cartCount} />
@@ -135,7 +134,7 @@ function BarButton({
       accessibilityLabel={`${label}, ${value}`}
       style={[styles.barButton, { gap: px(8), paddingHorizontal: px(16) }]}
     >
-      <Ionicons name={icon} size={px(20)} color={palette.teal} />
+      <Icon name={icon} size={px(20)} color={palette.teal} />
       <View style={styles.fill}>
         <Text style={fig(13.5, { w: 700 })}>{label}</Text>
         <Text numberOfLines={1} style={fig(11, { c: palette.teal })}>
