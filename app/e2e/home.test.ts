@@ -141,3 +141,15 @@ test('notifications are opened from the bell, marked read, and lead to the order
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+test('the categories rail keeps its width beside the type tiles', async () => {
+  const { page } = stack;
+  await openSignedIn(stack, '/');
+  await page.getByRole('button', { name: 'Categories', exact: true }).click();
+  const rail = await page.getByRole('tab', { name: 'Fish' }).boundingBox();
+  const tile = await page.getByRole('button', { name: 'Fresh' }).boundingBox();
+  // A 390-wide window has the design scale 1.
+  assert.ok(rail && Math.abs(rail.width - 92) < 1, `rail ${rail?.width} wide`);
+  assert.ok(tile && Math.abs(tile.width - 78) < 1, `tile ${tile?.width} wide`);
+  await stack.screenshot('categories-fish');
+});

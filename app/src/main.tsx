@@ -7,6 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { Api } from './core/api';
 import { Lang } from './core/i18n';
+import { DocumentLanguage } from './core/platform/document_language';
 import { AppStatusBar } from './core/platform/status_bar';
 import { responsiveBuilder } from './core/responsive';
 import { palette, useZmTheme } from './core/theme';
@@ -99,6 +100,7 @@ export function ZelmoraCustomer({ shared }: { shared: SharedState }): ReactEleme
       <CartContext.Provider value={shared.cart}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <AppStatusBar />
+          <DocumentLanguage />
           {responsiveBuilder(
             <>
               <Navigator />

@@ -27,7 +27,8 @@ export function CategoriesTab(): ReactElement {
     <View style={{ flex: 1 }}>
       <TabHeader title={t('All Categories')} />
       <View style={{ flex: 1, flexDirection: 'row' }}>
-        <ScrollView style={{ width: px(92), flexGrow: 0, backgroundColor: palette.white }}>
+        {/* Without flexShrink 0 the panel's wrapping tiles squeeze the rail below its width. */}
+        <ScrollView style={{ width: px(92), flexGrow: 0, flexShrink: 0, backgroundColor: palette.white }}>
           {categoryRows.map((entry, i) => {
             const selected = i === chosen;
             return (

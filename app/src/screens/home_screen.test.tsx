@@ -169,6 +169,24 @@ describe('HomeScreen', () => {
     expect(shopRequests().length).toBeGreaterThanOrEqual(1);
   });
 
+  it('keeps the error in place of the list while "Retry" reloads, until a load succeeds', async () => {
+    await open();
+    await settle();
+    fakeServer({ 'GET customer/vendors/': { networkError: true } });
+    await tap(t('Fish'));
+    expect(screen.getByText(t('No internet'))).toBeTruthy();
+    fakeServer({
+      'GET customer/vendors/': { ...shops(), after: 1000 },
+      'GET notifications/': { json: { unread: 0 } },
+    });
+    await tap(t('Retry'));
+    expect(screen.getByText(t('No internet'))).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Fresh Catch/ })).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText(t('No internet'))).toBeNull();
+    expect(screen.getByRole('button', { name: /Fresh Catch/ })).toBeTruthy();
+  });
+
   it('shows the shop cards: status, distance and rating', async () => {
     await open();
     await settle();

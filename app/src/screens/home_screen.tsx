@@ -77,7 +77,6 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
     }
     const load = ++newestLoad.current;
     setLoading(!hasReply.current);
-    setErrorText(null);
     const { filter, extended, query } = wantedNow.current;
     try {
       const vendors = await fetchVendors(vendorQuery(current, filter, extended, query));
@@ -86,6 +85,8 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
       hasReply.current = true;
       setReply({ ...vendors });
       setUnread(toD(notifications.unread));
+      // Only a load that succeeds takes the error away: while a retry runs, the old list stays hidden.
+      setErrorText(null);
       setLoading(false);
     } catch (error) {
       if (!isShown() || load !== newestLoad.current) return;

@@ -101,6 +101,17 @@ describe('NotificationsScreen', () => {
     expect(screen.getByText('Welcome')).toBeTruthy();
   });
 
+  it('says why a refresh failed, over the list it keeps', async () => {
+    let up = true;
+    await open(() => (up ? { json: { notifications: [welcome] } } : { networkError: true }));
+    up = false;
+    await act(async () => {
+      screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh();
+    });
+    expect(screen.getByText(/^Can't reach the Zelmora server/)).toBeTruthy();
+    expect(screen.getByText('Welcome')).toBeTruthy();
+  });
+
   it('closes with its back arrow', async () => {
     await open({ json: { notifications: [] } });
     fireEvent.press(screen.getByRole('button', { name: t('Back') }));

@@ -11,6 +11,7 @@ import {
   Loading,
   NotifCard,
   palette,
+  toast,
   useScale,
   useStillShown,
   VTopBar,
@@ -26,6 +27,7 @@ export function NotificationsScreen(): ReactElement {
   const isShown = useStillShown();
   const [notifications, setNotifications] = useState<NotificationRecord[] | null>(null);
   const [errorText, setErrorText] = useState<string | null>(null);
+  const listShown = useRef(false);
 
   const _load = useCallback(async () => {
     try {
@@ -38,11 +40,17 @@ export function NotificationsScreen(): ReactElement {
         }),
       );
       setErrorText(null);
+      listShown.current = true;
       // Not awaited: the cards shown keep their unread look until the next load, and a failure here
       // is nothing the customer can act on.
       if (toD(reply.unread) > 0) markAllNotificationsRead().catch(() => undefined);
     } catch (error) {
-      if (isShown()) setErrorText(error instanceof Error ? error.message : String(error));
+      if (!isShown()) return;
+      const message = error instanceof Error ? error.message : String(error);
+      setErrorText(message);
+      // The error card stands in only for a list that never came; over a shown list a failed refresh
+      // would otherwise go unexplained.
+      if (listShown.current) toast(message);
     }
   }, [isShown]);
 

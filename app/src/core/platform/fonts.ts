@@ -7,6 +7,7 @@ import {
 } from '@expo-google-fonts/dm-sans';
 import { isLoaded, loadAsync, useFonts } from 'expo-font';
 
+import { scriptFallback } from './font_fallback';
 import { Icon } from './icons';
 
 export type FontWeight = 400 | 500 | 600 | 700 | 800;
@@ -52,8 +53,11 @@ export async function loadAppFonts(): Promise<void> {
   }
 }
 
-/** The DM Sans face for a weight, or undefined while it is not loaded (the system font is used then). */
+/**
+ * The DM Sans face for a weight, with what stands in for the letters it lacks, or undefined while it
+ * is not loaded (the system font is used then).
+ */
 export function dmSansFace(weight: FontWeight): string | undefined {
   const name = faceNames[weight];
-  return isLoaded(name) ? name : undefined;
+  return isLoaded(name) ? name + scriptFallback : undefined;
 }

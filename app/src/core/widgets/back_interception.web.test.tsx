@@ -55,6 +55,22 @@ describe('useBackInterception in the browser', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 
+  it('leaves a back from a screen opened above it to that screen, even once the entry is rewritten', async () => {
+    const handler = jest.fn(() => true);
+    // React Navigation's own listener comes first and rewrites the entry it lands on.
+    const rewrite = () => window.history.replaceState({ rewritten: true }, '', window.location.href);
+    window.addEventListener('popstate', rewrite);
+    try {
+      render(<Stages handler={handler} />);
+      window.history.pushState(null, '', '/notifications');
+      await pressBack();
+      expect(handler).not.toHaveBeenCalled();
+      expect(window.location.pathname).toBe('/orders/42');
+    } finally {
+      window.removeEventListener('popstate', rewrite);
+    }
+  });
+
   it('adds no entry while inactive', () => {
     const start = window.history.length;
     render(<Stages handler={jest.fn(() => true)} active={false} />);

@@ -17,11 +17,14 @@ export function useBackInterception(handler: () => boolean, active = true): void
     if (!active) return;
     const guard = nextGuard++;
     const marked = () => ({ ...(window.history.state as object | null), zelmoraBackGuard: guard });
-    const isOurs = () =>
-      (window.history.state as { zelmoraBackGuard?: number } | null)?.zelmoraBackGuard === guard;
+    const carriesGuard = (state: unknown) =>
+      (state as { zelmoraBackGuard?: number } | null)?.zelmoraBackGuard === guard;
+    const isOurs = () => carriesGuard(window.history.state);
     window.history.pushState(marked(), '', window.location.href);
-    const onPop = () => {
-      if (isOurs()) return;
+    // The event's own state, not the history's: React Navigation rewrites the entry it lands on in its
+    // own listener, so a back from a screen opened above would otherwise look like a back for us.
+    const onPop = (event: PopStateEvent) => {
+      if (carriesGuard(event.state)) return;
       if (latest.current()) {
         window.history.pushState(marked(), '', window.location.href);
       } else {
