@@ -77,11 +77,12 @@ function reportBundle(reference) {
   );
 }
 
-async function measureStartup() {
-  const scratch = mkdtempSync(join(tmpdir(), 'zelmora-bench-startup-'));
+/** Runs one browser measurement of scripts/bench/ with the app's tsx; it leaves its result as JSON. */
+async function runBrowserBench(scriptName) {
+  const scratch = mkdtempSync(join(tmpdir(), 'zelmora-bench-browser-'));
   try {
-    const resultPath = join(scratch, 'startup.json');
-    const script = relative(appDir, join(root, 'scripts', 'bench', 'startup.ts'));
+    const resultPath = join(scratch, 'result.json');
+    const script = relative(appDir, join(root, 'scripts', 'bench', scriptName));
     const browser = await ensureChromium();
     const { code, output } = await run(process.execPath, ['--import', 'tsx', script, resultPath], {
       cwd: appDir,
@@ -94,6 +95,8 @@ async function measureStartup() {
     rmSync(scratch, { recursive: true, force: true });
   }
 }
+
+const measureStartup = () => runBrowserBench('startup.ts');
 
 function median(values) {
   return percentile(
@@ -111,7 +114,6 @@ function reportStartup({ cpuSlowdown, app, reference }) {
     [
       ['navigation → first screen visible', ms(appMs), ms(referenceMs), ratio(appMs, referenceMs)],
       ['sign-in → home screen with shops', NOT_BUILT],
-      ['shop of 300 products: render, scroll', NOT_BUILT],
     ],
   );
   const runs = (values) => values.map((value) => number(value)).join(', ');
@@ -119,6 +121,27 @@ function reportStartup({ cpuSlowdown, app, reference }) {
     `  Reference: an empty react-native-web app in the app's own HTML shell, from the same server.`,
   );
   console.log(`  Each load, app: ${runs(app)} ms; reference: ${runs(reference)} ms.`);
+}
+
+function reportShopScroll({ cpuSlowdown, products, big, reference }) {
+  const figure = (runs, key) => median(runs.map((run) => run[key]));
+  const row = (label, key) => {
+    const measured = figure(big, key);
+    const base = figure(reference, key);
+    return [label, ms(measured), ms(base), base > 0 ? ratio(measured, base) : '–'];
+  };
+  printTable(
+    `Shop screen in Chromium, CPU throttled ${cpuSlowdown}×, median of ${big.length} cold loads each`,
+    ['figure', 'measured', 'reference', 'ratio'],
+    [
+      row(`shop of ${products} products: first cards shown`, 'firstCardsMs'),
+      row(`shop of ${products} products: scroll to the last card`, 'scrollMs'),
+      row(`shop of ${products} products: longest task while scrolling`, 'longestTaskMs'),
+    ],
+  );
+  const over = big.map((run) => run.tasksOver100).join(', ');
+  console.log('  Reference: the demo shop of 7 products, opened and scrolled the same way.');
+  console.log(`  Tasks over 100 ms while scrolling the ${products}, each load: ${over}.`);
 }
 
 function reportServer(scales) {
@@ -240,6 +263,14 @@ async function main() {
     }
   } else {
     couldNotMeasure('Start-up in Chromium', new Error('There is no web build to open.'));
+  }
+
+  if (built) {
+    try {
+      reportShopScroll(await runBrowserBench('shop_scroll.ts'));
+    } catch (error) {
+      couldNotMeasure('Shop of 300 products in Chromium', error);
+    }
   }
 
   try {

@@ -231,6 +231,7 @@ export const englishKeys: readonly string[] = [
   "The two passwords don’t match.",
   "This item isn't sold by variable weight, so there's no advance or wallet involved — the full {amount} is charged now and that's the final price.",
   "This shop doesn't deliver — pickup only.",
+  "This product is no longer listed.",
   "This shop is closed right now.",
   "This shop only does home delivery.",
   "Those items are sold out right now.",

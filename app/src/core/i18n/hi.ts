@@ -239,6 +239,7 @@ export const hi: TranslationTable = {
   "This item isn't sold by variable weight, so there's no advance or wallet involved — the full {amount} is charged now and that's the final price.":
     'यह आइटम वज़न के हिसाब से नहीं बिकता, इसलिए इसमें कोई एडवांस या वॉलेट नहीं है — पूरे {amount} अभी लिए जाएँगे और यही अंतिम कीमत है।',
   "This shop doesn't deliver — pickup only.": 'यह दुकान डिलीवरी नहीं करती — सिर्फ़ पिकअप।',
+  'This product is no longer listed.': 'यह उत्पाद अब सूची में नहीं है।',
   'This shop is closed right now.': 'यह दुकान अभी बंद है।',
   'This shop only does home delivery.': 'यह दुकान सिर्फ़ होम डिलीवरी करती है।',
   'Those items are sold out right now.': 'वे आइटम अभी बिक चुके हैं।',

@@ -238,6 +238,7 @@ export const ml: TranslationTable = {
   "This item isn't sold by variable weight, so there's no advance or wallet involved — the full {amount} is charged now and that's the final price.":
     'ഈ സാധനം തൂക്കത്തിനനുസരിച്ച് വില മാറുന്നതല്ല, അതിനാൽ അഡ്വാൻസോ വാലറ്റോ ഇല്ല — മുഴുവൻ {amount} ഇപ്പോൾ ഈടാക്കും, അതാണ് അന്തിമ വില.',
   "This shop doesn't deliver — pickup only.": 'ഈ കട ഡെലിവറി ചെയ്യില്ല — പിക്കപ്പ് മാത്രം.',
+  'This product is no longer listed.': 'ഈ ഉൽപ്പന്നം ഇപ്പോൾ ലിസ്റ്റിൽ ഇല്ല.',
   'This shop is closed right now.': 'ഈ കട ഇപ്പോൾ അടച്ചിരിക്കുന്നു.',
   'This shop only does home delivery.': 'ഈ കട ഹോം ഡെലിവറി മാത്രമേ ചെയ്യൂ.',
   'Those items are sold out right now.': 'ആ സാധനങ്ങൾ ഇപ്പോൾ വിറ്റുതീർന്നു.',

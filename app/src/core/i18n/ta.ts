@@ -242,6 +242,7 @@ export const ta: TranslationTable = {
   "This item isn't sold by variable weight, so there's no advance or wallet involved — the full {amount} is charged now and that's the final price.":
     'இந்தப் பொருள் மாறும் எடையில் விற்கப்படுவதில்லை, எனவே முன்பணமோ வாலட்டோ இல்லை — முழு {amount} இப்போதே வசூலிக்கப்படும், அதுவே இறுதி விலை.',
   "This shop doesn't deliver — pickup only.": 'இந்தக் கடை டெலிவரி செய்வதில்லை — பிக்அப் மட்டுமே.',
+  'This product is no longer listed.': 'இந்தப் பொருள் இனி பட்டியலில் இல்லை.',
   'This shop is closed right now.': 'இந்தக் கடை இப்போது மூடப்பட்டுள்ளது.',
   'This shop only does home delivery.': 'இந்தக் கடை வீட்டு டெலிவரி மட்டுமே செய்கிறது.',
   'Those items are sold out right now.': 'அந்தப் பொருட்கள் இப்போது விற்றுத் தீர்ந்துவிட்டன.',

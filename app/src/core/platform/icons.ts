@@ -13,10 +13,13 @@ export const iconGlyphs = {
   home: 62338,
   'home-outline': 62339,
   'notifications-outline': 62591,
+  'options-outline': 62603,
   person: 62629,
   'person-outline': 62636,
   receipt: 62734,
   'receipt-outline': 62735,
+  search: 62815,
+  'swap-vertical': 62899,
 } as const;
 
 export type IconName = keyof typeof iconGlyphs;
