@@ -11,6 +11,7 @@ const deviceModules = [
   'expo-application',
   'expo-constants',
   'expo-font',
+  'expo-image',
   'expo-status-bar',
 ];
 

@@ -16,6 +16,9 @@ export const screenshotDir = join(appDir, 'test-results', 'screens');
 
 export const infopark = { latitude: 10.01, longitude: 76.36 };
 
+/** The seeded customer; the harness hands these to the server, so the two always agree. */
+export const demoCustomer = { phone: '9876543210', password: 'zelmora123', name: 'Anu Thomas' };
+
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
@@ -86,6 +89,8 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
       WEB_DIR: webBuild,
       SMS_MODE: 'log',
       AUTOPILOT: '0',
+      DEMO_PHONE: demoCustomer.phone,
+      DEMO_PASSWORD: demoCustomer.password,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -156,4 +161,54 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
       await stopServer();
     },
   };
+}
+
+export interface SignedIn {
+  token: string;
+  /** The address written as the customer's choice. */
+  addressId: number;
+}
+
+async function apiJson(base: string, path: string, init: RequestInit = {}): Promise<unknown> {
+  const reply = await fetch(`${base}/api/${path}`, init);
+  if (!reply.ok) throw new Error(`${init.method ?? 'GET'} ${path} answered ${reply.status}: ${await reply.text()}`);
+  return reply.json();
+}
+
+/**
+ * Signs the demo customer in through the API, leaves the token, the chosen address and the language
+ * where the web build's device stores read them (the page's localStorage under "access",
+ * "address_id" and "lang"), and opens `path` (such as "/orders/3"). The address is `addressId` when
+ * given, else the customer's default one. Resolves once the page has loaded; the caller waits for
+ * what the screen shows.
+ */
+export async function openSignedIn(
+  stack: Stack,
+  path: string,
+  options: { lang?: 'ml' | 'en' | 'hi' | 'ta'; addressId?: number } = {},
+): Promise<SignedIn> {
+  const { base, page } = stack;
+  const { access } = (await apiJson(base, 'auth/login/', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: demoCustomer.phone, password: demoCustomer.password, role: 'customer' }),
+  })) as { access: string };
+  const addresses = (await apiJson(base, 'customer/addresses/', {
+    headers: { Authorization: `Bearer ${access}` },
+  })) as { id: number; is_default?: boolean }[];
+  const addressId = options.addressId ?? (addresses.find((a) => a.is_default === true) ?? addresses[0])?.id;
+  if (addressId === undefined) throw new Error('The demo customer has no address.');
+  // Any page of the app's origin shares its localStorage; this one is small and starts no app.
+  await page.goto(`${base}/api/app/config/`);
+  await page.evaluate(
+    ([token, address, lang]) => {
+      localStorage.clear();
+      localStorage.setItem('access', token);
+      localStorage.setItem('address_id', address);
+      localStorage.setItem('lang', lang);
+    },
+    [access, String(addressId), options.lang ?? 'en'],
+  );
+  await page.goto(new URL(path, base).href);
+  return { token: access, addressId };
 }

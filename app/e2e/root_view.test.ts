@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { ml } from '../src/core/i18n/ml';
-import { startStack, type Stack } from './harness';
+import { demoCustomer, openSignedIn, startStack, type Stack } from './harness';
 
 let stack: Stack;
 
@@ -22,26 +22,16 @@ test('the web build starts in Malayalam with the pilot notice, which can be dism
   await page.getByRole('heading', { name: ml['Welcome to Zelmora'] }).waitFor({ timeout: 30_000 });
   await page.getByText(pilotNotice).waitFor();
   await stack.screenshot('root');
-  await page.getByRole('button', { name: '×' }).click();
+  await page.getByRole('button', { name: ml['Close'] }).click();
   await page.getByText(pilotNotice).waitFor({ state: 'detached' });
   assert.deepEqual(stack.pageErrors, []);
 });
 
 test('a token and language kept in the browser bring the customer back to the shell after a reload', async () => {
-  const { page, base } = stack;
-  const reply = await fetch(`${base}/api/auth/login/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: '9876543210', password: 'zelmora123', role: 'customer' }),
-  });
-  const { access } = (await reply.json()) as { access: string };
-  await page.goto(base);
-  await page.evaluate((token) => {
-    localStorage.setItem('access', token);
-    localStorage.setItem('lang', 'en');
-  }, access);
+  const { page } = stack;
+  await openSignedIn(stack, '/');
   await page.reload();
-  await page.getByText('Hello! Anu Thomas').waitFor({ timeout: 30_000 });
+  await page.getByText(`Hello! ${demoCustomer.name}`).waitFor({ timeout: 30_000 });
   await stack.screenshot('shell-after-reload');
   assert.deepEqual(stack.pageErrors, []);
 });

@@ -1,6 +1,8 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { fakeServer, type FakeRoute } from '../test/fake_fetch';
+import { setWindow } from '../test/render';
 import { testStores } from '../test/setup';
 import { Lang, t } from './core/i18n';
 import { createSharedState, prepare, ZelmoraCustomer } from './main';
@@ -66,5 +68,26 @@ describe('start-up', () => {
     fakeServer(signedIn);
     await launch();
     await waitFor(() => expect(screen.getByText('Zelmora में आपका स्वागत है')).toBeTruthy());
+  });
+});
+
+describe('design scale', () => {
+  const fontSize = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).fontSize;
+
+  it('rescales every view of the root when the window shrinks from 390 to 320', async () => {
+    Lang.I.code = 'en';
+    setWindow({ width: 390, height: 844 });
+    fakeServer(signedIn);
+    await launch();
+    const notice = await screen.findByText(/pilot\/beta/);
+    expect(fontSize('Welcome to Zelmora')).toBeCloseTo(26, 5);
+    expect(StyleSheet.flatten(notice.props.style).fontSize).toBeCloseTo(12.5, 5);
+
+    act(() => setWindow({ width: 320, height: 700 }));
+    expect(fontSize('Welcome to Zelmora')).toBeCloseTo(26 * 0.83, 5);
+    expect(StyleSheet.flatten(screen.getByText(/pilot\/beta/).props.style).fontSize).toBeCloseTo(
+      12.5 * 0.83,
+      5,
+    );
   });
 });

@@ -15,8 +15,19 @@ import { Loading } from './core/widgets/notes';
 import { OverlayHost } from './core/widgets/overlays';
 import { navigationRef, settleClosedScreens } from './navigation/navigation';
 import { linking, type RootStackParamList } from './navigation/routes';
+import { AddressScreen } from './screens/address_screen';
 import { AuthScreen } from './screens/auth_screen';
+import { CartScreen } from './screens/cart_screen';
+import { FinalBillScreen } from './screens/final_bill_screen';
+import { HistoryScreen } from './screens/history_screen';
 import { MainShell } from './screens/main_shell';
+import { NotificationsScreen } from './screens/notifications_screen';
+import { ProductListScreen } from './screens/product_list_screen';
+import { ProductScreen } from './screens/product_screen';
+import { ReportProblemScreen } from './screens/report_problem_screen';
+import { ShopScreen } from './screens/shop_screen';
+import { TrackingScreen } from './screens/tracking_screen';
+import { WeightCheckScreen } from './screens/weight_check_screen';
 import { Cart, CartContext } from './state/cart';
 import { Session, SessionContext, useSession } from './state/session';
 
@@ -65,7 +76,18 @@ function Navigator(): ReactElement {
       onStateChange={settleClosedScreens}
     >
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade', animationDuration: 200 }}>
-        <Stack.Screen name="Home" component={UserSwitch} />
+        <Stack.Screen name="Shell" component={UserSwitch} />
+        <Stack.Screen name="Address" component={AddressScreen} />
+        <Stack.Screen name="Notifications" component={NotificationsScreen} />
+        <Stack.Screen name="Shop" component={ShopScreen} />
+        <Stack.Screen name="ProductList" component={ProductListScreen} />
+        <Stack.Screen name="Product" component={ProductScreen} />
+        <Stack.Screen name="Cart" component={CartScreen} />
+        <Stack.Screen name="History" component={HistoryScreen} />
+        <Stack.Screen name="Tracking" component={TrackingScreen} />
+        <Stack.Screen name="WeightCheck" component={WeightCheckScreen} />
+        <Stack.Screen name="FinalBill" component={FinalBillScreen} />
+        <Stack.Screen name="ReportProblem" component={ReportProblemScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -1,7 +1,5 @@
+import type { ProductRecord } from './api';
 import { t } from './i18n';
-
-/** A product record as the server sends it; only the keys read here matter. */
-export type ProductLike = Readonly<Record<string, unknown>>;
 
 // The whole text must be the number: parseFloat would read "12abc" as 12, Number would read "0x10" and "".
 const decimalText = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
@@ -71,21 +69,21 @@ export function qty(v: unknown): string {
 }
 
 /** Weighed products priced per kilogram but sold in quarter kilograms and shown in grams. */
-export function soldInGrams(product: ProductLike): boolean {
+export function soldInGrams(product: ProductRecord): boolean {
   return product.unit === 'kg' && product.weight_unit === 'g';
 }
 
-export function qtyStart(product: ProductLike): number {
+export function qtyStart(product: ProductRecord): number {
   return soldInGrams(product) ? 0.25 : 1;
 }
 
-export function qtyStep(product: ProductLike): number {
+export function qtyStep(product: ProductRecord): number {
   if (product.unit !== 'kg') return 1;
   return soldInGrams(product) ? 0.25 : 0.5;
 }
 
 /** A quantity with its unit: "3 pc", "750 g", "500 gm", "1.5 kg". `pieceLabel` is the translated "pc". */
-export function qtyText(product: ProductLike, pieceLabel: string, x: number): string {
+export function qtyText(product: ProductRecord, pieceLabel: string, x: number): string {
   if (product.unit !== 'kg') return `${qty(x)} ${pieceLabel}`;
   const grams = String(roundHalfAway(x * 1000));
   if (soldInGrams(product)) return `${grams} g`;

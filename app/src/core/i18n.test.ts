@@ -25,6 +25,13 @@ describe('t', () => {
     Lang.I.code = code;
     expect(t('Not a key of the table')).toBe('Not a key of the table');
   });
+
+  it.each(['ml', 'hi', 'ta'] as const)('gives names every object inherits back as keys in %s', (code) => {
+    Lang.I.code = code;
+    for (const key of ['toString', 'constructor', 'hasOwnProperty', '__proto__', 'valueOf']) {
+      expect(t(key)).toBe(key);
+    }
+  });
 });
 
 describe('Lang', () => {

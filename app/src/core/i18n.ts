@@ -61,7 +61,10 @@ function textForm(value: unknown): string {
 /** Translates an English key into the current language and fills in its {placeholders}. */
 export function t(key: string, params?: TParams): string {
   const code = Lang.I.code;
-  let text = (code === 'en' ? undefined : translations[code][key]) ?? key;
+  // Only the table's own entries: a key such as "toString" (server texts go through here too) must
+  // not find what every object inherits.
+  const table = code === 'en' ? undefined : translations[code];
+  let text = table && Object.hasOwn(table, key) ? table[key] : key;
   if (!params) return text;
   for (const [name, value] of Object.entries(params)) {
     text = text.split(`{${name}}`).join(textForm(value));

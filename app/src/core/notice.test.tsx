@@ -11,6 +11,8 @@ function newRun() {
     const { Lang } = require('./i18n') as typeof import('./i18n');
     Lang.I.code = 'en';
     return {
+      Lang,
+      StyleSheet: (require('react-native') as typeof import('react-native')).StyleSheet,
       rtl: require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure'),
       BetaNotice: (require('./notice') as typeof import('./notice')).BetaNotice,
       View: (require('react-native') as typeof import('react-native')).View,
@@ -73,13 +75,25 @@ it('dismissed on one screen, is gone from every screen for the rest of the run',
     </>,
   );
   expect(await rtl.screen.findAllByText(pilotText)).toHaveLength(2);
-  rtl.fireEvent.press(rtl.screen.getAllByRole('button', { name: '×' })[0]);
+  rtl.fireEvent.press(rtl.screen.getAllByRole('button', { name: 'Close' })[0]);
   expect(rtl.screen.queryByText(pilotText)).toBeNull();
 
   view.rerender(<BetaNotice key="account" />);
   await settle();
   expect(rtl.screen.queryByText(pilotText)).toBeNull();
   expect(requests).toHaveLength(1);
+});
+
+it('names its close button in the current language and gives it a touch target of at least 44', async () => {
+  run.fakeServer({ 'GET app/config/': { status: 404 } });
+  const { BetaNotice, Lang, StyleSheet, rtl } = run;
+  Lang.I.code = 'ml';
+  rtl.render(<BetaNotice />);
+  const close = await rtl.screen.findByRole('button', { name: 'അടയ്ക്കുക' });
+  const { width, height } = StyleSheet.flatten(close.props.style);
+  const slop = close.props.hitSlop;
+  expect(Number(width) + slop.left + slop.right).toBeGreaterThanOrEqual(44);
+  expect(Number(height) + slop.top + slop.bottom).toBeGreaterThanOrEqual(44);
 });
 
 it('asks again on the next screen after a failed request', async () => {

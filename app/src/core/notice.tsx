@@ -5,15 +5,16 @@ import { ApiException, fetchConfig } from './api';
 import { t, useLang } from './i18n';
 import { Observable, useObserved } from './observable';
 import { text } from './records';
-import { fig, palette, px, useScaled } from './theme';
-import { marginOf, type Edges } from './widgets/layout';
-import { Tap } from './widgets/tap';
+import { palette, useScale, useScaled, type Edges, type Scale } from './theme';
+import { minTargetSlop, Tap } from './widgets/tap';
 
 // Shown, untranslated, while the server has published no configuration at all.
 const pilotNotice =
   'This platform is currently in a pilot/beta testing phase. We are continuously improving our services.';
 
 const noticeFill = '#FFFAEB';
+// The close sign's box in design units; its touch area reaches further, to the smallest target.
+const closeSide = 28;
 const noticeBorder = '#F1DE9E';
 
 /** Dismissing hides the banner on every screen until the next launch. */
@@ -51,7 +52,7 @@ function cachedNotice(): Promise<string | null> {
   return noticeRequest;
 }
 
-function noticeStyles() {
+function noticeStyles({ px, fig }: Scale) {
   return StyleSheet.create({
     box: {
       alignSelf: 'stretch',
@@ -75,7 +76,13 @@ function noticeStyles() {
     },
     badgeText: fig(10, { w: 700, c: palette.ink, ls: 0.4 }),
     body: { flex: 1, ...fig(12.5, { c: palette.slate, h: 1.4 }) },
-    close: { paddingHorizontal: px(8), paddingBottom: px(6), marginTop: -px(4), marginRight: -px(2) },
+    close: {
+      width: px(closeSide),
+      height: px(closeSide),
+      alignItems: 'center',
+      marginTop: -px(4),
+      marginRight: -px(2),
+    },
     closeGlyph: fig(18, { c: palette.slate, h: 1 }),
   });
 }
@@ -85,6 +92,7 @@ export function BetaNotice({ margin }: { margin?: Edges }) {
   useLang();
   const { dismissed } = useObserved(dismissal);
   const styles = useScaled(noticeStyles);
+  const { px, marginOf } = useScale();
   const [notice, setNotice] = useState<string | null>(null);
 
   useEffect(() => {
@@ -105,7 +113,13 @@ export function BetaNotice({ margin }: { margin?: Edges }) {
         <Text style={styles.badgeText}>{t('BETA')}</Text>
       </View>
       <Text style={styles.body}>{notice}</Text>
-      <Tap accessibilityRole="button" onPress={() => dismissal.dismiss()} style={styles.close}>
+      <Tap
+        accessibilityRole="button"
+        accessibilityLabel={t('Close')}
+        onPress={() => dismissal.dismiss()}
+        hitSlop={minTargetSlop(px(closeSide), px(closeSide))}
+        style={styles.close}
+      >
         <Text style={styles.closeGlyph}>×</Text>
       </Tap>
     </View>

@@ -1,11 +1,17 @@
 // Lenient readers for the server's records: a reply may lack a field or carry an unexpected type,
 // and a screen should still draw what it can instead of failing.
 
-export type Rec = Readonly<Record<string, unknown>>;
+/**
+ * A record as the server sends it: a string-keyed map (a JSON object). `K` names the fields a reader
+ * expects, all optional, since any of them may be missing; other fields pass through untouched.
+ */
+export type ServerRecord<K extends string = never> = { readonly [P in K]?: unknown } & Readonly<
+  Record<string, unknown>
+>;
 
 /** A string-keyed map (a JSON object), or null for anything else, lists included. */
-export function asRecord(value: unknown): Rec | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Rec) : null;
+export function asRecord(value: unknown): ServerRecord | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ServerRecord) : null;
 }
 
 /** The list itself, or an empty list when the value is missing or not a list. */

@@ -4,9 +4,10 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderInApp, rerenderInApp } from '../../test/render';
 import { ResponsiveGrid } from './responsive';
-import { fig, px } from './theme';
+import { useScale } from './theme';
 
 function Probe({ size = 10, h }: { size?: number; h?: number }) {
+  const { px, fig } = useScale();
   return (
     <View testID="probe" style={{ width: px(100) }}>
       <Text style={fig(size, { h })}>Probe</Text>

@@ -1,8 +1,16 @@
-import { Children, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  Children,
+  createContext,
+  useContext,
+  useMemo,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { useAppFonts } from './platform/fonts';
-import { buildTheme, palette, setDesignScale, ZmThemeContext } from './theme';
+import { buildTheme, makeScale, palette, ScaleContext, ZmThemeContext } from './theme';
 
 const referenceWidth = 390;
 const contentWidthCap = 720;
@@ -25,6 +33,24 @@ function clampTextScale(deviceTextScale: number): number {
   return clamp(deviceTextScale, textScaleFloor, textScaleCeiling);
 }
 
+export interface ContentSize {
+  width: number;
+  height: number;
+}
+
+// Outside the root builder (a view rendered on its own) the content is as large as the window.
+const ContentSizeContext = createContext<ContentSize | null>(null);
+
+/**
+ * The width and height the app lays out in: the window's, but at most 720 wide. Views that size
+ * themselves from the screen read this, not `useWindowDimensions()`, which reads the whole window.
+ */
+export function useContentSize(): ContentSize {
+  const framed = useContext(ContentSizeContext);
+  const window = useWindowDimensions();
+  return framed ?? { width: Math.min(window.width, contentWidthCap), height: window.height };
+}
+
 function ResponsiveRoot({ child }: { child?: ReactNode }): ReactElement {
   const { width, height, fontScale } = useWindowDimensions();
   const fontsReady = useAppFonts();
@@ -32,17 +58,24 @@ function ResponsiveRoot({ child }: { child?: ReactNode }): ReactElement {
   const contentWidth = Math.min(width, contentWidthCap);
   const scale = designScaleFor(contentWidth, Math.min(width, height));
   const textScale = clampTextScale(fontScale);
-  setDesignScale(scale, fontScale > 0 ? textScale / fontScale : 1);
+  const adjust = fontScale > 0 ? textScale / fontScale : 1;
 
-  // Rebuilt whenever anything it is made from changes, so every view reading the theme follows.
+  // Rebuilt whenever anything they are made from changes, so every view reading them follows. A font
+  // that finishes loading changes the faces `fig` names.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const theme = useMemo(() => buildTheme(), [scale, textScale, fontScale, fontsReady]);
+  const scaled = useMemo(() => makeScale(scale, textScale, adjust), [scale, textScale, adjust, fontsReady]);
+  const theme = useMemo(() => buildTheme(scaled), [scaled]);
+  const content = useMemo(() => ({ width: contentWidth, height }), [contentWidth, height]);
 
   // The same two views in both layouts: crossing 720 while resizing must not remount the app.
   return (
     <View style={styles.ground}>
       <View testID="app-frame" style={[styles.column, framed && styles.frame]}>
-        <ZmThemeContext.Provider value={theme}>{child ?? <View />}</ZmThemeContext.Provider>
+        <ScaleContext.Provider value={scaled}>
+          <ZmThemeContext.Provider value={theme}>
+            <ContentSizeContext.Provider value={content}>{child ?? <View />}</ContentSizeContext.Provider>
+          </ZmThemeContext.Provider>
+        </ScaleContext.Provider>
       </View>
     </View>
   );
@@ -66,7 +99,10 @@ export interface ResponsiveGridProps {
 
 /** Cards in as many columns of at least `minItemWidth` as the width allows, else one stretched column. */
 export function ResponsiveGrid({ children, minItemWidth, spacing }: ResponsiveGridProps): ReactElement {
-  const [width, setWidth] = useState(0);
+  // Until the grid is measured, the content width is the best guess: it saves a first frame in one column.
+  const estimate = useContentSize().width;
+  const [measured, setWidth] = useState<number>();
+  const width = measured ?? estimate;
   const items = Children.toArray(children);
   const columns = Math.floor((width + spacing) / (minItemWidth + spacing));
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);

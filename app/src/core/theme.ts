@@ -1,6 +1,6 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { createContext, useContext, useMemo } from 'react';
-import type { TextStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 import { dmSansFace, type FontWeight } from './platform/fonts';
 
@@ -35,24 +35,6 @@ export const palette = {
 /** Gradient of shop pictures without a photo and of the "All Fish" card. */
 export const tealGradient: readonly [string, string] = [palette.lightTeal, palette.teal];
 
-// Written only by the root builder while it renders, before anything below it reads it. One until
-// the first measurement.
-let scale = 1;
-// The OS multiplies every font size by the device's text scale; this factor turns that into the
-// clamped text scale.
-let fontScaleAdjust = 1;
-
-/** For the root builder only: the design scale and the factor that clamps the device's text scaling. */
-export function setDesignScale(next: number, nextFontScaleAdjust: number): void {
-  scale = next;
-  fontScaleAdjust = nextFontScaleAdjust;
-}
-
-/** A length in design units (a phone 390 wide) as logical pixels. */
-export function px(x: number): number {
-  return x * scale;
-}
-
 export interface FigOptions {
   /** Colour; ink by default. */
   c?: string;
@@ -64,15 +46,90 @@ export interface FigOptions {
   w?: FontWeight;
 }
 
-/** A text style of the given size in design units. */
-export function fig(size: number, { c = palette.ink, h = 1.3, ls = 0, w = 400 }: FigOptions = {}): TextStyle {
-  const fontSize = size * scale * fontScaleAdjust;
-  const style: TextStyle = { fontSize, lineHeight: fontSize * h, letterSpacing: ls, color: c };
-  const face = dmSansFace(w);
-  // A loaded face already has its weight; a weight on top of it makes some platforms fake a bolder one.
-  if (face) style.fontFamily = face;
-  else style.fontWeight = String(w) as TextStyle['fontWeight'];
+/** Space around a box in design units: one number for every side, or some sides. */
+export type Edges =
+  | number
+  | { top?: number; right?: number; bottom?: number; left?: number; horizontal?: number; vertical?: number };
+
+/**
+ * The design scale of the window the app is shown in, with the helpers built on it. Views get it from
+ * `useScale()`, so every view re-renders when a resize, a rotation or a text-size change moves it.
+ */
+export interface Scale {
+  /** Logical pixels per design unit. */
+  readonly scale: number;
+  /** The device's text scaling as the app applies it (clamped). */
+  readonly textScale: number;
+  /** A length in design units (a phone 390 wide) as logical pixels. */
+  px(x: number): number;
+  /** A text style of the given size in design units. */
+  fig(size: number, options?: FigOptions): TextStyle;
+  /** The standard side margin of screens. */
+  readonly gutter: number;
+  /** Where a header starts: x units from the top, but always 12 units clear of the status bar. */
+  headTop(insets: { top: number }, x: number): number;
+  paddingOf(edges: Edges | undefined): ViewStyle;
+  marginOf(edges: Edges | undefined): ViewStyle;
+}
+
+function scaledEdges(
+  kind: 'padding' | 'margin',
+  edges: Edges | undefined,
+  px: (x: number) => number,
+): ViewStyle {
+  if (edges === undefined) return {};
+  if (typeof edges === 'number') return { [kind]: px(edges) };
+  const side = (specific?: number, axis?: number) => {
+    const value = specific ?? axis;
+    return value === undefined ? undefined : px(value);
+  };
+  const style: ViewStyle = {};
+  const top = side(edges.top, edges.vertical);
+  const bottom = side(edges.bottom, edges.vertical);
+  const left = side(edges.left, edges.horizontal);
+  const right = side(edges.right, edges.horizontal);
+  if (top !== undefined) style[`${kind}Top`] = top;
+  if (bottom !== undefined) style[`${kind}Bottom`] = bottom;
+  if (left !== undefined) style[`${kind}Left`] = left;
+  if (right !== undefined) style[`${kind}Right`] = right;
   return style;
+}
+
+/**
+ * The scale for a design scale and the device's text scaling. `fontScaleAdjust` turns the OS's own
+ * multiplication of every font size by the device's text scale into the clamped text scale.
+ */
+export function makeScale(scale: number, textScale = 1, fontScaleAdjust = 1): Scale {
+  const px = (x: number) => x * scale;
+  const fig = (size: number, { c = palette.ink, h = 1.3, ls = 0, w = 400 }: FigOptions = {}): TextStyle => {
+    const fontSize = size * scale * fontScaleAdjust;
+    const style: TextStyle = { fontSize, lineHeight: fontSize * h, letterSpacing: ls, color: c };
+    const face = dmSansFace(w);
+    // A loaded face already has its weight; a weight on top of it makes some platforms fake a bolder one.
+    if (face) style.fontFamily = face;
+    else style.fontWeight = String(w) as TextStyle['fontWeight'];
+    return style;
+  };
+  return {
+    scale,
+    textScale,
+    px,
+    fig,
+    gutter: px(20),
+    headTop: (insets, x) => Math.max(insets.top + px(12), px(x)),
+    paddingOf: (edges) => scaledEdges('padding', edges, px),
+    marginOf: (edges) => scaledEdges('margin', edges, px),
+  };
+}
+
+// Outside the root builder (a view rendered on its own) the unmeasured scale of one applies.
+const unmeasured = makeScale(1);
+
+export const ScaleContext = createContext<Scale>(unmeasured);
+
+/** The design scale and its helpers; the calling view re-renders when the scale changes. */
+export function useScale(): Scale {
+  return useContext(ScaleContext);
 }
 
 export interface ZmTheme extends Theme {
@@ -102,7 +159,8 @@ function navigationFont(weight: FontWeight, fallback: Theme['fonts']['regular'])
 }
 
 /** The app theme at the current design scale; also React Navigation's theme. */
-export function buildTheme(): ZmTheme {
+export function buildTheme(s: Scale): ZmTheme {
+  const { px, fig } = s;
   return {
     dark: false,
     colors: {
@@ -119,7 +177,7 @@ export function buildTheme(): ZmTheme {
       bold: navigationFont(700, DefaultTheme.fonts.bold),
       heavy: navigationFont(800, DefaultTheme.fonts.heavy),
     },
-    scale,
+    scale: s.scale,
     page: palette.page,
     dialog: palette.white,
     text: fig(14),
@@ -139,8 +197,7 @@ export function buildTheme(): ZmTheme {
   };
 }
 
-// Outside the root builder (a view rendered on its own) the theme of the unmeasured scale applies.
-export const ZmThemeContext = createContext<ZmTheme>(buildTheme());
+export const ZmThemeContext = createContext<ZmTheme>(buildTheme(unmeasured));
 
 /** The current theme; the calling view re-renders when the window or the text scaling changes it. */
 export function useZmTheme(): ZmTheme {
@@ -148,12 +205,10 @@ export function useZmTheme(): ZmTheme {
 }
 
 /**
- * Styles built from `px` and `fig`, rebuilt only when the theme changes. `build` must be a module-level
- * function so that its identity stays the same between renders.
+ * Styles built from the scale, rebuilt only when it changes. `build` must be a module-level function so
+ * that its identity stays the same between renders.
  */
-export function useScaled<T>(build: () => T): T {
-  const theme = useZmTheme();
-  // The theme is the trigger: `build` reads the same process-wide scale it was built with.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  return useMemo(() => build(), [build, theme]);
+export function useScaled<T>(build: (scale: Scale) => T): T {
+  const scale = useScale();
+  return useMemo(() => build(scale), [build, scale]);
 }

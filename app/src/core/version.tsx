@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { t, useLang } from './i18n';
 import { readAppVersion } from './platform/app_version';
-import { palette, fig } from './theme';
+import { palette, useScale } from './theme';
 
 // Read once per run: the installed version cannot change while the app is open.
 let versionRequest: Promise<string> | null = null;
@@ -15,6 +15,7 @@ function appVersion(): Promise<string> {
 /** "Version 1.0.3" at the foot of the account tab and sheet; empty until the version is read. */
 export function AppVersion() {
   useLang();
+  const { fig } = useScale();
   const [version, setVersion] = useState<string | null>(null);
   useEffect(() => {
     let shown = true;

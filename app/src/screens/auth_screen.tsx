@@ -3,13 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../core/i18n';
 import { BetaNotice } from '../core/notice';
-import { fig, palette, px } from '../core/theme';
+import { palette, useScale } from '../core/theme';
 
 // Stands in for the sign-in screen until it is built: the root view already switches to it.
 export function AuthScreen(): ReactElement {
+  const { fig } = useScale();
   return (
     <View style={styles.page}>
-      <BetaNotice margin={{ bottom: px(24) }} />
+      <BetaNotice margin={{ bottom: 24 }} />
       <Text accessibilityRole="header" style={fig(26, { w: 800 })}>
         {t('Welcome to Zelmora')}
       </Text>

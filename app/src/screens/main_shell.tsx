@@ -3,12 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../core/i18n';
 import { text } from '../core/records';
-import { fig, palette } from '../core/theme';
+import { palette, useScale } from '../core/theme';
 import { useSession } from '../state/session';
 
 // Stands in for the signed-in shell until its tabs are built.
 export function MainShell(): ReactElement {
   const session = useSession();
+  const { fig } = useScale();
   return (
     <View style={styles.page}>
       <Text accessibilityRole="header" style={fig(22, { w: 800 })}>

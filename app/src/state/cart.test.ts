@@ -1,7 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 
-import { Cart, CartContext, type ProductLike, useCart } from './cart';
+import type { ProductRecord } from '../core/api';
+import { Cart, CartContext, useCart } from './cart';
 
 const fish = {
   id: 1,
@@ -25,7 +26,7 @@ function quantities(cart: Cart): [number, number][] {
   return [...cart.lines].map(([id, line]) => [id, line.quantity]);
 }
 
-function cartWith(...products: [ProductLike, number][]): Cart {
+function cartWith(...products: [ProductRecord, number][]): Cart {
   const cart = new Cart();
   cart.startFor(7, 'Fresh Catch');
   for (const [product, quantity] of products) cart.put(product, null, false, quantity);
@@ -46,7 +47,7 @@ describe('a new cart', () => {
 });
 
 describe('add', () => {
-  it.each<[string, number | undefined, ProductLike, number]>([
+  it.each<[string, number | undefined, ProductRecord, number]>([
     ['pieces starts at 1', 1, eggs, 1],
     ['kilograms starts at 1 kg', 1, fish, 1],
     ['grams starts at 0.25 kg', 0.25, prawns, 1],
@@ -63,7 +64,7 @@ describe('add', () => {
     expect(listener).toHaveBeenCalledTimes(notifications);
   });
 
-  it.each<[string, ProductLike, number, number]>([
+  it.each<[string, ProductRecord, number, number]>([
     ['pieces', eggs, 3, 3],
     ['kilograms', fish, 3, 2],
     ['grams', prawns, 3, 0.75],
@@ -90,11 +91,11 @@ describe('add', () => {
   });
 });
 
-describe.each<[string, (cart: Cart, product: ProductLike) => void]>([
+describe.each<[string, (cart: Cart, product: ProductRecord) => void]>([
   ['add', (cart, product) => cart.add(product)],
   ['put', (cart, product) => cart.put(product, null, false, 1)],
 ])('%s of a product without an integer id', (_name, change) => {
-  it.each<[ProductLike]>([
+  it.each<[ProductRecord]>([
     [{ ...eggs, id: '3' }],
     [{ ...eggs, id: 3.5 }],
     [{ ...eggs, id: null }],
@@ -278,7 +279,7 @@ describe('derived values', () => {
     expect(cart.itemTotal).toBe(24);
   });
 
-  it.each<[ProductLike, number, object]>([
+  it.each<[ProductRecord, number, object]>([
     [
       fish,
       1.5,

@@ -1,14 +1,12 @@
 import { createContext, useContext } from 'react';
 
-import { type ProductLike, qtyStart, qtyStep, toD } from '../core/format';
-import type { CartBody, CartItemBody, OrderMode } from '../core/api';
+import type { CartBody, CartItemBody, OrderMode, ProductRecord, ReorderItem } from '../core/api';
+import { qtyStart, qtyStep, toD } from '../core/format';
 import { Observable, useObserved } from '../core/observable';
-
-export type { ProductLike };
 
 export type CartMode = OrderMode;
 
-function productId(product: ProductLike): number {
+function productId(product: ProductRecord): number {
   const id = product.id;
   if (typeof id !== 'number' || !Number.isInteger(id)) {
     throw new Error(
@@ -22,23 +20,29 @@ function productId(product: ProductLike): number {
  * The quantity limited to the product's stock, or null when the stock is negative: no quantity fits
  * then, and the cart is left as it is.
  */
-function clampToStock(quantity: number, product: ProductLike): number | null {
+function clampToStock(quantity: number, product: ProductRecord): number | null {
   const stock = toD(product.stock_qty);
   return stock < 0 ? null : Math.min(Math.max(quantity, 0), stock);
 }
 
-/** One product of the cart. Its fields are changed only by `Cart`, so that every change is announced. */
+/** One product of the cart. Lines never change: `Cart` replaces them, so that every change is announced. */
 export class CartLine {
-  quantity: number;
-  cutClean = false;
-  cutChoice: string | null = null;
-
   constructor(
     /** As it was when the line was made: adding the same product again keeps this record. */
-    readonly product: ProductLike,
-    quantity: number,
-  ) {
-    this.quantity = quantity;
+    readonly product: ProductRecord,
+    readonly quantity: number,
+    readonly cutClean = false,
+    readonly cutChoice: string | null = null,
+  ) {}
+
+  /** The same line with some of its choices changed. */
+  with(change: { quantity?: number; cutClean?: boolean; cutChoice?: string | null }): CartLine {
+    return new CartLine(
+      this.product,
+      change.quantity ?? this.quantity,
+      change.cutClean ?? this.cutClean,
+      change.cutChoice === undefined ? this.cutChoice : change.cutChoice,
+    );
   }
 
   get id(): number {
@@ -121,13 +125,13 @@ export class Cart extends Observable {
   }
 
   /** One step more, or a new line at the start quantity; never beyond the stock. */
-  add(product: ProductLike): void {
+  add(product: ProductRecord): void {
     const id = productId(product);
     const line = this._lines.get(id);
     if (line) {
       const quantity = clampToStock(line.quantity + line.step, line.product);
       if (quantity === null) return;
-      line.quantity = quantity;
+      this._lines.set(id, line.with({ quantity }));
     } else {
       const quantity = clampToStock(qtyStart(product), product);
       // Sold out: the card stays as it was, so there is nothing to announce.
@@ -138,16 +142,13 @@ export class Cart extends Observable {
   }
 
   /** Sets a line exactly, as the product screen chose it; a quantity of 0 removes it. */
-  put(product: ProductLike, cutChoice: string | null, cutClean: boolean, quantity: number): void {
+  put(product: ProductRecord, cutChoice: string | null, cutClean: boolean, quantity: number): void {
     const id = productId(product);
     const line = this._lines.get(id) ?? new CartLine(product, 0);
     const clamped = clampToStock(quantity, line.product);
     if (clamped === null) return;
-    line.quantity = clamped;
-    line.cutClean = cutClean;
-    line.cutChoice = cutChoice;
     // The shop stays: the product screen has just started this cart for it.
-    if (clamped > 0) this._lines.set(id, line);
+    if (clamped > 0) this._lines.set(id, line.with({ quantity: clamped, cutClean, cutChoice }));
     else this._lines.delete(id);
     this.notify();
   }
@@ -161,7 +162,7 @@ export class Cart extends Observable {
     } else {
       const clamped = clampToStock(quantity, line.product);
       if (clamped === null) return;
-      line.quantity = clamped;
+      this._lines.set(productId, line.with({ quantity: clamped }));
     }
     this.notify();
   }
@@ -173,7 +174,7 @@ export class Cart extends Observable {
     // Tolerance for float steps: 1.5 - 0.5 - 0.5 - 0.5 need not be exactly 0. A quantity off the
     // step (from a reorder) keeps its remainder: 0.3 kg less 0.25 stays as 0.05 kg.
     if (quantity <= 0.0001) this._removeLine(productId);
-    else line.quantity = quantity;
+    else this._lines.set(productId, line.with({ quantity }));
     this.notify();
   }
 
@@ -207,8 +208,8 @@ export class Cart extends Observable {
     vendorId: number,
     vendorName: string,
     mode: CartMode,
-    items: readonly Readonly<Record<string, unknown>>[],
-    products: readonly ProductLike[],
+    items: readonly ReorderItem[],
+    products: readonly ProductRecord[],
   ): void {
     this._lines.clear();
     this._vendorId = vendorId;
@@ -219,10 +220,8 @@ export class Cart extends Observable {
       if (typeof itemId !== 'number' || !Number.isInteger(itemId)) continue;
       const product = products.find((p) => p.id === itemId);
       if (!product) continue;
-      const line = new CartLine(product, toD(item.quantity));
-      line.cutClean = item.cut_clean === true;
-      line.cutChoice = typeof item.cut_choice === 'string' ? item.cut_choice : null;
-      this._lines.set(itemId, line);
+      const cutChoice = typeof item.cut_choice === 'string' ? item.cut_choice : null;
+      this._lines.set(itemId, new CartLine(product, toD(item.quantity), item.cut_clean === true, cutChoice));
     }
     this.notify();
   }

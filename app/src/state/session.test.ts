@@ -103,10 +103,11 @@ describe('address', () => {
     ['stale id, no default: the first', [home, other], 99, 1],
     ['two defaults: the first of them', [home, { ...other, is_default: true }, work], null, 3],
     ['a default as text does not count', [home, { ...other, is_default: 'true' }], null, 1],
-  ])('%s', (_, addresses, addressId, expectedId) => {
+  ])('%s', async (_, addresses, addressId, expectedId) => {
+    fakeServer({ 'GET customer/addresses/': { json: addresses } });
     const session = new Session();
-    session.addresses = addresses;
-    session.addressId = addressId;
+    await session.loadAddresses();
+    if (addressId !== null) await session.selectAddress(addressId);
     expect(session.address?.id ?? null).toBe(expectedId);
   });
 });
@@ -275,9 +276,10 @@ describe('addresses', () => {
   });
 
   it('a list that is not a list of records fails clearly and keeps the old list', async () => {
-    fakeServer({ 'GET customer/addresses/': { json: { results: [home] } } });
+    fakeServer({ 'GET customer/addresses/': { json: [work] } });
     const session = new Session();
-    session.addresses = [work];
+    await session.loadAddresses();
+    fakeServer({ 'GET customer/addresses/': { json: { results: [home] } } });
     await expect(session.loadAddresses()).rejects.toMatchObject({
       message: "The Zelmora server sent a reply this app can't read.",
       status: null,
@@ -319,7 +321,7 @@ describe('logout', () => {
       },
     });
     const session = new Session();
-    session.addressId = 1;
+    await session.selectAddress(1);
     await session.login('9876543211', 'secret');
     expect(session.address?.id).toBe(9);
   });

@@ -29,37 +29,55 @@ function storedAddressId(stored: string | null): number | null {
 
 /** Who is signed in and which saved address orders go to. */
 export class Session extends Observable {
-  loading = true;
-  user: UserRecord | null = null;
-  addresses: AddressRecord[] = [];
-  addressId: number | null = null;
+  private _loading = true;
+  private _user: UserRecord | null = null;
+  private _addresses: readonly AddressRecord[] = [];
+  private _addressId: number | null = null;
+
+  /** True until the first bootstrap has ended, whether or not it restored a customer. */
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  get user(): UserRecord | null {
+    return this._user;
+  }
+
+  get addresses(): readonly AddressRecord[] {
+    return this._addresses;
+  }
+
+  /** The id the customer chose last, kept on the device; it may name no address of this account. */
+  get addressId(): number | null {
+    return this._addressId;
+  }
 
   /** The chosen address; a remembered id the account no longer has falls back to the default, then the first. */
   get address(): AddressRecord | null {
     return (
-      this.addresses.find((a) => a.id === this.addressId) ??
-      this.addresses.find((a) => flag(a.is_default)) ??
-      this.addresses[0] ??
+      this._addresses.find((a) => a.id === this._addressId) ??
+      this._addresses.find((a) => flag(a.is_default)) ??
+      this._addresses[0] ??
       null
     );
   }
 
   async bootstrap(): Promise<void> {
     Api.I.onUnauthorized = () => {
-      this.user = null;
+      this._user = null;
       this.notify();
     };
     try {
-      this.addressId = storedAddressId(await keyValueStore().getItem(addressIdKey));
+      this._addressId = storedAddressId(await keyValueStore().getItem(addressIdKey));
       if (Api.I.token !== null) {
-        this.user = { ...(await fetchMe()).user };
+        this._user = { ...(await fetchMe()).user };
         await this.loadAddresses();
       }
     } catch {
       // Start signed out; the token stays unless the server rejected it, so the next launch tries again.
-      this.user = null;
+      this._user = null;
     } finally {
-      this.loading = false;
+      this._loading = false;
       this.notify();
     }
   }
@@ -98,7 +116,7 @@ export class Session extends Observable {
 
   async loadAddresses(): Promise<void> {
     const list = await fetchAddresses();
-    this.addresses = list.map((a) => ({ ...a }));
+    this._addresses = list.map((a) => ({ ...a }));
     this.notify();
   }
 
@@ -111,7 +129,7 @@ export class Session extends Observable {
   }
 
   async selectAddress(id: number): Promise<void> {
-    this.addressId = id;
+    this._addressId = id;
     // Not awaited: the choice holds for this run even if the device is slow or fails to save it.
     keyValueStore()
       .setItem(addressIdKey, String(id))
@@ -122,8 +140,8 @@ export class Session extends Observable {
   /** The chosen address id stays, so the same customer signing in again finds the same address. */
   async logout(): Promise<void> {
     await Api.I.setToken(null);
-    this.user = null;
-    this.addresses = [];
+    this._user = null;
+    this._addresses = [];
     this.notify();
   }
 
@@ -133,7 +151,7 @@ export class Session extends Observable {
    */
   async _signedIn(reply: SignInReply): Promise<void> {
     await Api.I.setToken(reply.access);
-    this.user = { ...reply.user };
+    this._user = { ...reply.user };
     await this.loadAddresses();
     this.notify();
   }

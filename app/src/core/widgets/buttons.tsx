@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../i18n';
-import { fig, palette, px, useScaled } from '../theme';
+import { palette, useScale, useScaled, type Scale } from '../theme';
 import { Tap } from './tap';
 
 /** `coral` looks like `accept`; the rate sheet names it so. */
@@ -20,7 +20,7 @@ const looks: Readonly<Record<BtnKind, { fill: string; text: string; border?: str
 
 const halfAlpha = (hex: string) => `${hex}80`;
 
-const styles = () =>
+const styles = ({ px, fig }: Scale) =>
   StyleSheet.create({
     btn: {
       minHeight: px(46),
@@ -80,6 +80,7 @@ export interface BtnFullProps {
 }
 
 export function BtnFull({ label, kind = 'accept', onPress, busy = false }: BtnFullProps): ReactElement {
+  const { fig } = useScale();
   const s = useScaled(styles);
   const look = looks[kind];
   const disabled = !onPress;
@@ -111,9 +112,17 @@ export interface TextLinkProps {
   onPress?: () => void;
   color?: string;
   bold?: boolean;
+  underline?: boolean;
 }
 
-export function TextLink({ text, onPress, color = palette.teal, bold = true }: TextLinkProps): ReactElement {
+export function TextLink({
+  text,
+  onPress,
+  color = palette.teal,
+  bold = true,
+  underline = false,
+}: TextLinkProps): ReactElement {
+  const { fig } = useScale();
   const s = useScaled(styles);
   return (
     <Tap
@@ -122,7 +131,15 @@ export function TextLink({ text, onPress, color = palette.teal, bold = true }: T
       accessibilityLabel={text}
       style={s.link}
     >
-      <Text style={[fig(13.5, { w: bold ? 700 : 400, c: color }), { textAlign: 'center' }]}>{text}</Text>
+      <Text
+        style={[
+          fig(13.5, { w: bold ? 700 : 400, c: color }),
+          { textAlign: 'center' },
+          underline && { textDecorationLine: 'underline' },
+        ]}
+      >
+        {text}
+      </Text>
     </Tap>
   );
 }
@@ -135,6 +152,7 @@ export interface CtaBarProps {
 
 /** The bottom bar with the screen's main action, e.g. "View Cart → · ₹450". */
 export function CtaBar({ label, trailing, onPress }: CtaBarProps): ReactElement {
+  const { px } = useScale();
   const s = useScaled(styles);
   const insets = useSafeAreaInsets();
   return (
@@ -151,6 +169,7 @@ export interface SaveBarProps {
 }
 
 export function SaveBar({ label, onPress, busy = false }: SaveBarProps): ReactElement {
+  const { px } = useScale();
   const s = useScaled(styles);
   const insets = useSafeAreaInsets();
   return (
@@ -167,6 +186,7 @@ export interface RegisterPromptProps {
 }
 
 export function RegisterPrompt({ lead, action, onPress }: RegisterPromptProps): ReactElement {
+  const { px } = useScale();
   const s = useScaled(styles);
   return (
     <Tap
@@ -193,14 +213,19 @@ export interface RoundIconButtonProps {
   accessibilityLabel: string;
 }
 
-// Hook-free: React's hook rules do not take a name with a leading underscore for a component.
-export function _RoundIconButton({
+export function _RoundIconButton(props: RoundIconButtonProps): ReactElement {
+  return <RoundIconButton {...props} />;
+}
+
+// React's hook rules do not take a name with a leading underscore for a component, so the body lives here.
+function RoundIconButton({
   icon,
   dot = false,
   onPress,
   accessibilityLabel,
 }: RoundIconButtonProps): ReactElement {
-  const s = styles();
+  const { px } = useScale();
+  const s = useScaled(styles);
   return (
     <Tap onPress={onPress} accessibilityRole="button" accessibilityLabel={accessibilityLabel} style={s.round}>
       <Ionicons name={icon} size={px(21)} color={palette.teal} />

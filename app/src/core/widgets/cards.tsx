@@ -1,11 +1,11 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { fig, palette, px, useScaled } from '../theme';
-import { marginOf, paddingOf, type Edges } from './layout';
+import { palette, useScale, useScaled, type Scale } from '../theme';
+import type { Edges } from './layout';
 import { Tap } from './tap';
 
-const styles = () =>
+const styles = ({ px, fig }: Scale) =>
   StyleSheet.create({
     card: { alignSelf: 'stretch', borderWidth: 1, borderRadius: px(14) },
     pill: {
@@ -63,6 +63,7 @@ export function ZmCard({
   onPress,
   accessibilityLabel,
 }: ZmCardProps): ReactElement {
+  const { paddingOf, marginOf } = useScale();
   const s = useScaled(styles);
   const style = [
     s.card,
@@ -86,6 +87,7 @@ export interface PillProps {
 }
 
 export function Pill({ text, color, size, fill = palette.white }: PillProps): ReactElement {
+  const { fig } = useScale();
   const s = useScaled(styles);
   return (
     <View style={[s.pill, { backgroundColor: fill }]}>
@@ -115,6 +117,7 @@ export function BillRow({
   size = 14,
   padding = 4,
 }: BillRowProps): ReactElement {
+  const { px, fig } = useScale();
   const s = useScaled(styles);
   const look = bold ? fig(size, { w: 700 }) : green ? fig(size, { w: 700, c: palette.green }) : fig(size);
   const valueLook = boldValue ? fig(size, { w: 700, c: look.color as string }) : look;

@@ -1,12 +1,14 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fig, palette, px, useScaled } from '../theme';
-import { Tap } from './tap';
+import { palette, useScale, useScaled, type Scale } from '../theme';
+import { minTarget, minTargetSlop, Tap } from './tap';
 
-const styles = () =>
+const styles = ({ px }: Scale) =>
   StyleSheet.create({
     chip: {
+      // As wide as its text also where the parent stretches its children (a column).
+      alignSelf: 'flex-start',
       height: px(31),
       paddingHorizontal: px(13),
       borderRadius: px(18),
@@ -28,13 +30,15 @@ export interface ZmChipProps {
 }
 
 export function ZmChip({ label, selected, large = false, onPress }: ZmChipProps): ReactElement {
+  const { px, fig } = useScale();
   const s = useScaled(styles);
   return (
     <Tap
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      pressed={selected}
+      hitSlop={minTargetSlop(minTarget, px(large ? 35 : 31))}
       style={[s.chip, large && s.large, selected ? s.on : s.off]}
     >
       <Text style={fig(large ? 13.5 : 13, { c: selected ? palette.white : palette.ink })}>{label}</Text>

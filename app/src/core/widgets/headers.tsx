@@ -4,11 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../i18n';
-import { fig, palette, px, useScaled } from '../theme';
-import { headTop } from './layout';
-import { Tap } from './tap';
+import { palette, useScale, useScaled, type Scale } from '../theme';
+import { minTargetSlop, Tap } from './tap';
 
-const styles = () =>
+const styles = ({ px, fig }: Scale) =>
   StyleSheet.create({
     bar: { backgroundColor: palette.page, paddingHorizontal: px(20) },
     titleRow: { flexDirection: 'row', alignItems: 'center', columnGap: px(8) },
@@ -37,6 +36,7 @@ export interface VTopBarProps {
 
 /** The plain screen header. */
 export function VTopBar({ title, subtitle, onBack, trailing }: VTopBarProps): ReactElement {
+  const { px, headTop } = useScale();
   const s = useScaled(styles);
   const insets = useSafeAreaInsets();
   return (
@@ -58,9 +58,16 @@ export function VTopBar({ title, subtitle, onBack, trailing }: VTopBarProps): Re
 }
 
 export function BackArrow({ onPress }: { onPress: () => void }): ReactElement {
+  const { px } = useScale();
   const s = useScaled(styles);
   return (
-    <Tap onPress={onPress} accessibilityRole="button" accessibilityLabel={t('Back')} style={s.back}>
+    <Tap
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={t('Back')}
+      hitSlop={minTargetSlop(px(33), px(33))}
+      style={s.back}
+    >
       <Ionicons name="arrow-back" size={px(17)} color={palette.ink} />
     </Tap>
   );
@@ -75,6 +82,7 @@ export interface PaperHeadProps {
 
 /** Header of the order pages. */
 export function PaperHead({ overline, title, subtitle, onBack }: PaperHeadProps): ReactElement {
+  const { px, headTop } = useScale();
   const s = useScaled(styles);
   const insets = useSafeAreaInsets();
   return (

@@ -1,15 +1,37 @@
+// The shared kit every screen is built from. Screens import from here only.
+
+export * from './back_interception';
 export * from './buttons';
 export * from './cards';
 export * from './chips';
+export * from './confirm';
 export * from './gradient_fill';
 export * from './headers';
 export * from './inputs';
 export * from './layout';
+export * from './names';
 export * from './notes';
 export * from './otp_boxes';
 export * from './overlays';
 export * from './photo_slot';
 export * from './pick_photo';
+export * from './progress';
 export * from './setting_row';
+export * from './still_shown';
 export * from './tap';
 export * from './thumb';
+// The photo viewer is opened, not placed: `openZoomViewer(uri, label?)` shows it in a dialog.
+export * from './zoom_viewer';
+
+// The design scale and the frame's size come with the kit, so a screen imports from one place.
+export {
+  palette,
+  tealGradient,
+  useScale,
+  useScaled,
+  useZmTheme,
+  type FigOptions,
+  type Scale,
+} from '../theme';
+export { ResponsiveGrid, useContentSize, type ContentSize } from '../responsive';
+export * from './picture';

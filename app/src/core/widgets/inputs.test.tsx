@@ -53,9 +53,9 @@ describe('SegToggle', () => {
     renderInApp(
       <SegToggle labels={['Home Delivery', 'Pre-cut & Pickup']} selected={0} onChanged={onChanged} />,
     );
-    expect(screen.getByRole('button', { name: 'Home Delivery' })).toBeSelected();
-    fireEvent.press(screen.getByRole('button', { name: 'Pre-cut & Pickup' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Home Delivery' }));
+    expect(screen.getByRole('radio', { name: 'Home Delivery' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Pre-cut & Pickup' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Home Delivery' }));
     expect(onChanged.mock.calls).toEqual([[1], [0]]);
   });
 
@@ -66,8 +66,8 @@ describe('SegToggle', () => {
     renderInApp(
       <SegToggle labels={['Home Delivery', 'Pre-cut & Pickup']} selected={selected} onChanged={jest.fn()} />,
     );
-    expect(screen.getByRole('button', { name: on })).toBeSelected();
-    expect(screen.getByRole('button', { name: off })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: on })).toBeChecked();
+    expect(screen.getByRole('radio', { name: off })).not.toBeChecked();
     expect(screen.getByText(on)).toHaveStyle({ color: palette.teal });
     expect(screen.getByText(off)).toHaveStyle({ color: palette.grey });
   });
@@ -114,6 +114,24 @@ describe('ZmField', () => {
     renderInApp(<Form hint="+91 98765 43210" />);
     expect(screen.getByLabelText('Phone number')).toHaveStyle({ height: 45 });
     expect(screen.getByPlaceholderText('+91 98765 43210')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['phone', { autoComplete: 'tel', textContentType: 'telephoneNumber' }],
+    ['password', { autoComplete: 'current-password', textContentType: 'password' }],
+    ['one-time-code', { autoComplete: 'one-time-code', textContentType: 'oneTimeCode' }],
+  ] as const)('offers the saved %s', (autofill, hints) => {
+    renderInApp(<Form autofill={autofill} />);
+    expect(screen.getByLabelText('Phone number').props).toMatchObject(hints);
+  });
+
+  it('takes at most its maximum length and runs its submit action from the keyboard', () => {
+    const onSubmit = jest.fn();
+    renderInApp(<Form maxLength={10} onSubmit={onSubmit} submitKey="go" />);
+    const field = screen.getByLabelText('Phone number');
+    expect(field.props).toMatchObject({ maxLength: 10, returnKeyType: 'go' });
+    fireEvent(field, 'submitEditing');
+    expect(onSubmit).toHaveBeenCalledTimes(1);
   });
 
   it('marks an optional field', () => {

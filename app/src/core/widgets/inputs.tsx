@@ -8,12 +8,13 @@ import {
   View,
   type KeyboardTypeOptions,
   type StyleProp,
+  type TextInputProps,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
 import { t } from '../i18n';
-import { fig, palette, px, useScaled, useZmTheme, type ZmTheme } from '../theme';
+import { palette, useScale, useScaled, useZmTheme, type Scale, type ZmTheme } from '../theme';
 import { Tap } from './tap';
 
 export interface SegToggleProps {
@@ -22,7 +23,7 @@ export interface SegToggleProps {
   onChanged: (index: number) => void;
 }
 
-const segStyles = () =>
+const segStyles = ({ px, fig }: Scale) =>
   StyleSheet.create({
     track: { flexDirection: 'row', backgroundColor: palette.track, borderRadius: px(12), padding: px(4) },
     segment: { flex: 1, alignItems: 'center', paddingVertical: px(9), borderRadius: px(9) },
@@ -35,14 +36,14 @@ const segStyles = () =>
 export function SegToggle({ labels, selected, onChanged }: SegToggleProps): ReactElement {
   const s = useScaled(segStyles);
   return (
-    <View style={s.track}>
+    <View style={s.track} accessibilityRole="radiogroup">
       {labels.map((label, i) => (
         <Tap
           key={i}
           onPress={() => onChanged(i)}
-          accessibilityRole="button"
+          accessibilityRole="radio"
           accessibilityLabel={label}
-          accessibilityState={{ selected: i === selected }}
+          accessibilityState={{ checked: i === selected }}
           style={[s.segment, i === selected && s.selected]}
         >
           <Text style={i === selected ? s.on : s.off}>{label}</Text>
@@ -55,14 +56,15 @@ export function SegToggle({ labels, selected, onChanged }: SegToggleProps): Reac
 export interface ZmSwitchProps {
   value: boolean;
   onChanged: (value: boolean) => void;
-  accessibilityLabel?: string;
+  /** What the switch turns on and off; screen readers announce it with the state. */
+  accessibilityLabel: string;
 }
 
 const trackWidth = 46;
 const knob = 20;
 const trackInset = 3.5;
 
-const switchStyles = () =>
+const switchStyles = ({ px }: Scale) =>
   StyleSheet.create({
     track: { width: px(trackWidth), height: px(27), borderRadius: px(14), padding: px(trackInset) },
     knob: { width: px(knob), height: px(knob), borderRadius: px(knob / 2), backgroundColor: palette.white },
@@ -70,6 +72,7 @@ const switchStyles = () =>
 
 /** Shows `value` only: it moves when its owner re-renders it with the new value. */
 export function ZmSwitch({ value, onChanged, accessibilityLabel }: ZmSwitchProps): ReactElement {
+  const { px } = useScale();
   const s = useScaled(switchStyles);
   const [position] = useState(() => new Animated.Value(value ? 1 : 0));
   const target = useRef(value);
@@ -126,7 +129,7 @@ export interface FieldLabelProps {
   optional?: boolean;
 }
 
-const labelStyles = () =>
+const labelStyles = ({ px, fig }: Scale) =>
   StyleSheet.create({
     label: { ...fig(12.5, { c: palette.grey }), marginBottom: px(5) },
     optional: fig(12.5, { c: palette.lightGrey }),
@@ -169,7 +172,30 @@ export interface ZmFieldProps {
   style?: StyleProp<ViewStyle>;
   /** Design units; fields of several lines only. */
   minHeight?: number;
+  /** The most characters the field takes. */
+  maxLength?: number;
+  /** What the field holds, so the platform offers its saved numbers, passwords or the SMS code. */
+  autofill?: FieldAutofill;
+  /** Runs when the keyboard's action key is pressed (single-line fields). */
+  onSubmit?: () => void;
+  /** The keyboard's action key: "done" unless given. */
+  submitKey?: 'done' | 'go' | 'next' | 'search' | 'send';
 }
+
+export type FieldAutofill = 'phone' | 'password' | 'new-password' | 'one-time-code';
+
+// The names each platform knows the same hint by.
+const autofillHints: Readonly<
+  Record<
+    FieldAutofill,
+    { autoComplete: TextInputProps['autoComplete']; textContentType: TextInputProps['textContentType'] }
+  >
+> = {
+  phone: { autoComplete: 'tel', textContentType: 'telephoneNumber' },
+  password: { autoComplete: 'current-password', textContentType: 'password' },
+  'new-password': { autoComplete: 'new-password', textContentType: 'newPassword' },
+  'one-time-code': { autoComplete: 'one-time-code', textContentType: 'oneTimeCode' },
+};
 
 const multiLineHeight = 1.45;
 
@@ -179,6 +205,7 @@ type InputLook = ZmTheme['input'];
 // Several lines: from the top, at least `minLines` lines (4 unless given) and at least `minHeight`.
 function inputStyle(
   look: InputLook,
+  px: Scale['px'],
   focused: boolean,
   { maxLines, minLines, minHeight }: { maxLines: number; minLines?: number; minHeight?: number },
 ): TextStyle {
@@ -218,8 +245,13 @@ export function ZmField({
   filters = [],
   style,
   minHeight,
+  maxLength,
+  autofill,
+  onSubmit,
+  submitKey = 'done',
 }: ZmFieldProps): ReactElement {
   const { input } = useZmTheme();
+  const { px } = useScale();
   const [focused, setFocused] = useState(false);
   const change = (next: string) => onChangeText(filters.reduce((text, filter) => filter(text), next));
   return (
@@ -237,9 +269,13 @@ export function ZmField({
         autoCapitalize={obscure ? 'none' : 'sentences'}
         autoCorrect={!obscure}
         multiline={maxLines >= 2}
+        maxLength={maxLength}
+        {...(autofill ? autofillHints[autofill] : {})}
+        returnKeyType={onSubmit ? submitKey : undefined}
+        onSubmitEditing={onSubmit}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={inputStyle(input, focused, { maxLines, minLines, minHeight })}
+        style={inputStyle(input, px, focused, { maxLines, minLines, minHeight })}
       />
     </View>
   );

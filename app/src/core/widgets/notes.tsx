@@ -2,12 +2,12 @@ import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../i18n';
-import { fig, palette, px, useScaled, useZmTheme } from '../theme';
+import { palette, useScale, useScaled, useZmTheme, type Scale } from '../theme';
 import { BtnFull } from './buttons';
 import { ZmCard } from './cards';
-import { paddingOf, type Edges } from './layout';
+import type { Edges } from './layout';
 
-const styles = () =>
+const styles = ({ px, fig }: Scale) =>
   StyleSheet.create({
     hint: fig(12.5, { c: palette.grey, h: 1.4 }),
     empty: {
@@ -30,6 +30,7 @@ export interface HintProps {
 }
 
 export function Hint({ text, rich, padding }: HintProps): ReactElement {
+  const { paddingOf } = useScale();
   const s = useScaled(styles);
   return (
     <View style={paddingOf(padding)}>

@@ -6,7 +6,7 @@ import { renderInApp, rerenderInApp } from '../../../test/render';
 import { palette } from '../theme';
 import { OtpBoxes } from './otp_boxes';
 
-function CodeStage({ onCompleted }: { onCompleted: () => void }) {
+function CodeStage({ onCompleted }: { onCompleted: (code: string) => void }) {
   const [code, setCode] = useState('');
   return <OtpBoxes value={code} onChangeText={setCode} onCompleted={onCompleted} />;
 }
@@ -43,10 +43,13 @@ describe('OtpBoxes', () => {
     }
   });
 
-  it('completes once when a pasted code fills the six boxes', () => {
+  it.each([
+    ['typed digit by digit', ['1', '12', '123', '1234', '12345', '123456']],
+    ['pasted', ['123 456 789']],
+  ])('completes once with the whole code when it is %s', (_case, edits) => {
     const { type, onCompleted } = setup();
-    type('123 456 789');
-    expect(onCompleted).toHaveBeenCalledTimes(1);
+    edits.forEach(type);
+    expect(onCompleted.mock.calls).toEqual([['123456']]);
   });
 
   it('completes on the sixth digit, not again on a re-render or an extra digit, and again after a fix', () => {

@@ -2,18 +2,21 @@ import { useState, type ReactElement } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { t } from '../i18n';
-import { fig, palette, px, useScaled } from '../theme';
+import { palette, useScaled, type Scale } from '../theme';
 
 export interface OtpBoxesProps {
   value: string;
   onChangeText: (code: string) => void;
-  /** Runs each time the code becomes complete. */
-  onCompleted: () => void;
+  /**
+   * Runs each time the code becomes complete, with the code: the owner's state does not hold the last
+   * digit yet when it runs.
+   */
+  onCompleted: (code: string) => void;
   length?: number;
   accessibilityLabel?: string;
 }
 
-const styles = () =>
+const styles = ({ px, fig }: Scale) =>
   StyleSheet.create({
     row: { flexDirection: 'row', columnGap: px(9) },
     box: {
@@ -48,7 +51,7 @@ export function OtpBoxes({
     const code = text.replace(/\D/g, '').slice(0, length);
     if (code === value) return;
     onChangeText(code);
-    if (code.length === length) onCompleted();
+    if (code.length === length) onCompleted(code);
   };
 
   return (

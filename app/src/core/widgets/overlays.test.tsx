@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Modal, Pressable, Text } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 
 import { renderInApp } from '../../../test/render';
 import { OverlayHost, showDialog, showSheet, toast } from './overlays';
@@ -22,6 +22,15 @@ function closingWith(value: string) {
 const dismissals = {
   'a tap on the barrier': () => fireEvent.press(screen.getByTestId('overlay-barrier')),
   'the back gesture or Escape': () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'),
+  // Called directly: the test renderer routes events through the touch responders, which a screen
+  // reader's escape never passes.
+  'a screen reader’s escape gesture': () =>
+    act(() =>
+      screen.UNSAFE_root.findAll(
+        (el) =>
+          typeof el.type === 'string' && el.props.accessibilityViewIsModal && el.props.onAccessibilityEscape,
+      )[0].props.onAccessibilityEscape(),
+    ),
 };
 
 // Sheets slide in and toasts fade out on timers: fake ones let each test finish those animations
@@ -54,6 +63,18 @@ describe('toast', () => {
     act(() => toast('Thanks for rating!'));
     expect(within(screen.UNSAFE_getByType(Modal)).getByRole('alert')).toHaveTextContent('Thanks for rating!');
     expect(screen.getAllByText('Thanks for rating!')).toHaveLength(1);
+  });
+
+  it('stays inside the 720 frame of a wide window while a sheet covers the window', () => {
+    renderInApp(<OverlayHost />, { width: 1280, height: 800 });
+    act(() => void showSheet(closingWith('crab')));
+    act(() => toast('Thanks for rating!'));
+    const widths: unknown[] = [];
+    for (let el = screen.getByRole('alert').parent; el; el = el.parent) {
+      const width = StyleSheet.flatten(el.props.style)?.width;
+      if (width !== undefined) widths.push(width);
+    }
+    expect(widths[0]).toBe(720);
   });
 });
 

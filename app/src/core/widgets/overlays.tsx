@@ -10,13 +10,13 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type ColorValue,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Observable, useObserved } from '../observable';
-import { px, useScaled, useZmTheme } from '../theme';
+import { useContentSize } from '../responsive';
+import { useScale, useScaled, useZmTheme, type Scale } from '../theme';
 
 /** What a sheet or dialog draws; `close` ends it with a value, or with none. */
 export type OverlayContent<T> = (close: (value?: T) => void) => ReactNode;
@@ -118,7 +118,7 @@ function useInsets() {
   return useContext(SafeAreaInsetsContext) ?? noInsets;
 }
 
-function snackStyles() {
+function snackStyles({ px }: Scale) {
   return StyleSheet.create({
     layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
     bar: {
@@ -157,7 +157,7 @@ const dragToDismiss = 80;
 const flickToDismiss = 0.8;
 const grabBand = 64;
 
-function sheetStyles() {
+function sheetStyles({ px }: Scale) {
   return StyleSheet.create({
     place: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
     sheet: {
@@ -170,12 +170,17 @@ function sheetStyles() {
   });
 }
 
-/** Where the sheet starts on screen, measured after layout; only the drag gesture reads it. */
+/** Where the sheet starts on screen, measured after layout, and the scale; only the drag gesture reads them. */
 class SheetEdge {
   top = 0;
+  scale = 1;
 
   measured(top: number): void {
     this.top = top;
+  }
+
+  rescaled(scale: number): void {
+    this.scale = scale;
   }
 }
 
@@ -183,7 +188,8 @@ function SheetFrame({ entry }: { entry: Overlay }) {
   const theme = useZmTheme();
   const styles = useScaled(sheetStyles);
   const insets = useInsets();
-  const { height } = useWindowDimensions();
+  const { height } = useContentSize();
+  const { scale } = useScale();
   const [drag] = useState(() => new Animated.Value(0));
   const [rise] = useState(() => new Animated.Value(1));
   const [edge] = useState(() => new SheetEdge());
@@ -191,14 +197,17 @@ function SheetFrame({ entry }: { entry: Overlay }) {
   useEffect(() => {
     Animated.timing(rise, { toValue: 0, duration: 220, useNativeDriver: false }).start();
   }, [rise]);
+  useEffect(() => {
+    edge.rescaled(scale);
+  }, [edge, scale]);
 
   const [pan] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_event, g) =>
-        g.y0 - edge.top < px(grabBand) && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx) * 2,
+        g.y0 - edge.top < grabBand * edge.scale && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx) * 2,
       onPanResponderMove: (_event, g) => drag.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_event, g) => {
-        if (g.dy > px(dragToDismiss) || g.vy > flickToDismiss) entry.close();
+        if (g.dy > dragToDismiss * edge.scale || g.vy > flickToDismiss) entry.close();
         else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
       },
       onPanResponderTerminate: () => Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start(),
@@ -210,6 +219,7 @@ function SheetFrame({ entry }: { entry: Overlay }) {
       <Animated.View
         {...pan.panHandlers}
         accessibilityViewIsModal
+        onAccessibilityEscape={() => entry.close()}
         onLayout={(event) => {
           edge.measured(event.nativeEvent.layout.y);
         }}
@@ -229,7 +239,7 @@ function SheetFrame({ entry }: { entry: Overlay }) {
   );
 }
 
-function dialogStyles() {
+function dialogStyles({ px }: Scale) {
   return StyleSheet.create({
     place: {
       flex: 1,
@@ -258,7 +268,11 @@ function DialogFrame({ entry }: { entry: Overlay }) {
       style={[styles.place, { marginTop: insets.top, marginBottom: insets.bottom }]}
       pointerEvents="box-none"
     >
-      <View accessibilityViewIsModal style={[styles.dialog, { backgroundColor: theme.dialog }]}>
+      <View
+        accessibilityViewIsModal
+        onAccessibilityEscape={() => entry.close()}
+        style={[styles.dialog, { backgroundColor: theme.dialog }]}
+      >
         {entry.content(entry.close)}
       </View>
     </View>
@@ -290,6 +304,7 @@ function OverlayLayer({ entry }: { entry: Overlay }) {
 const layerStyles = StyleSheet.create({
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   fill: { flex: 1 },
+  snackColumn: { ...StyleSheet.absoluteFill, alignItems: 'center' },
 });
 
 /**
@@ -300,6 +315,7 @@ const layerStyles = StyleSheet.create({
  */
 export function OverlayHost() {
   const { entries } = useObserved(overlays);
+  const content = useContentSize();
 
   // Whatever is still open when the root goes away resolves with none instead of waiting forever.
   useEffect(
@@ -310,7 +326,8 @@ export function OverlayHost() {
     [],
   );
 
-  // While a Modal is up it covers the app, so the snack message is drawn inside it instead.
+  // While a Modal is up it covers the whole window, so the snack message is drawn inside it instead,
+  // in a column as wide as the app's frame.
   return (
     <>
       {entries.length === 0 && <SnackBar />}
@@ -325,7 +342,11 @@ export function OverlayHost() {
         {entries.map((entry) => (
           <OverlayLayer key={entry.id} entry={entry} />
         ))}
-        <SnackBar />
+        <View style={layerStyles.snackColumn} pointerEvents="box-none">
+          <View style={[layerStyles.fill, { width: content.width }]} pointerEvents="box-none">
+            <SnackBar />
+          </View>
+        </View>
       </Modal>
     </>
   );

@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { fig, palette, px, useScaled } from '../theme';
+import { palette, useScaled, type Scale } from '../theme';
 import { DashedBox } from './cards';
 import { Tap } from './tap';
 
-const styles = () =>
+const styles = ({ px, fig }: Scale) =>
   StyleSheet.create({
     box: { height: px(95), backgroundColor: palette.white, alignItems: 'center', justifyContent: 'center' },
     plus: fig(15, { w: 700, c: palette.teal }),

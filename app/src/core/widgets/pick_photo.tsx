@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { t } from '../i18n';
 import type { PhotoFile } from '../platform/http';
 import { photoPlatform, type PhotoSource } from '../platform/photos';
-import { px, useScaled } from '../theme';
+import { useScaled, type Scale } from '../theme';
 import { BtnFull } from './buttons';
 import { showSheet, toast } from './overlays';
 
-function choiceStyles() {
+function choiceStyles({ px }: Scale) {
   return StyleSheet.create({
     column: { padding: px(20), gap: px(10) },
   });

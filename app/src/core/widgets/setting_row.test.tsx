@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { renderInApp } from '../../../test/render';
 import { palette } from '../theme';
@@ -53,5 +53,31 @@ describe('SettingRow', () => {
     expect(toggle).toBeChecked();
     fireEvent.press(toggle);
     expect(onChanged.mock.calls).toEqual([[false]]);
+  });
+});
+
+describe('SettingRow as a choice', () => {
+  it.each([
+    [true, palette.teal, true],
+    [false, palette.ink, false],
+  ])('selected %p is a radio button titled in %p, with the check mark %p', (selected, colour, check) => {
+    renderInApp(<SettingRow title="English" selected={selected} onPress={jest.fn()} />);
+    const row = screen.getByRole('radio', { name: 'English' });
+    if (selected) expect(row).toBeChecked();
+    else expect(row).not.toBeChecked();
+    expect(screen.getByText('English')).toHaveStyle({ color: colour });
+    expect(screen.queryByText('✓') !== null).toBe(check);
+  });
+
+  it('reads the name of its trailing control with its title', () => {
+    renderInApp(
+      <SettingRow
+        title="Notifications"
+        trailing={<Text>3</Text>}
+        trailingLabel="3 unread"
+        onPress={jest.fn()}
+      />,
+    );
+    expect(screen.getByRole('button', { name: 'Notifications, 3 unread' })).toBeOnTheScreen();
   });
 });

@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import {
   Pressable,
+  type Insets,
   type AccessibilityRole,
   type AccessibilityState,
   type StyleProp,
@@ -15,7 +16,21 @@ export interface TapProps {
   accessibilityRole?: AccessibilityRole;
   accessibilityLabel?: string;
   accessibilityState?: AccessibilityState;
+  /** A toggle button's state, announced as pressed or not pressed. */
+  pressed?: boolean;
+  /** Logical pixels the touch area reaches beyond the view (see `minTargetSlop`). */
+  hitSlop?: Insets;
   testID?: string;
+}
+
+/** The smallest touch target, in logical pixels, that a finger hits reliably. */
+export const minTarget = 44;
+
+/** How far a view of the given size must reach beyond its edges to be a touch target of at least 44 × 44. */
+export function minTargetSlop(width: number, height: number): Insets {
+  const horizontal = Math.max(0, (minTarget - width) / 2);
+  const vertical = Math.max(0, (minTarget - height) / 2);
+  return { top: vertical, bottom: vertical, left: horizontal, right: horizontal };
 }
 
 const pressedLook: ViewStyle = { opacity: 0.75 };
@@ -27,8 +42,13 @@ export function Tap({
   style,
   accessibilityRole,
   accessibilityState,
-  ...a11y
+  pressed,
+  ...rest
 }: TapProps): ReactElement {
+  // A toggle button is `aria-pressed` in the browser (a button cannot be selected there); phones have
+  // no pressed state and announce it as selected.
+  const toggle =
+    pressed === undefined ? {} : { 'aria-pressed': pressed, accessibilityState: { selected: pressed } };
   return (
     <Pressable
       onPress={onPress}
@@ -41,8 +61,9 @@ export function Tap({
       aria-checked={accessibilityState?.checked}
       aria-expanded={accessibilityState?.expanded}
       aria-selected={accessibilityState?.selected}
+      {...toggle}
       style={({ pressed }) => [style, pressed && onPress ? pressedLook : null]}
-      {...a11y}
+      {...rest}
     >
       {children}
     </Pressable>

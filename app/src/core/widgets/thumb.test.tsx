@@ -8,7 +8,7 @@ const photo = 'https://shops.example/pomfret.jpg';
 describe('ZmThumb', () => {
   it('shows the photo rather than the emoji', () => {
     renderInApp(<ZmThumb side={78} radius={13.5} uri={photo} emoji="🐟" />);
-    expect(screen.getByTestId('thumb-photo').props.source).toEqual({ uri: photo });
+    expect(screen.getByTestId('thumb-photo').props.source).toEqual([{ uri: photo }]);
     expect(screen.queryByText('🐟')).toBeNull();
   });
 
@@ -24,7 +24,7 @@ describe('ZmThumb', () => {
     const app = renderInApp(<ZmThumb side={78} radius={13.5} uri={photo} />);
     fireEvent(screen.getByTestId('thumb-photo'), 'error', { nativeEvent: { error: 'HTTP 404' } });
     rerenderInApp(app, <ZmThumb side={78} radius={13.5} uri={other} />);
-    expect(screen.getByTestId('thumb-photo').props.source).toEqual({ uri: other });
+    expect(screen.getByTestId('thumb-photo').props.source).toEqual([{ uri: other }]);
   });
 
   it('shows the emoji at 0.4 of the side without a photo', () => {

@@ -1,8 +1,9 @@
-import { useState, type ReactElement } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../theme';
 import { gradientFill } from './gradient_fill';
+import { ZmPicture } from './picture';
 
 export interface ZmThumbProps {
   /** Logical pixels: callers scale it. */
@@ -23,20 +24,11 @@ const styles = StyleSheet.create({
  * load leaves only the fill; the emoji stands in only for a missing address, not a broken one.
  */
 export function ZmThumb({ side, radius, uri, emoji, gradient }: ZmThumbProps): ReactElement {
-  const [failedUri, setFailedUri] = useState<string>();
   const fill = gradient ? gradientFill(gradient) : { backgroundColor: palette.paleTeal };
   return (
     <View style={[styles.box, { width: side, height: side, borderRadius: radius }, fill]}>
       {uri ? (
-        failedUri === uri ? null : (
-          <Image
-            testID="thumb-photo"
-            source={{ uri }}
-            resizeMode="cover"
-            style={StyleSheet.absoluteFill}
-            onError={() => setFailedUri(uri)}
-          />
-        )
+        <ZmPicture uri={uri} style={StyleSheet.absoluteFill} />
       ) : emoji ? (
         // Sized to the box, so the device's text scaling must not grow it past the edges.
         <Text allowFontScaling={false} style={{ fontSize: 0.4 * side, lineHeight: 0.5 * side }}>

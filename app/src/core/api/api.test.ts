@@ -1,5 +1,5 @@
-import { fakeServer, type FakeRoute } from '../../test/fake_fetch';
-import { testStores } from '../../test/setup';
+import { fakeServer, type FakeRoute } from '../../../test/fake_fetch';
+import { testStores } from '../../../test/setup';
 import {
   acceptWeight,
   allowedBase,
@@ -28,8 +28,8 @@ import {
   resolveApiBase,
   sendComplaint,
   verifyOtpCode,
-} from './api';
-import { Lang, t } from './i18n';
+} from '.';
+import { Lang, t } from '../i18n';
 
 const unreachable =
   "Can't reach the Zelmora server at http://localhost:8080. Check your connection and that the server is running.";

@@ -1,0 +1,6 @@
+// The server client and its endpoints, as screens import them: `from '../core/api'`.
+export * from './bodies';
+export { allowedBase, Api, resolveApiBase, type Body, type Query } from './client';
+export * from './endpoints';
+export { ApiException, messageOf } from './messages';
+export * from './records';
