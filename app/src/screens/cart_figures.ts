@@ -1,7 +1,8 @@
 import type { AddressRecord, OrderBody, PaymentMethod, QuoteRecord } from '../core/api';
 import { qtyText, rupee, toD } from '../core/format';
 import { t } from '../core/i18n';
-import { intId, text } from '../core/records';
+import { intId } from '../core/records';
+import { shortName } from '../core/widgets';
 import type { Cart, CartLine } from '../state/cart';
 
 /** The payment methods in the order they are offered; the key is what is sent. */
@@ -22,10 +23,6 @@ export const noteLimit = 300;
 
 /** Still waiting for the server's figure. */
 export const pending = '…';
-
-function shortName(name: unknown): string {
-  return text(name).split(' (')[0];
-}
 
 /** A quote is only good for ordering when it carries a total. */
 export function quoteTotal(quote: QuoteRecord | null): unknown {
@@ -97,7 +94,7 @@ export function priceDetails(cart: Cart, quote: QuoteRecord | null): PriceDetail
   for (const line of cart.lines.values()) {
     if (!asksCutClean(line)) continue;
     rows.push({
-      label: `${t('Cut & Cleaning')} (${shortName(line.product.name)})`,
+      label: `${t('Cut & Cleaning')} (${shortName(line.product)})`,
       value: rupee(line.product.cut_clean_charge),
     });
   }

@@ -2,17 +2,13 @@ import type { OrderRecord } from '../core/api';
 import { qty, rupee, toD } from '../core/format';
 import { t } from '../core/i18n';
 import { text } from '../core/records';
-import { payMethodShort } from './tracking_text';
+import { paymentShort, shortName } from '../core/widgets';
 import { orderItems } from './weight_figures';
 
 export type BillLine =
   | { kind: 'heading'; text: string }
   | { kind: 'row'; label: string; value: string; bold?: boolean; green?: boolean }
   | { kind: 'divider' };
-
-function firstName(name: unknown): string {
-  return text(name).split(' (')[0];
-}
 
 /** The outcome banner: a refund wins over a balance, and neither means the advance matched. */
 export function billBanner(order: OrderRecord): string {
@@ -23,7 +19,7 @@ export function billBanner(order: OrderRecord): string {
     return t('✅ {verb}! {amount} has been refunded to your {payVia}.', {
       verb,
       amount: rupee(refund),
-      payVia: payMethodShort(order),
+      payVia: paymentShort(order),
     });
   }
   if (balance > 0) {
@@ -57,7 +53,7 @@ export function billLines(order: OrderRecord): BillLine[] {
   for (const item of fixed) {
     lines.push({
       kind: 'row',
-      label: t('{first} (fixed)', { first: firstName(item.name) }),
+      label: t('{first} (fixed)', { first: shortName(item) }),
       value: rupee(item.line_total),
     });
   }

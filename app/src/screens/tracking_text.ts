@@ -1,7 +1,8 @@
 import type { OrderRecord, TimelineEntry } from '../core/api';
 import { rupee, toD } from '../core/format';
 import { t } from '../core/i18n';
-import { asRecord, text, type Rec } from '../core/records';
+import { asRecord, text, type ServerRecord } from '../core/records';
+import { paymentShort } from '../core/widgets';
 
 /** Once an order reaches one of these, nothing more happens to it and polling stops. */
 export const finalStatuses: readonly string[] = ['delivered', 'rejected', 'cancelled'];
@@ -31,7 +32,7 @@ function wholePercent(diff: unknown): number {
   return /^[+-]?\d+$/.test(written) ? parseInt(written, 10) : 0;
 }
 
-function packedSub(p: Rec, time: string | null): string | null {
+function packedSub(p: ServerRecord, time: string | null): string | null {
   if (p.diff === null || p.diff === undefined) return time;
   const limit = p.limit === null || p.limit === undefined ? defaultLimit : p.limit;
   const params = { diff: text(p.diff), limit: text(limit) };
@@ -93,17 +94,11 @@ export function _text(entry: TimelineEntry): StepText {
   }
 }
 
-/** The short name of how the order was paid: the server's short form, else the label's first word. */
-export function payMethodShort(order: OrderRecord): string {
-  const short = text(order.payment_method_short);
-  return short !== '' ? short : text(order.payment_method_label).split(' ')[0];
-}
-
 /** The refund notice of a rejected or cancelled order. */
 export function refundBanner(order: OrderRecord): string {
   return t('{amount} refunded to your {method}. It takes 2–3 business days.', {
     amount: rupee(order.refund_amount),
-    method: payMethodShort(order),
+    method: paymentShort(order),
   });
 }
 

@@ -1,10 +1,10 @@
 import type { OrderItemRecord, OrderRecord } from '../core/api';
 import { qty, toD } from '../core/format';
 import { t } from '../core/i18n';
-import { asList, asRecord, type Rec } from '../core/records';
+import { recordsIn } from './record_lists';
 
-export function orderItems(order: OrderRecord): Rec[] {
-  return asList(order.items).flatMap((item) => asRecord(item) ?? []);
+export function orderItems(order: OrderRecord): OrderItemRecord[] {
+  return recordsIn(order.items);
 }
 
 /** Lines sold by weight that the shop has weighed. */
