@@ -29,10 +29,6 @@ const styles = ({ px, fig }: Scale) =>
   });
 
 /** `_sub`: one row of the price details. */
-export function _sub(label: string, value: string): ReactElement {
-  return <SubRow key={label} label={label} value={value} />;
-}
-
 function SubRow({ label, value }: { label: string; value: string }): ReactElement {
   const s = useScaled(styles);
   return (

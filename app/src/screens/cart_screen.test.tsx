@@ -60,7 +60,7 @@ describe('CartScreen', () => {
     let n = 0;
     const { requests } = fakeServer(
       signedIn({
-        'POST customer/cart/quote/': (request) => ({ ...quoteFor(request), after: ++n === 2 ? 60 : 5 }),
+        'POST customer/cart/quote/': (request) => ({ ...quoteFor(request), after: ++n === 2 ? 300 : 5 }),
       }),
     );
     await renderOrderStack('Cart', undefined, { cart: cartWith('delivery', seer) });
@@ -68,7 +68,7 @@ describe('CartScreen', () => {
     fireEvent.press(screen.getByLabelText('+ Seer Fish (Neymeen)'));
     await settle();
     fireEvent.press(screen.getByLabelText('+ Seer Fish (Neymeen)'));
-    await settle(120);
+    await settle(400);
     expect(
       quotes(requests).map((r) => (r.json as { items: { quantity: string }[] }).items[0].quantity),
     ).toEqual(['1.000', '1.500', '2.000']);

@@ -58,6 +58,7 @@ export function CartScreen(): ReactElement {
   const [quote, setQuote] = useState<QuoteRecord | null>(null);
   const lastQuoteKey = useRef('');
   const [placing, setPlacing] = useState(false);
+  const placingNow = useRef(false);
   const [note, setNote] = useState('');
   const [pickupSlot, setPickupSlot] = useState<Date | null>(null);
 
@@ -94,6 +95,9 @@ export function CartScreen(): ReactElement {
       toast(t('Add a delivery address first.'));
       return;
     }
+    // The busy button ignores taps only once it has redrawn; a second tap before that must not order twice.
+    if (placingNow.current) return;
+    placingNow.current = true;
     setPlacing(true);
     try {
       const placed = await placeOrder(orderBody(current, { payment, note, address: selected, slot }));
@@ -103,6 +107,7 @@ export function CartScreen(): ReactElement {
     } catch (failure) {
       if (isShown()) toast(String(failure));
     } finally {
+      placingNow.current = false;
       if (isShown()) setPlacing(false);
     }
   }

@@ -157,7 +157,7 @@ describe('HistoryScreen', () => {
     fakeServer(
       signedIn({
         'GET customer/orders/': { json: orders },
-        'GET customer/orders/42/reorder/': { status: 404, json: { detail: 'Not found.' }, after: 30 },
+        'GET customer/orders/42/reorder/': { status: 404, json: { detail: 'Not found.' }, after: 300 },
       }),
     );
     await renderOrderStack('History');
@@ -167,7 +167,7 @@ describe('HistoryScreen', () => {
     expect(screen.getByLabelText('Reorder Infopark Meat Centre').props.accessibilityState).toMatchObject({
       disabled: true,
     });
-    await settle(60);
+    await settle(400);
     expect(screen.getByText('Not found.')).toBeTruthy();
     expect(screen.getByLabelText('Reorder Infopark Meat Centre').props.accessibilityState).toMatchObject({
       disabled: false,

@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { fetchOrders, fetchReorder, fetchVendor, type OrderRecord } from '../core/api';
 import { orderDate, parseDt, rupee, toD } from '../core/format';
@@ -21,6 +21,7 @@ import {
 import { push, usePop } from '../navigation/navigation';
 import { CartContext } from '../state/cart';
 import { recordsIn } from './record_lists';
+import { RefreshList } from './refresh_list';
 
 const activeStatuses: readonly string[] = [
   'placed',
@@ -142,7 +143,6 @@ export function HistoryScreen({ tab = false }: { tab?: boolean }): ReactElement 
   const [orders, setOrders] = useState<OrderRecord[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [reorderingId, setReorderingId] = useState<number | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
 
   const _load = useCallback(async () => {
     try {
@@ -163,12 +163,6 @@ export function HistoryScreen({ tab = false }: { tab?: boolean }): ReactElement 
     void load.current();
   }, []);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await _load();
-    if (isShown()) setRefreshing(false);
-  };
-
   async function _reorder(order: OrderRecord): Promise<void> {
     const id = intId(order.id);
     if (id === null || !cart) return;
@@ -176,7 +170,10 @@ export function HistoryScreen({ tab = false }: { tab?: boolean }): ReactElement 
     try {
       const reply = await fetchReorder(id);
       const vendorId = intId(reply.vendor);
-      if (vendorId === null) throw new Error(t('Something went wrong.'));
+      if (vendorId === null) {
+        if (isShown()) toast(t('Something went wrong.'));
+        return;
+      }
       const vendor = await fetchVendor(vendorId);
       const items = recordsIn(reply.items);
       if (items.length === 0) {
@@ -212,17 +209,7 @@ export function HistoryScreen({ tab = false }: { tab?: boolean }): ReactElement 
     body = error === null ? <Loading /> : <ErrorRetry message={error} onRetry={() => void _load()} />;
   } else {
     body = (
-      <ScrollView
-        contentContainerStyle={s.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[palette.teal]}
-            tintColor={palette.teal}
-          />
-        }
-      >
+      <RefreshList contentContainerStyle={s.list} onRefresh={() => _load()}>
         {orders.length === 0 ? (
           <EmptyNote text={t('No orders yet — your first one is a tap away.')} />
         ) : (
@@ -235,7 +222,7 @@ export function HistoryScreen({ tab = false }: { tab?: boolean }): ReactElement 
             />
           ))
         )}
-      </ScrollView>
+      </RefreshList>
     );
   }
   return (

@@ -113,7 +113,7 @@ describe('ReportProblemScreen', () => {
         'POST customer/orders/42/complaint/': {
           status: 400,
           json: { detail: 'Photo too large.' },
-          after: 20,
+          after: 300,
         },
       }),
     );
@@ -123,7 +123,7 @@ describe('ReportProblemScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Tell us more'), 'No prawns');
     fireEvent.press(screen.getByLabelText('Send complaint'));
     fireEvent.press(screen.getByLabelText('Send complaint'));
-    await settle(50);
+    await settle(400);
     expect(complaints(requests)).toHaveLength(1);
     expect(screen.getByText('Photo too large.')).toBeTruthy();
     expect(routes()).toEqual(['Shell', 'ReportProblem']);

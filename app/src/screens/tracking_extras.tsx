@@ -153,6 +153,7 @@ function ExtraView({ extra, order, reload, isShown }: ExtrasProps & { extra: Ext
         <TextLink
           text={t('Problem with this order? Report it')}
           color={palette.coral}
+          underline
           onPress={() => {
             if (order.status !== 'delivered') void openSupport(isShown);
             else

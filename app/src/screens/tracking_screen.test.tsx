@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { fakeServer, type SentRequest, type FakeRoute } from '../../test/fake_fetch';
 import { renderOrderStack, screen, settle, signedIn } from '../../test/order_stack';
@@ -87,6 +88,13 @@ describe('TrackingScreen polling', () => {
     expect(screen.getByText('Delivered')).toBeTruthy();
     await tick(60_000);
     expect(loads(requests)).toBe(3);
+    // Only a pull loads a final order again, and polling does not start over.
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(loads(requests)).toBe(4);
+    await tick(30_000);
+    expect(loads(requests)).toBe(4);
   });
 
   it('a failed first load offers a retry, and a later tick that succeeds replaces it', async () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { fetchOrder, type OrderRecord, type TimelineEntry } from '../core/api';
 import { t } from '../core/i18n';
@@ -10,6 +10,7 @@ import { putHandoff } from '../navigation/handoff';
 import { push, usePop } from '../navigation/navigation';
 import type { ScreenProps } from '../navigation/routes';
 import { recordsIn } from './record_lists';
+import { RefreshList } from './refresh_list';
 import { TrackingExtras } from './tracking_extras';
 import { _text, isCancelled, isFinalStatus, opensBill, refundBanner } from './tracking_text';
 
@@ -101,7 +102,6 @@ export function TrackingScreen({ route }: ScreenProps<'Tracking'>): ReactElement
   const isShown = useStillShown();
   const [order, setOrder] = useState<OrderRecord | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
 
   const stopPolling = () => {
@@ -134,12 +134,6 @@ export function TrackingScreen({ route }: ScreenProps<'Tracking'>): ReactElement
     return stopPolling;
   }, []);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await _load();
-    if (isShown()) setRefreshing(false);
-  };
-
   if (!order) {
     return (
       <View style={s.page}>
@@ -154,17 +148,7 @@ export function TrackingScreen({ route }: ScreenProps<'Tracking'>): ReactElement
   return (
     <View style={s.page}>
       <PaperHead overline={t('Order')} title={`#${text(order.code)}`} onBack={() => pop()} />
-      <ScrollView
-        contentContainerStyle={s.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[palette.teal]}
-            tintColor={palette.teal}
-          />
-        }
-      >
+      <RefreshList contentContainerStyle={s.list} onRefresh={() => _load()}>
         <View style={s.timeline}>
           {timeline.map((entry, i) => (
             <Step
@@ -177,7 +161,7 @@ export function TrackingScreen({ route }: ScreenProps<'Tracking'>): ReactElement
         </View>
         {isCancelled(order.status) ? <NotifBanner text={refundBanner(order)} /> : null}
         <TrackingExtras order={order} reload={() => void _load()} isShown={isShown} />
-      </ScrollView>
+      </RefreshList>
     </View>
   );
 }

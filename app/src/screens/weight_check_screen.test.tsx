@@ -117,7 +117,7 @@ describe('WeightCheckScreen', () => {
   it('a failed decision says why and lets the customer choose again; both buttons wait meanwhile', async () => {
     fakeServer(
       signedIn({
-        'POST customer/orders/42/accept-weight/': { status: 409, json: { detail: 'Too late.' }, after: 30 },
+        'POST customer/orders/42/accept-weight/': { status: 409, json: { detail: 'Too late.' }, after: 300 },
       }),
     );
     const { routes } = await open(heavier);
@@ -130,7 +130,7 @@ describe('WeightCheckScreen', () => {
     expect(screen.getByLabelText('Cancel order, full refund').props.accessibilityState).toMatchObject({
       disabled: true,
     });
-    await settle(60);
+    await settle(400);
     expect(screen.getByText('Too late.')).toBeTruthy();
     expect(routes()).toEqual(['Shell', 'WeightCheck']);
     expect(screen.getByLabelText('Cancel order, full refund').props.accessibilityState).toMatchObject({
