@@ -66,8 +66,8 @@ async function placeAndFollow(page: Page): Promise<number> {
   return Number(new URL(page.url()).pathname.split('/').pop());
 }
 
-/** Every rupee figure of the cart screen, read before placing. */
-async function cartFigures(page: Page, delivery: boolean) {
+/** Every rupee figure of the cart screen, read before placing; `names` are the products of its lines. */
+async function cartFigures(page: Page, delivery: boolean, names: string[]) {
   await page.getByText('PRICE DETAILS').waitFor();
   // The quote's total replaces "…" once it is in.
   await page.waitForFunction(() => !document.body.innerText.includes('To pay (advance)\n…'));
@@ -80,7 +80,12 @@ async function cartFigures(page: Page, delivery: boolean) {
         .innerText()
     ).trim(),
   );
+  const lines: string[] = [];
+  // A line's row is named after its product and ends with the line's amount.
+  for (const name of names)
+    lines.push((await page.getByLabel(name, { exact: true }).innerText()).split('\n').at(-1) ?? '');
   return {
+    lines,
     items: priceRow.at(-1),
     delivery: delivery ? await valueOf(page, 'Delivery fee') : null,
     platform: await valueOf(page, 'Platform fee'),
@@ -100,6 +105,10 @@ async function cartFigures(page: Page, delivery: boolean) {
 }
 
 function assertCartMatches(figures: Awaited<ReturnType<typeof cartFigures>>, order: Json): void {
+  assert.deepEqual(
+    figures.lines,
+    (order.items as Json[]).map((item) => inr(item.line_total)),
+  );
   assert.equal(figures.items, inr(order.item_total));
   if (figures.delivery !== null) assert.equal(figures.delivery, inr(order.delivery_fee));
   assert.equal(figures.platform, inr(order.platform_fee));
@@ -114,9 +123,7 @@ test('a delivery order: cart, tracking, a heavier pack accepted, final bill, rat
   const template = await customer.place(deliveryShop.id, 'delivery', [fish]);
 
   await reorderFromHistory(page, deliveryShop.name);
-  const lineTotal = await page.getByText(fish.product.name as string, { exact: true }).first();
-  await lineTotal.waitFor();
-  const figures = await cartFigures(page, true);
+  const figures = await cartFigures(page, true, [fish.product.name as string]);
   await stack.screenshot('cart-delivery');
   const id = await placeAndFollow(page);
   assert.notEqual(id, template.id);
@@ -208,7 +215,7 @@ test('a pickup order at a chosen time; a lighter pack declined after keeping it 
   const chosenName = (await chosen.getAttribute('aria-label')) ?? '';
   await chosen.click();
   assert.equal(await chosen.getAttribute('aria-checked'), 'true');
-  const figures = await cartFigures(page, false);
+  const figures = await cartFigures(page, false, [fish.product.name as string]);
   assert.equal(await page.getByText('Delivery fee').count(), 0);
   await stack.screenshot('cart-pickup');
   const id = await placeAndFollow(page);

@@ -68,9 +68,9 @@ function FinalBill({ order }: { order: OrderRecord }): ReactElement {
         ) : null}
       </ScrollView>
       {rated ? (
-        <CtaBar label={t('See order history')} trailing="→" onPress={() => replace('History')} />
+        <CtaBar label={`${t('See order history')} →`} trailing="" onPress={() => replace('History')} />
       ) : (
-        <CtaBar label={t('★ Rate this order')} trailing="→" onPress={() => void rate()} />
+        <CtaBar label={`${t('★ Rate this order')} →`} trailing="" onPress={() => void rate()} />
       )}
     </View>
   );

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactElement } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { fetchOrder, sendComplaint, type ComplaintReason, type OrderRecord } from '../core/api';
 import { t } from '../core/i18n';
@@ -17,6 +17,7 @@ import {
   toast,
   useStillShown,
   ZmField,
+  ZmPicture,
 } from '../core/widgets';
 import { useHandoffOrLoad } from '../navigation/handoff';
 import { usePop } from '../navigation/navigation';
@@ -39,8 +40,13 @@ const styles = ({ px }: Scale) =>
     page: { flex: 1, backgroundColor: palette.page },
     form: { paddingHorizontal: px(20), paddingTop: px(12), paddingBottom: px(30), rowGap: px(16) },
     tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: px(10.5) },
-    tile: { width: px(95), height: px(95) },
-    preview: { width: px(95), height: px(95), borderRadius: px(14) },
+    preview: {
+      width: px(95),
+      height: px(95),
+      borderRadius: px(14),
+      overflow: 'hidden',
+      backgroundColor: palette.paleTeal,
+    },
   });
 
 function ReportProblem({ order }: { order: OrderRecord }): ReactElement {
@@ -110,13 +116,13 @@ function ReportProblem({ order }: { order: OrderRecord }): ReactElement {
           <FieldLabel text={t('Photo')} />
           <View style={s.tiles}>
             {photos.map((photo, i) => (
-              <Image
-                key={i}
-                source={{ uri: photo.uri }}
-                resizeMode="cover"
-                style={s.preview}
-                accessibilityLabel={`${t('Photo')} ${i + 1}`}
-              />
+              <View key={i} style={s.preview}>
+                <ZmPicture
+                  uri={photo.uri}
+                  style={StyleSheet.absoluteFill}
+                  accessibilityLabel={`${t('Photo')} ${i + 1}`}
+                />
+              </View>
             ))}
             {photos.length < maxPhotos ? (
               <View style={{ width: px(95) }}>

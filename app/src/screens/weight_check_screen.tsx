@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { acceptWeight, declineWeight, fetchOrder, type OrderItemRecord, type OrderRecord } from '../core/api';
 import { rupee } from '../core/format';
@@ -18,6 +18,7 @@ import {
   useScaled,
   useStillShown,
   ZmCard,
+  ZmPicture,
   type Scale,
 } from '../core/widgets';
 import { useHandoffOrLoad } from '../navigation/handoff';
@@ -63,19 +64,10 @@ type Decision = 'accept' | 'decline';
 /** `_photo`: a pack or scale photo that opens full size; without an address only its label shows. */
 function Photo({ url, label, sub }: { url: string; label: string; sub?: string }): ReactElement {
   const s = useScaled(styles);
-  const [failed, setFailed] = useState(false);
-  const showImage = url !== '' && !failed;
+  const showImage = url !== '';
   const tile = (
     <View style={s.tile}>
-      {showImage ? (
-        <Image
-          source={{ uri: url }}
-          resizeMode="cover"
-          style={StyleSheet.absoluteFill}
-          onError={() => setFailed(true)}
-          accessibilityIgnoresInvertColors
-        />
-      ) : null}
+      {showImage ? <ZmPicture uri={url} style={StyleSheet.absoluteFill} /> : null}
       <View style={[s.tag, showImage && s.tagOnImage]}>
         <Text style={s.tagLabel}>{label}</Text>
         {sub ? <Text style={s.tagSub}>{sub}</Text> : null}
