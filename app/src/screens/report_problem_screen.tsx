@@ -116,12 +116,14 @@ function ReportProblem({ order }: { order: OrderRecord }): ReactElement {
           <FieldLabel text={t('Photo')} />
           <View style={s.tiles}>
             {photos.map((photo, i) => (
-              <View key={i} style={s.preview}>
-                <ZmPicture
-                  uri={photo.uri}
-                  style={StyleSheet.absoluteFill}
-                  accessibilityLabel={`${t('Photo')} ${i + 1}`}
-                />
+              <View
+                key={i}
+                style={s.preview}
+                accessible
+                accessibilityRole="image"
+                accessibilityLabel={`${t('Photo')} ${i + 1}`}
+              >
+                <ZmPicture uri={photo.uri} style={StyleSheet.absoluteFill} />
               </View>
             ))}
             {photos.length < maxPhotos ? (
