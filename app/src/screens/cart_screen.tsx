@@ -12,15 +12,9 @@ import { clearToShellThenPush, push, usePop } from '../navigation/navigation';
 import { useCart, type Cart } from '../state/cart';
 import { useSession } from '../state/session';
 import { hasTotal, orderBody, quoteKey, quoteTotal } from './cart_figures';
+import { CartItem } from './cart_item';
 import { AdvanceHint, PriceDetailsSection } from './cart_price_details';
-import {
-  _white,
-  CartItem,
-  DeliveryDestination,
-  NoteField,
-  PaymentChoice,
-  PickupDestination,
-} from './cart_sections';
+import { _white, DeliveryDestination, NoteField, PaymentChoice, PickupDestination } from './cart_sections';
 import { _slotOptions, offeredSlot } from './pickup_slots';
 
 const styles = ({ px, fig }: Scale) =>
