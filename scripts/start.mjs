@@ -8,10 +8,18 @@ await ensureInstalled(appDir);
 await ensureInstalled(serverDir);
 await ensureWebBuild();
 
+// The demo publishes placeholder support contacts and a notice so "Help" and the banner do
+// something; set any of them (an empty value turns it off) to use your own.
+const demoConfig = {
+  APP_NOTICE: 'Demo: the shops are played by the server and nothing is charged.',
+  SUPPORT_WHATSAPP: '+91 90000 00000',
+  SUPPORT_PHONE: '+91 484 000 0000',
+};
+
 const server = spawn('npx', ['tsx', 'src/server.ts'], {
   cwd: serverDir,
   stdio: 'inherit',
-  env: { ...process.env, WEB_DIR: process.env.WEB_DIR ?? webDir },
+  env: { ...demoConfig, ...process.env, WEB_DIR: process.env.WEB_DIR ?? webDir },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('close', (code) => process.exit(code ?? 0));

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -16,7 +17,10 @@ import { customerRoutes } from './routes/customer.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { vendorRoutes } from './routes/vendor.ts';
+import { loadRenderer } from './pictures/render.ts';
+import { loadAppTexts } from './services/app_texts.ts';
 import { startAutopilot } from './services/autopilot.ts';
+import { playDemoHistory } from './services/demo_history.ts';
 import { createSms, type SmsMode, type SmsSink } from './services/sms.ts';
 
 export interface DemoAccounts {
@@ -49,9 +53,14 @@ export interface BuildOptions {
   authLimits?: Partial<AuthLimits>;
   /** The time as the server sees it; tests move it to expire codes and tokens. */
   clock?: () => Date;
+  /** The app's translation tables (its i18n folder), read at start for notifications. */
+  appTextsDir?: string;
 }
 
-const DEFAULT_AUTOPILOT_STEP_MS = 4000;
+const APP_TEXTS_DIR = fileURLToPath(new URL('../../app/src/core/i18n/', import.meta.url));
+
+/** The tracking screen polls every 10 s: each state rests a little longer, so every poll sees it. */
+export const DEFAULT_AUTOPILOT_STEP_MS = 12_000;
 const DEFAULT_AUTH_LIMITS: AuthLimits = { codesPerHour: 30, attemptsPerMinute: 30 };
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
@@ -65,6 +74,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   const dbPath = resolve(options.dbPath);
+  // Said at start whatever the log setting: without the tables every customer reads English.
+  const texts = await loadAppTexts(options.appTextsDir ?? APP_TEXTS_DIR, (message) => console.error(message));
   const db = openDatabase(dbPath);
   const ctx: AppContext = {
     db,
@@ -73,11 +84,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     sms: createSms(options.smsMode ?? 'log', options.smsSink),
     uploadsDir: join(dirname(dbPath), 'uploads'),
     config: { notice: '', supportWhatsapp: '', supportPhone: '', ...options.config },
+    texts,
   };
   app.addHook('onClose', async () => db.close());
 
   if (options.seed !== false) {
-    await seedIfEmpty(db, { ...DEFAULT_DEMO, ...options.demo, passwordCost: ctx.passwordCost });
+    const demo = { ...DEFAULT_DEMO, ...options.demo };
+    const seeded = await seedIfEmpty(db, {
+      ...demo,
+      passwordCost: ctx.passwordCost,
+      picturesDir: ctx.uploadsDir,
+    });
+    if (seeded) playDemoHistory(ctx, demo.demoPhone);
   }
 
   registerErrorHandling(app);
@@ -117,6 +135,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (options.autopilot) {
     const stepMs =
       typeof options.autopilot === 'object' ? options.autopilot.stepMs : DEFAULT_AUTOPILOT_STEP_MS;
+    await loadRenderer();
     const pilot = startAutopilot(ctx, { stepMs }, app.log);
     app.addHook('onClose', async () => pilot.stop());
   }

@@ -1,4 +1,5 @@
 import type { Db } from './db/database.ts';
+import type { AppTexts } from './services/app_texts.ts';
 import type { Sms } from './services/sms.ts';
 
 /** What the app publishes at GET /api/app/config/; all empty means nothing is published. */
@@ -16,4 +17,6 @@ export interface AppContext {
   sms: Sms;
   uploadsDir: string;
   config: PublishedConfig;
+  /** The app's texts, for what the server writes to customers in their language. */
+  texts: AppTexts;
 }

@@ -1,6 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp, DEFAULT_DEMO } from './app.ts';
+import { buildApp, DEFAULT_AUTOPILOT_STEP_MS, DEFAULT_DEMO } from './app.ts';
 import { maskPhone } from './domain/auth.ts';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,7 +18,8 @@ const app = await buildApp({
   dbPath: resolve(serverDir, env.DB_PATH ?? 'data/zelmora.db'),
   webDir: resolve(serverDir, env.WEB_DIR ?? '../app/dist'),
   smsMode: env.SMS_MODE === 'off' ? 'off' : 'log',
-  autopilot: env.AUTOPILOT === '0' ? false : { stepMs: Number(env.AUTOPILOT_STEP_MS ?? 4000) },
+  autopilot:
+    env.AUTOPILOT === '0' ? false : { stepMs: Number(env.AUTOPILOT_STEP_MS ?? DEFAULT_AUTOPILOT_STEP_MS) },
   logger: env.LOG === '1',
   demo,
   config: {
@@ -38,6 +39,13 @@ console.log(
     ? 'One-time codes are off (SMS_MODE=off): sign in with a password.'
     : `One-time codes appear in this output, e.g. "[sms] Zelmora sign-in code for ${maskPhone(demo.demoPhone)}: …".`,
 );
+
+if (env.AUTOPILOT !== '0') {
+  console.log(
+    'The demo shops run themselves. To see the weight check, write "heavier" or "lighter" in the note;' +
+      ' one weighed order in three (order ids that are multiples of 3) also packs beyond the limit.',
+  );
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -110,6 +110,10 @@ describe('a restart', () => {
     const shopsBefore = (
       await first.call('GET', 'customer/vendors/?lat=10.01&lng=76.36&extended=1', { token })
     ).body;
+    const stockOf = async (server: TestServer) =>
+      (await server.call('GET', 'customer/vendors/2/', { token })).body.items.find((i: any) => i.id === item)
+        .stock_qty;
+    const stockBefore = await stockOf(first);
     await first.close();
 
     const second = await startServer({}, { dir });
@@ -130,12 +134,7 @@ describe('a restart', () => {
         await second.call('GET', 'customer/vendors/?lat=10.01&lng=76.36&extended=1', { token })
       ).body;
       assert.equal(shopsAfter.vendors.length, shopsBefore.vendors.length);
-      assert.equal(
-        (await second.call('GET', 'customer/vendors/2/', { token })).body.items.find(
-          (i: any) => i.id === item,
-        ).stock_qty,
-        4.5,
-      );
+      assert.equal(await stockOf(second), stockBefore, 'the reserved stock stays reserved');
     } finally {
       await second.close();
     }

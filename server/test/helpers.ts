@@ -93,15 +93,15 @@ export function vendorLogin(server: TestServer, shop: number) {
   return login(server, `90000000${String(shop).padStart(2, '0')}`, VENDOR_PASSWORD, 'vendor');
 }
 
-/** A new customer with one address near Infopark. */
-export async function newCustomer(server: TestServer, phone: string) {
+/** A new customer with one address near Infopark, reading the app in a language. */
+export async function newCustomer(server: TestServer, phone: string, language = 'en') {
   const res = await server.call('POST', 'auth/register/', {
     body: {
       role: 'customer',
       first_name: 'Test',
       last_name: '',
       phone,
-      language: 'en',
+      language,
       password: 'secret99',
     },
   });

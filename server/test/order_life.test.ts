@@ -77,6 +77,12 @@ describe('the life of an order, driven by the shop', () => {
       diff: '+20',
     });
     assert.equal(step(waiting, 'check_weight').state, 'active');
+    const listed = (await server.call('GET', 'customer/orders/', { token: customer })).body;
+    assert.equal(
+      listed.find((o: any) => o.id === placed.id).final_bill,
+      null,
+      'the history shows the agreed bill until the customer decides',
+    );
     const seerLine = waiting.items.find((i: any) => i.item === seer);
     assert.deepEqual(
       [seerLine.actual_quantity, seerLine.weight_diff_percent, seerLine.final_line_total],
@@ -97,7 +103,16 @@ describe('the life of an order, driven by the shop', () => {
       [settled.status, settled.final_bill, settled.top_up_amount, settled.refund_amount],
       ['preparing', newTotal, newTotal - paid, 0],
     );
-    assert.equal(step(settled, 'check_weight').state, 'done');
+    assert.deepEqual(
+      [
+        step(settled, 'check_weight').state,
+        step(settled, 'check_weight').title,
+        step(settled, 'check_weight').params,
+      ],
+      ['done', 'New total', undefined],
+      'no longer an open question',
+    );
+    assert.match(step(settled, 'check_weight').sub, /^₹1,740 · \d{1,2}:\d{2} (AM|PM)$/);
     const again = await server.call('POST', `customer/orders/${placed.id}/accept-weight/`, {
       token: customer,
       body: {},
@@ -114,6 +129,7 @@ describe('the life of an order, driven by the shop', () => {
     const placed = await placeOrder();
     await shopDoes(placed.id, 'accept');
     await packWeighing(placed, '0.800');
+    assert.equal(await stockOf(), before - 0.8, 'the stock follows the packed weight');
     const declined = await server.call('POST', `customer/orders/${placed.id}/decline-weight/`, {
       token: customer,
       body: {},
@@ -129,10 +145,10 @@ describe('the life of an order, driven by the shop', () => {
       ['cancelled', placed.total, 0, null],
     );
     assert.deepEqual(
-      declined.body.timeline.slice(-2).map((e: any) => [e.key, e.state]),
+      declined.body.timeline.slice(-2).map((e: any) => [e.key, e.state, e.title]),
       [
-        ['check_weight', 'cancelled'],
-        ['cancelled', 'cancelled'],
+        ['check_weight', 'cancelled', 'Declined'],
+        ['cancelled', 'cancelled', 'Cancelled'],
       ],
     );
     assert.equal(await stockOf(), before);
@@ -175,6 +191,8 @@ describe('the life of an order, driven by the shop', () => {
     const wrong = await shopDoes(placed.id, 'deliver', { code: wrongCode });
     assert.equal(wrong.status, 400);
     assert.ok(wrong.body.code);
+    const short = await shopDoes(placed.id, 'deliver', { code: '12' });
+    assert.deepEqual(short.body, { code: ["Enter the 4-digit delivery code from the customer's app."] });
     assert.equal((await shopDoes(placed.id, 'deliver', { code: out.delivery_otp })).status, 200);
 
     const delivered = await track(placed.id);
@@ -191,6 +209,16 @@ describe('the life of an order, driven by the shop', () => {
       ],
     );
     assert.deepEqual(step(delivered, 'delivered').params, { pickup: false });
+    assert.deepEqual(
+      [step(delivered, 'dispatched').sub, step(delivered, 'dispatched').params.eta],
+      [undefined, null],
+      'no arrival promise once delivered',
+    );
+    assert.deepEqual(
+      [step(delivered, 'preparing').params, step(delivered, 'preparing').time],
+      [undefined, step(delivered, 'packed').time],
+      'prepared when it was packed',
+    );
   });
 
   it('marks a pickup order ready and picked up', async () => {
@@ -218,6 +246,9 @@ describe('the life of an order, driven by the shop', () => {
         ['rejected', 'cancelled'],
       ],
     );
+    const rejectedStep = step(order, 'rejected');
+    assert.equal(rejectedStep.params, undefined, 'the tracking screen shows the sub as it comes');
+    assert.match(rejectedStep.sub, /^Out of stock · \d{1,2}:\d{2} (AM|PM)$/);
     assert.equal((await shopDoes(placed.id, 'accept')).status, 409);
   });
 

@@ -23,6 +23,7 @@ describe('quote and order', () => {
     for (const [shop, name] of [
       [1, 'Seer Fish (Neymeen)'],
       [1, 'Pearl Spot (Karimeen)'],
+      [1, 'Sardine (Mathi)'],
       [1, 'Tiger Prawns (Konju)'],
       [1, 'Mud Crab (Njandu)'],
       [2, 'Mutton'],
@@ -247,7 +248,7 @@ describe('quote and order', () => {
     assert.deepEqual((await server.call('GET', 'customer/orders/', { token: other.token })).body, []);
   });
 
-  it('reorders what the shop still has and names what it skipped', async () => {
+  it('reorders what the shop still has, names what it skipped and what it lowered to the stock', async () => {
     const past = await server.call('POST', 'customer/orders/', {
       token,
       body: {
@@ -256,13 +257,19 @@ describe('quote and order', () => {
         items: [
           line('Pearl Spot (Karimeen)', '2.000', { cut_choice: 'cleaned' }),
           line('Seer Fish (Neymeen)', '1.000'),
+          line('Sardine (Mathi)', '1.500'),
         ],
         payment_method: 'upi',
       },
     });
+    assert.equal(past.status, 201);
     // Somebody buys the rest of the pearl spot.
     const left = (await shopItems(server, token, 1)).find(
       (i) => i.id === ids['Pearl Spot (Karimeen)'],
+    )!.stock_qty;
+    // And all but 500 g of the sardine.
+    const sardineLeft = (await shopItems(server, token, 1)).find(
+      (i) => i.id === ids['Sardine (Mathi)'],
     )!.stock_qty;
     const buyer = await newCustomer(server, '9500000003');
     const sellOut = await server.call('POST', 'customer/orders/', {
@@ -270,7 +277,10 @@ describe('quote and order', () => {
       body: {
         vendor: 1,
         mode: 'delivery',
-        items: [line('Pearl Spot (Karimeen)', left.toFixed(3))],
+        items: [
+          line('Pearl Spot (Karimeen)', left.toFixed(3)),
+          line('Sardine (Mathi)', (sardineLeft - 0.5).toFixed(3)),
+        ],
         payment_method: 'upi',
         address: buyer.addressId,
       },
@@ -281,8 +291,14 @@ describe('quote and order', () => {
     assert.deepEqual(res.body, {
       vendor: 1,
       mode: 'pickup',
-      items: [{ item: ids['Seer Fish (Neymeen)'], quantity: '1.000', cut_clean: false, cut_choice: null }],
+      items: [
+        { item: ids['Seer Fish (Neymeen)'], quantity: '1.000', cut_clean: false, cut_choice: null },
+        { item: ids['Sardine (Mathi)'], quantity: '0.500', cut_clean: false, cut_choice: null },
+      ],
       skipped: ['Pearl Spot (Karimeen)'],
+      lowered: [
+        { item: ids['Sardine (Mathi)'], name: 'Sardine (Mathi)', ordered: '1.500', quantity: '0.500' },
+      ],
     });
     const sold = await quote({ vendor: 1, mode: 'pickup', items: [line('Pearl Spot (Karimeen)', '1.000')] });
     assert.match(sold.body.items[0], /sold out/);

@@ -334,6 +334,17 @@ describe('ago', () => {
   });
 });
 
+// The minutes sit in a list of past events, so they must say "ago", not how long something takes.
+it.each([
+  ['ml', '5 മിനിറ്റ് മുമ്പ്'],
+  ['hi', '5 मिनट पहले'],
+  ['ta', '5 நிமிடம் முன்பு'],
+] as const)('ago in %s says how many minutes ago', (code, expected) => {
+  Lang.I.code = code;
+  jest.useFakeTimers({ now: new Date(2026, 11, 16, 12, 0) });
+  expect(ago(new Date(2026, 11, 16, 11, 55))).toBe(expected);
+});
+
 describe('in Malayalam', () => {
   beforeEach(() => {
     Lang.I.code = 'ml';

@@ -21,6 +21,37 @@ describe('t', () => {
     expect(t(key, params)).toBe(expected);
   });
 
+  describe('context keys', () => {
+    it.each([
+      ['en', 'Home', 'Home', 'Open now', 'Open now'],
+      ['ml', 'ഹോം', 'വീട്', 'ഇപ്പോൾ തുറന്നവ', 'ഇപ്പോൾ തുറന്നിരിക്കുന്നു'],
+      ['hi', 'होम', 'घर', 'अभी खुला है', 'अभी खुला है'],
+      ['ta', 'முகப்பு', 'வீடு', 'இப்போது திறந்துள்ளது', 'இப்போது திறந்துள்ளது'],
+    ] as const)('in %s, tell the tab from the address label and the chip from the status', (code, tab, label, chip, status) => {
+      Lang.I.code = code;
+      expect([t('Home'), t('Home|address'), t('Open now'), t('Open now|status')]).toEqual([tab, label, chip, status]);
+    });
+
+    it.each([
+      ['en', 'Fresh'],
+      ['ml', 'ഫ്രഷ്'],
+      ['ta', 'ஃப்ரெஷ்'],
+    ] as const)('in %s, read a sense no table has yet as the plain key', (code, expected) => {
+      Lang.I.code = code;
+      expect(t('Fresh|type tile')).toBe(expected);
+    });
+
+    it.each(['ml', 'en', 'hi', 'ta'] as const)('in %s, give a missing context key its English text', (code) => {
+      Lang.I.code = code;
+      expect(t('Not a key|of the table')).toBe('Not a key');
+    });
+
+    it('fill in placeholders like any key', () => {
+      Lang.I.code = 'en';
+      expect(t('Total {amount}|bill', { amount: '₹450' })).toBe('Total ₹450');
+    });
+  });
+
   it.each(['ml', 'en', 'hi', 'ta'] as const)('gives a missing key itself in %s', (code) => {
     Lang.I.code = code;
     expect(t('Not a key of the table')).toBe('Not a key of the table');

@@ -1,3 +1,4 @@
+import { lookUp } from './i18n/lookup';
 import { hi } from './i18n/hi';
 import { ml } from './i18n/ml';
 import { ta } from './i18n/ta';
@@ -58,13 +59,13 @@ function textForm(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** Translates an English key into the current language and fills in its {placeholders}. */
+/**
+ * Translates an English key into the current language and fills in its {placeholders}. A context
+ * key ("Home|address") reads as its English text in English.
+ */
 export function t(key: string, params?: TParams): string {
   const code = Lang.I.code;
-  // Only the table's own entries: a key such as "toString" (server texts go through here too) must
-  // not find what every object inherits.
-  const table = code === 'en' ? undefined : translations[code];
-  let text = table && Object.hasOwn(table, key) ? table[key] : key;
+  let text = lookUp(code === 'en' ? undefined : translations[code], key);
   if (!params) return text;
   for (const [name, value] of Object.entries(params)) {
     text = text.split(`{${name}}`).join(textForm(value));

@@ -204,4 +204,6 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX notifications_user ON notifications (user_id, created_at);
   `,
+  // When the customer decided on a new weight, so the tracking step can say when.
+  `ALTER TABLE orders ADD COLUMN weight_decided_at TEXT;`,
 ];

@@ -1,5 +1,9 @@
 import { hashPassword } from '../domain/auth.ts';
 import { paiseOf } from '../domain/money.ts';
+import { loadRenderer, svgToJpeg } from '../pictures/render.ts';
+import { productPicture, shopCover } from '../pictures/scenes.ts';
+import { ALL_DAY } from '../services/records.ts';
+import { saveImage } from '../services/uploads.ts';
 import { nowIso, type Db } from './database.ts';
 
 export interface SeedOptions {
@@ -7,6 +11,8 @@ export interface SeedOptions {
   demoPassword: string;
   vendorPassword: string;
   passwordCost: number;
+  /** Where the drawn shop and product pictures are stored (the uploads folder). */
+  picturesDir: string;
 }
 
 interface SeedProduct {
@@ -33,6 +39,7 @@ interface SeedShop {
   address: string;
   lat: number;
   lng: number;
+  /** Opening and closing time; without, the shop is open all day. */
   hours?: [string, string];
   accepting?: boolean;
   delivery?: boolean;
@@ -72,6 +79,7 @@ const SHOPS: SeedShop[] = [
       },
       {
         name: 'Pearl Spot (Karimeen)',
+        description: 'Backwater karimeen from Kumbalam, about 250 g each: the one for pollichathu.',
         local: 'കരിമീൻ',
         category: 'fish',
         type: 'fresh',
@@ -84,6 +92,7 @@ const SHOPS: SeedShop[] = [
       },
       {
         name: 'Sardine (Mathi)',
+        description: 'Small, oily and fresh off the boat at Chellanam. Best fried crisp or in a red curry.',
         local: 'മത്തി',
         category: 'fish',
         type: 'fresh',
@@ -97,6 +106,7 @@ const SHOPS: SeedShop[] = [
       },
       {
         name: 'Tiger Prawns (Konju)',
+        description: 'Large tiger prawns, firm and sweet. Ask us to clean and devein them.',
         local: 'കൊഞ്ച്',
         category: 'prawn',
         type: 'fresh',
@@ -109,6 +119,7 @@ const SHOPS: SeedShop[] = [
       },
       {
         name: 'Mud Crab (Njandu)',
+        description: 'Live mud crab from the Kadamakudy backwaters, sold whole by weight.',
         local: 'ഞണ്ട്',
         category: 'crab',
         type: 'fresh',
@@ -120,6 +131,7 @@ const SHOPS: SeedShop[] = [
       },
       {
         name: 'Dried Anchovy (Kozhuva)',
+        description: 'Sun-dried on the Vypin beach. Roast with coconut and chilli for a quick chammanthi.',
         local: 'ഉണക്ക കൊഴുവ',
         category: 'fish',
         type: 'dried',
@@ -129,6 +141,7 @@ const SHOPS: SeedShop[] = [
       },
       {
         name: 'Basa Fillet (500 g pack)',
+        description: 'Boneless frozen fillets in a 500 g pack: mild, and easy for children.',
         category: 'fish',
         type: 'frozen',
         sold: 'pc',
@@ -150,6 +163,7 @@ const SHOPS: SeedShop[] = [
     products: [
       {
         name: 'Beef (Bone-in)',
+        description: 'Cut fresh each morning. Bone-in for a slow Kerala beef roast.',
         local: 'ബീഫ്',
         category: 'meat',
         type: 'fresh',
@@ -161,6 +175,7 @@ const SHOPS: SeedShop[] = [
       },
       {
         name: 'Mutton',
+        description: 'Young goat, cut to order for curry or biryani.',
         local: 'മട്ടൺ',
         category: 'meat',
         type: 'fresh',
@@ -173,6 +188,7 @@ const SHOPS: SeedShop[] = [
       },
       {
         name: 'Chicken (Broiler)',
+        description: 'Farm broiler dressed the same morning, without skin on request.',
         local: 'കോഴി',
         category: 'poultry',
         type: 'fresh',
@@ -185,6 +201,7 @@ const SHOPS: SeedShop[] = [
       },
       {
         name: 'Country Chicken (Naadan Kozhi)',
+        description: 'Free-range naadan kozhi of about 1.2 kg: firmer meat, deeper flavour.',
         local: 'നാടൻ കോഴി',
         category: 'poultry',
         type: 'fresh',
@@ -196,6 +213,7 @@ const SHOPS: SeedShop[] = [
       { name: 'Chicken Sausages', category: 'poultry', type: 'frozen', sold: 'pc', price: 160, stock: 0 },
       {
         name: 'Duck (Tharavu)',
+        description: 'Kuttanad duck, cleaned whole. Made for a Christmas tharavu roast.',
         local: 'താറാവ്',
         category: 'poultry',
         type: 'fresh',
@@ -218,6 +236,7 @@ const SHOPS: SeedShop[] = [
     products: [
       {
         name: 'Mackerel (Ayala)',
+        description: 'Plump ayala from the Fort Kochi boats, whole or cleaned.',
         local: 'അയല',
         category: 'fish',
         type: 'fresh',
@@ -230,6 +249,7 @@ const SHOPS: SeedShop[] = [
       },
       {
         name: 'White Prawns (Naaran)',
+        description: 'Medium white prawns for chemmeen roast, sold in 250 g steps.',
         local: 'നാരൻ ചെമ്മീൻ',
         category: 'prawn',
         type: 'fresh',
@@ -241,6 +261,7 @@ const SHOPS: SeedShop[] = [
       },
       {
         name: 'Dried Prawns (Unakka Chemmeen)',
+        description: 'Small dried prawns for chammanthi and thoran.',
         category: 'prawn',
         type: 'dried',
         sold: 'g',
@@ -263,6 +284,7 @@ const SHOPS: SeedShop[] = [
     products: [
       {
         name: 'Chicken (Broiler)',
+        description: 'Fresh broiler from the Padamugal farms.',
         category: 'poultry',
         type: 'fresh',
         sold: 'kg',
@@ -294,6 +316,7 @@ const SHOPS: SeedShop[] = [
     products: [
       {
         name: 'Tuna (Choora)',
+        description: 'Yellowfin choora, whole or in thick slices for a Malabar curry.',
         local: 'ചൂര',
         category: 'fish',
         type: 'fresh',
@@ -304,9 +327,18 @@ const SHOPS: SeedShop[] = [
         cutClean: 25,
         cuts: ['whole', 'slices', 'cleaned'],
       },
-      { name: 'King Fish Steaks', category: 'fish', type: 'frozen', sold: 'kg', price: 980, stock: 5 },
+      {
+        name: 'King Fish Steaks',
+        description: 'Frozen king fish steaks, cleaned and ready to marinate.',
+        category: 'fish',
+        type: 'frozen',
+        sold: 'kg',
+        price: 980,
+        stock: 5,
+      },
       {
         name: 'Blue Swimmer Crab',
+        description: 'Sweet blue swimmer crabs, cleaned and halved if you like.',
         category: 'crab',
         type: 'fresh',
         sold: 'kg',
@@ -318,6 +350,7 @@ const SHOPS: SeedShop[] = [
       },
       {
         name: 'Squid (Koonthal)',
+        description: 'Tender koonthal, cleaned and cut into rings for a fry.',
         local: 'കൂന്തൽ',
         category: 'fish',
         type: 'fresh',
@@ -337,11 +370,13 @@ const SHOPS: SeedShop[] = [
     address: 'Edappally Toll, Kochi',
     lat: 10.025,
     lng: 76.31,
+    hours: ['06:00', '21:00'],
     deliveryFee: 40,
     rating: [195, 50],
     products: [
       {
         name: 'Pork',
+        description: 'Fresh pork, cut for a Kottayam-style pork fry.',
         category: 'meat',
         type: 'fresh',
         sold: 'kg',
@@ -352,6 +387,7 @@ const SHOPS: SeedShop[] = [
       },
       {
         name: 'Quail (Kaada)',
+        description: 'Dressed quail, one bird per piece.',
         local: 'കാട',
         category: 'poultry',
         type: 'fresh',
@@ -359,7 +395,15 @@ const SHOPS: SeedShop[] = [
         price: 90,
         stock: 24,
       },
-      { name: 'Buffalo Mince', category: 'meat', type: 'frozen', sold: 'g', price: 420, stock: 5 },
+      {
+        name: 'Buffalo Mince',
+        description: 'Frozen lean mince for cutlets and keema, sold in 250 g steps.',
+        category: 'meat',
+        type: 'frozen',
+        sold: 'g',
+        price: 420,
+        stock: 5,
+      },
     ],
   },
   {
@@ -369,11 +413,13 @@ const SHOPS: SeedShop[] = [
     address: 'Thrikkakara, Kochi',
     lat: 10.042,
     lng: 76.335,
+    hours: ['07:00', '22:30'],
     deliveryFee: 35,
     rating: [396, 90],
     products: [
       {
         name: 'Mud Crab (Njandu)',
+        description: 'Big meaty mud crabs, cleaned and cracked on request.',
         local: 'ഞണ്ട്',
         category: 'crab',
         type: 'fresh',
@@ -386,6 +432,7 @@ const SHOPS: SeedShop[] = [
       },
       {
         name: 'Scampi (Aattu Konju)',
+        description: 'Freshwater scampi with their heads on, for a rich roast.',
         category: 'prawn',
         type: 'fresh',
         sold: 'g',
@@ -406,6 +453,9 @@ const SHOPS: SeedShop[] = [
   },
 ];
 
+/** When each shop last counted its stock, so the shop list shows a spread of "updated n min ago". */
+const STOCK_COUNTED_MINUTES_AGO = [3, 14, 41, 190, 8, 26, 57];
+
 /** Shop owners sign in as 9000000001, 9000000002, … in the order above. */
 export function vendorPhone(index: number): string {
   return `90000000${String(index + 1).padStart(2, '0')}`;
@@ -413,16 +463,34 @@ export function vendorPhone(index: number): string {
 
 export const SEED_SHOP_NAMES = SHOPS.map((s) => s.name);
 
+/** The seed draws the same pictures every time; a test run seeds many databases and draws them once. */
+const drawn = new Map<string, Buffer>();
+
+function savePicture(dir: string, svg: string, width: number): string {
+  const key = `${width} ${svg}`;
+  let bytes = drawn.get(key);
+  if (!bytes) drawn.set(key, (bytes = svgToJpeg(svg, width)));
+  return saveImage(dir, bytes, 'jpg');
+}
+
 /** Fills an empty database with the demo shops and customer; a database with any account is left alone. */
 export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean> {
   const { count } = db.prepare('SELECT COUNT(*) AS count FROM users').get() as { count: number };
   if (count > 0) return false;
 
-  // Hash before the transaction: scrypt is asynchronous and the transaction must not wait.
+  // Hash and draw before the transaction: both are asynchronous and the transaction must not wait.
+  await loadRenderer();
   const customerHash = await hashPassword(options.demoPassword, options.passwordCost);
   const vendorHashes: string[] = [];
   for (let i = 0; i < SHOPS.length; i++)
     vendorHashes.push(await hashPassword(options.vendorPassword, options.passwordCost));
+
+  const covers = SHOPS.map((shop) => savePicture(options.picturesDir, shopCover(shop.name, shop.type), 640));
+  const images = SHOPS.map((shop) =>
+    shop.products.map((p) =>
+      savePicture(options.picturesDir, productPicture(p.name, p.category, p.type), 480),
+    ),
+  );
 
   const now = nowIso();
   const insertUser = db.prepare(
@@ -430,17 +498,18 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
      VALUES (@role, @phone, @first, @last, 'ml', @hash, @now)`,
   );
   const insertVendor = db.prepare(
-    `INSERT INTO vendors (owner_id, shop_name, shop_type, emoji, phone, address, latitude, longitude,
+    `INSERT INTO vendors (owner_id, shop_name, shop_type, emoji, cover_image, phone, address, latitude, longitude,
        opening_time, closing_time, accepting_orders, offers_delivery, offers_pickup, has_video, delivery_fee,
        rating_total, rating_count, stock_updated_at)
-     VALUES (@owner, @name, @type, @emoji, @phone, @address, @lat, @lng, @open, @close, @accepting,
-       @delivery, @pickup, @video, @fee, @ratingTotal, @ratingCount, @now)`,
+     VALUES (@owner, @name, @type, @emoji, @cover, @phone, @address, @lat, @lng, @open, @close, @accepting,
+       @delivery, @pickup, @video, @fee, @ratingTotal, @ratingCount, @stockAt)`,
   );
   const insertProduct = db.prepare(
-    `INSERT INTO products (vendor_id, name, local_name, description, category, product_type, unit, weight_unit,
-       price, mrp, stock_milli, requires_advance, cut_clean_available, cut_clean_charge, cuts, approx_piece)
-     VALUES (@vendor, @name, @local, @description, @category, @type, @unit, @weightUnit, @price, @mrp, @stock,
-       @advance, @cutCleanAvailable, @cutClean, @cuts, @piece)`,
+    `INSERT INTO products (vendor_id, name, local_name, description, image, category, product_type, unit,
+       weight_unit, price, mrp, stock_milli, requires_advance, cut_clean_available, cut_clean_charge, cuts,
+       approx_piece)
+     VALUES (@vendor, @name, @local, @description, @image, @category, @type, @unit, @weightUnit, @price, @mrp,
+       @stock, @advance, @cutCleanAvailable, @cutClean, @cuts, @piece)`,
   );
 
   db.transaction(() => {
@@ -466,13 +535,14 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
         hash: vendorHashes[index],
         now,
       });
-      // Open shops are open all day so the demo and the tests behave the same at any hour.
-      const [open, close] = shop.hours ?? ['00:00', '23:59'];
+      // Most shops are open all day so the demo and the tests behave the same at any hour.
+      const [open, close] = shop.hours ?? [ALL_DAY.opening, ALL_DAY.closing];
       const vendor = insertVendor.run({
         owner: owner.lastInsertRowid,
         name: shop.name,
         type: shop.type,
         emoji: shop.emoji,
+        cover: covers[index],
         phone: vendorPhone(index),
         address: shop.address,
         lat: shop.lat,
@@ -487,10 +557,16 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
         ratingTotal: shop.rating[0],
         ratingCount: shop.rating[1],
         now,
+        stockAt: nowIso(
+          new Date(
+            Date.now() - STOCK_COUNTED_MINUTES_AGO[index % STOCK_COUNTED_MINUTES_AGO.length]! * 60_000,
+          ),
+        ),
       });
-      for (const p of shop.products) {
+      shop.products.forEach((p, productIndex) => {
         insertProduct.run({
           vendor: vendor.lastInsertRowid,
+          image: images[index]![productIndex],
           name: p.name,
           local: p.local ?? null,
           description: p.description ?? null,
@@ -507,7 +583,7 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
           cuts: JSON.stringify(p.cuts ?? []),
           piece: p.piece ?? null,
         });
-      }
+      });
     });
   })();
   return true;

@@ -25,6 +25,8 @@ export interface OrderFacts {
   packedAt: Date | null;
   weightCheckAt: Date | null;
   weightDecision: 'accepted' | 'declined' | null;
+  /** When the customer accepted or declined the new weight; older orders did not record it. */
+  weightDecidedAt: Date | null;
   dispatchedAt: Date | null;
   eta: Date | null;
   deliveredAt: Date | null;
@@ -38,9 +40,11 @@ export interface OrderFacts {
 }
 
 /**
- * The steps of an order as the tracking screen draws them. Steps that have happened carry
- * `params`, from which the app writes their title and sub line in the customer's language;
- * steps still ahead carry only a title, so nothing half-filled is ever shown.
+ * The steps of an order as the tracking screen draws them. Steps under way carry `params`, from
+ * which the app writes their title and sub line in the customer's language; steps still ahead carry
+ * only a title, so nothing half-filled is ever shown. A step whose outcome the app's own wording
+ * cannot say (a rejection and its reason, a finished preparation, a decided weight check) carries a
+ * translatable title and a `sub` instead, which the app shows as it comes.
  */
 export function buildTimeline(o: OrderFacts, now: Date): TimelineEntry[] {
   const at = (d: Date) => stepTimeText(d, now);
@@ -56,13 +60,13 @@ export function buildTimeline(o: OrderFacts, now: Date): TimelineEntry[] {
   ];
 
   if (o.rejectedAt) {
+    const time = at(o.rejectedAt);
     steps.push({
       key: 'rejected',
       state: 'cancelled',
       title: 'Rejected',
-      sub: o.rejectReason ?? undefined,
-      time: at(o.rejectedAt),
-      params: { reason: o.rejectReason },
+      sub: o.rejectReason ? `${o.rejectReason} · ${time}` : time,
+      time,
     });
     return steps;
   }
@@ -75,11 +79,14 @@ export function buildTimeline(o: OrderFacts, now: Date): TimelineEntry[] {
     params: { done: o.acceptedAt !== null, shop: o.shopName },
   });
 
-  if (o.acceptedAt) {
+  if (o.packedAt) {
+    // Done: when it was ready, not the promise made on accepting.
+    steps.push({ key: 'preparing', state: 'done', title: 'Preparing your order', time: at(o.packedAt) });
+  } else if (o.acceptedAt) {
     const readyBy = o.readyBy ? clockText(o.readyBy) : undefined;
     steps.push({
       key: 'preparing',
-      state: o.packedAt ? 'done' : 'active',
+      state: 'active',
       title: 'Preparing your order',
       ...(readyBy ? { sub: `Ready by ${readyBy}`, time: readyBy } : {}),
       params: {},
@@ -94,22 +101,35 @@ export function buildTimeline(o: OrderFacts, now: Date): TimelineEntry[] {
       bill: rupeeText(o.finalBillPaise),
       limit: o.limitPercent,
     };
-    if (o.largestDiffPercent !== null) params.diff = diffText(o.largestDiffPercent, o.limitPercent);
+    const diff = o.largestDiffPercent === null ? null : diffText(o.largestDiffPercent, o.limitPercent);
+    if (diff !== null) params.diff = diff;
     steps.push({ key: 'packed', state: 'done', title: 'Packed', time: at(o.packedAt), params });
   } else {
     steps.push({ key: 'packed', state: 'upcoming', title: 'Packed' });
   }
 
   if (o.weightCheckAt) {
-    const state: StepState =
-      o.weightDecision === 'declined' ? 'cancelled' : o.weightDecision === 'accepted' ? 'done' : 'active';
-    steps.push({
-      key: 'check_weight',
-      state,
-      title: 'Packed: please check the new weight',
-      time: at(o.weightCheckAt),
-      params: {},
-    });
+    const decided = at(o.weightDecidedAt ?? o.weightCheckAt);
+    if (o.weightDecision === 'accepted') {
+      const bill = o.finalBillPaise === null ? null : rupeeText(o.finalBillPaise);
+      steps.push({
+        key: 'check_weight',
+        state: 'done',
+        title: 'New total',
+        sub: bill ? `${bill} · ${decided}` : decided,
+        time: decided,
+      });
+    } else if (o.weightDecision === 'declined') {
+      steps.push({ key: 'check_weight', state: 'cancelled', title: 'Declined', time: decided });
+    } else {
+      steps.push({
+        key: 'check_weight',
+        state: 'active',
+        title: 'Packed: please check the new weight',
+        time: at(o.weightCheckAt),
+        params: {},
+      });
+    }
   }
 
   if (o.cancelledAt) {
@@ -125,7 +145,8 @@ export function buildTimeline(o: OrderFacts, now: Date): TimelineEntry[] {
 
   const dispatchedTitle = pickup ? 'Ready for pickup' : 'Out for delivery';
   if (o.dispatchedAt) {
-    const eta = !pickup && o.eta ? clockText(o.eta) : null;
+    // Once handed over, an arrival promise would read later than the delivery itself.
+    const eta = !pickup && o.eta && !o.deliveredAt ? clockText(o.eta) : null;
     steps.push({
       key: 'dispatched',
       state: o.deliveredAt ? 'done' : 'active',

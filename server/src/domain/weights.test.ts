@@ -63,19 +63,22 @@ describe('settling weights', () => {
       const sent = diffPercent(line)!;
       assert.deepEqual([s.needsCustomer, sent], [ask, diff], `${actual} g of ${ordered} g`);
       assert.equal(Math.abs(sent) > 15, ask, `${actual} g of ${ordered} g as the app reads it`);
-      assert.equal(Math.abs(Number(diffText(sent, 15))) > 15, ask, `${actual} g of ${ordered} g on the step`);
+      const shown = diffText(sent, 15);
+      if (shown !== null)
+        assert.equal(Math.abs(Number(shown)) > 15, ask, `${actual} g of ${ordered} g on the step`);
     }
   });
 
-  it('rounds the shown difference without crossing the limit', () => {
-    const cases: [number, string][] = [
+  it('rounds the shown difference as the weight check does, and sends none where it would cross the limit', () => {
+    const cases: [number, string | null][] = [
       [12.4, '+12'],
       [-20, '-20'],
       [0, '0'],
       [0.3, '0'],
       [15, '+15'],
-      [15.3, '+16'],
-      [-15.4, '-16'],
+      [15.3, null],
+      [-15.4, null],
+      [15.5, '+16'],
       [14.6, '+15'],
     ];
     for (const [diff, text] of cases) assert.equal(diffText(diff, 15), text, String(diff));

@@ -79,13 +79,14 @@ export function settle(
 }
 
 /**
- * The whole-number difference shown on the packed step. The app reads it as an integer and
- * judges inside/above the limit from it, so rounding must never cross the limit.
+ * The whole-number difference shown on the packed step: the line's `diffPercent` rounded as the
+ * weight check rounds it, so both screens show one figure. The app judges inside or above the
+ * limit from this whole number; where rounding would put it on the other side (15.3 % rounds to
+ * 15, inside a 15 % limit), no figure is sent rather than a wrong one.
  */
-export function diffText(diff: number, limitPercent: number): string {
-  let whole = Math.round(Math.abs(diff));
-  if (Math.abs(diff) > limitPercent && whole <= limitPercent) whole = Math.floor(limitPercent) + 1;
-  if (Math.abs(diff) <= limitPercent && whole > limitPercent) whole = Math.floor(limitPercent);
+export function diffText(diff: number, limitPercent: number): string | null {
+  const whole = Math.round(Math.abs(diff));
+  if (Math.abs(diff) > limitPercent !== whole > limitPercent) return null;
   if (whole === 0) return '0';
   return `${diff < 0 ? '-' : '+'}${whole}`;
 }

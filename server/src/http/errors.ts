@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, type ErrorBody } from '../errors.ts';
+import { DELIVERY_CODE_PATTERN } from './schemas.ts';
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
 
@@ -11,6 +12,9 @@ const PATTERN_MESSAGES: Record<string, string> = {
   longitude: 'Pin the location again: the longitude is not valid.',
   items: 'Quantities are decimal texts such as 1.500 — fix them in your items.',
 };
+
+/** The shop's delivery code has 4 digits; the sign-in code above has 6. */
+const DELIVERY_CODE_MESSAGE = "Enter the 4-digit delivery code from the customer's app.";
 
 function fieldOf(issue: ValidationIssue): string {
   if (issue.keyword === 'required') return String(issue.params.missingProperty ?? 'non_field_errors');
@@ -36,6 +40,7 @@ function messageOf(issue: ValidationIssue, field: string): string {
     case 'maxItems':
       return `Send at most ${p.limit} entries.`;
     case 'pattern':
+      if (field === 'code' && p.pattern === DELIVERY_CODE_PATTERN) return DELIVERY_CODE_MESSAGE;
       return PATTERN_MESSAGES[field] ?? 'Enter a valid value.';
     case 'format':
       return p.format === 'date-time' ? 'Enter a valid date and time.' : 'Enter a valid value.';

@@ -3,6 +3,9 @@
 export const phone = { type: 'string', pattern: '^[6-9][0-9]{9}$' } as const;
 export const language = { type: 'string', enum: ['ml', 'en', 'hi', 'ta'] } as const;
 export const flag = { type: 'string', enum: ['0', '1'] } as const;
+/** The code the customer gives the shop at the handover. */
+export const DELIVERY_CODE_PATTERN = '^[0-9]{4}$';
+
 export const quantity = {
   type: ['string', 'number'],
   pattern: '^\\s*[0-9]{1,6}(\\.[0-9]{1,3})?\\s*$',
@@ -95,8 +98,8 @@ export const vendorRecord = {
     offers_delivery: { type: 'boolean' },
     offers_pickup: { type: 'boolean' },
     has_video: { type: 'boolean' },
-    opening_time: { type: 'string' },
-    closing_time: { type: 'string' },
+    opening_time: nullableText,
+    closing_time: nullableText,
     stock_updated_at: { type: 'string' },
     phone: { type: 'string' },
   },

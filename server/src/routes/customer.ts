@@ -43,6 +43,7 @@ import {
   type OrderBody,
   type RatingBody,
 } from '../services/orders.ts';
+import { productPictures, vendorPictures } from '../services/records.ts';
 import { MAX_PHOTOS } from '../services/uploads.ts';
 import { mediaUrlFor, multipartLimits } from './media.ts';
 
@@ -120,7 +121,11 @@ export function customerRoutes(ctx: AppContext) {
           },
         },
       },
-      async (request) => searchShops(ctx, request.query),
+      async (request) => {
+        const media = mediaUrlFor(request);
+        const found = searchShops(ctx, request.query);
+        return { ...found, vendors: found.vendors.map((v) => vendorPictures(v, media)) };
+      },
     );
 
     app.get<{ Params: { id: number }; Querystring: { lat?: number; lng?: number } }>(
@@ -141,7 +146,9 @@ export function customerRoutes(ctx: AppContext) {
       async (request) => {
         const { lat, lng } = request.query;
         const from = lat !== undefined && lng !== undefined ? { latitude: lat, longitude: lng } : undefined;
-        return shopWithItems(ctx, request.params.id, from);
+        const media = mediaUrlFor(request);
+        const shop = shopWithItems(ctx, request.params.id, from);
+        return { ...vendorPictures(shop, media), items: shop.items.map((p) => productPictures(p, media)) };
       },
     );
 
@@ -183,7 +190,17 @@ export function customerRoutes(ctx: AppContext) {
           },
         },
       },
-      async (request) => searchProducts(ctx, request.query),
+      async (request) => {
+        const media = mediaUrlFor(request);
+        const found = searchProducts(ctx, request.query);
+        return {
+          ...found,
+          products: found.products.map((p) => ({
+            ...productPictures(p, media),
+            vendor: vendorPictures(p.vendor, media),
+          })),
+        };
+      },
     );
 
     app.post<{ Body: CartBody }>(
@@ -278,6 +295,18 @@ export function customerRoutes(ctx: AppContext) {
                   },
                 },
                 skipped: { type: 'array', items: { type: 'string' } },
+                lowered: {
+                  type: 'array',
+                  items: {
+                    type: 'object',
+                    properties: {
+                      item: { type: 'integer' },
+                      name: { type: 'string' },
+                      ordered: quantity,
+                      quantity,
+                    },
+                  },
+                },
               },
             },
           },

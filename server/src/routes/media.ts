@@ -1,11 +1,10 @@
-import { createReadStream, existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
 import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { ApiError } from '../errors.ts';
 import type { MediaUrl } from '../services/order_records.ts';
-import { MAX_PHOTO_BYTES, MAX_PHOTOS, UPLOAD_NAME } from '../services/uploads.ts';
+import { MAX_PHOTO_BYTES, MAX_PHOTOS } from '../services/uploads.ts';
 
 /** Upload addresses are absolute: the phone app loads them as they come. */
 export function mediaUrlFor(request: FastifyRequest): MediaUrl {
@@ -27,30 +26,25 @@ export async function multipartLimits(app: FastifyInstance): Promise<void> {
   });
 }
 
+/**
+ * Uploaded and drawn pictures under /api/media/. The folder holds only files this server wrote,
+ * under random names; no listing, no index, no dot files.
+ */
 export function mediaRoutes(ctx: AppContext) {
   return async (app: FastifyInstance) => {
-    app.get<{ Params: { name: string } }>(
-      '/media/:name',
-      {
-        schema: {
-          params: {
-            type: 'object',
-            required: ['name'],
-            properties: { name: { type: 'string', pattern: UPLOAD_NAME.source } },
-          },
-        },
+    mkdirSync(ctx.uploadsDir, { recursive: true });
+    await app.register(fastifyStatic, {
+      root: ctx.uploadsDir,
+      prefix: '/media/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      cacheControl: false,
+      setHeaders: (res) => {
+        res.header('Cache-Control', 'private, max-age=86400');
+        res.header('X-Content-Type-Options', 'nosniff');
       },
-      async (request, reply) => {
-        // The name pattern admits only our own random names, so no path can leave the folder.
-        const path = join(ctx.uploadsDir, request.params.name);
-        if (!existsSync(path)) throw ApiError.notFound();
-        const type = request.params.name.endsWith('.png') ? 'image/png' : 'image/jpeg';
-        return reply
-          .type(type)
-          .header('Cache-Control', 'private, max-age=86400')
-          .header('X-Content-Type-Options', 'nosniff')
-          .send(createReadStream(path));
-      },
-    );
+    });
   };
 }

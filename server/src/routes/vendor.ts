@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { currentUser, requireRole } from '../http/auth.ts';
-import { idParams, orderRecord, orderSummary, quantity } from '../http/schemas.ts';
+import { DELIVERY_CODE_PATTERN, idParams, orderRecord, orderSummary, quantity } from '../http/schemas.ts';
 import { orderRecord as toOrderRecord } from '../services/order_records.ts';
 import * as shop from '../services/shop_orders.ts';
 import { mediaUrlFor, multipartLimits } from './media.ts';
@@ -90,7 +90,7 @@ export function vendorRoutes(ctx: AppContext) {
       {
         type: 'object',
         required: ['code'],
-        properties: { code: { type: 'string', pattern: '^[0-9]{4}$' } },
+        properties: { code: { type: 'string', pattern: DELIVERY_CODE_PATTERN } },
       },
       (v, o, b) => shop.deliverOrder(ctx, v, o, b.code),
     );

@@ -2,26 +2,40 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
 import { loadOrder, type ComplaintRow, type OrderItemRow, type OrderRow } from './order_store.ts';
+import { drawPackPhotos } from './pack_photos.ts';
 import * as shop from './shop_orders.ts';
 
 export interface AutopilotOptions {
-  /** How long each order rests in a state before the shop takes the next step. */
+  /**
+   * How long each order rests in a state before the shop takes the next step. The tracking screen
+   * polls every 10 seconds, so a rest of at least that long is seen once by every screen.
+   */
   stepMs: number;
 }
 
 /** A note asking for it makes the pack 25 % off, beyond the limit, so the weight check can be shown on purpose. */
-const FORCED_DIFF = { heavier: 0.25, lighter: -0.25 } as const;
-const RANDOM_DIFF = 0.08;
+const FORCED_DIFF = 0.25;
+/** One weighed order in three packs this far off on its own, so the weight check also turns up unasked. */
+const BEYOND_DIFF = 0.2;
+const WITHIN_PERCENT = 8;
 
-export function packFactor(note: string, random: () => number = Math.random): number {
-  const text = note.toLowerCase();
-  if (text.includes('heavier')) return 1 + FORCED_DIFF.heavier;
-  if (text.includes('lighter')) return 1 + FORCED_DIFF.lighter;
-  return 1 + (random() * 2 - 1) * RANDOM_DIFF;
+/**
+ * How heavy the shop packs an order, as a factor of what was ordered. It depends only on the order,
+ * so a test or a demo knows which orders will ask the customer: "heavier" or "lighter" in the note,
+ * else every order whose id is a multiple of 3 (heavy for even ids, light for odd); the rest land
+ * within ±8 %.
+ */
+export function packFactor(order: Pick<OrderRow, 'id' | 'note'>): number {
+  const text = order.note.toLowerCase();
+  if (text.includes('heavier')) return 1 + FORCED_DIFF;
+  if (text.includes('lighter')) return 1 - FORCED_DIFF;
+  if (order.id % 3 === 0) return order.id % 2 === 0 ? 1 + BEYOND_DIFF : 1 - BEYOND_DIFF;
+  const spread = (order.id * 7919) % (2 * WITHIN_PERCENT + 1);
+  return 1 + (spread - WITHIN_PERCENT) / 100;
 }
 
 function packedWeights(order: OrderRow, items: OrderItemRow[]): shop.PackedWeight[] {
-  const factor = packFactor(order.note);
+  const factor = packFactor(order);
   return items
     .filter((i) => i.requires_advance === 1)
     .map((i) => ({
@@ -29,6 +43,40 @@ function packedWeights(order: OrderRow, items: OrderItemRow[]): shop.PackedWeigh
       // Scales in the shops read to 10 g.
       actual_quantity: Math.max(10, Math.round((i.quantity_milli * factor) / 10) * 10) / 1000,
     }));
+}
+
+/**
+ * Each shop recounts its stock every so often, at a pace and a moment of its own (every 10 to 40
+ * minutes), so the "updated n min ago" of the shop list moves as it would with real shops and no
+ * two shops show the same time.
+ */
+function recountStock(ctx: AppContext): void {
+  const now = ctx.clock().getTime();
+  const shops = ctx.db
+    .prepare('SELECT id, stock_updated_at FROM vendors WHERE accepting_orders = 1')
+    .all() as { id: number; stock_updated_at: string }[];
+  const touch = ctx.db.prepare(
+    'UPDATE vendors SET stock_updated_at = ? WHERE id = ? AND stock_updated_at < ?',
+  );
+  for (const shop of shops) {
+    const everyMs = (10 + ((shop.id * 13) % 31)) * 60_000;
+    const phaseMs = (shop.id * 7_919_000) % everyMs;
+    const lastCount = nowIso(new Date(Math.floor((now - phaseMs) / everyMs) * everyMs + phaseMs));
+    touch.run(lastCount, shop.id, lastCount);
+  }
+}
+
+const HALF_HOUR_MS = 30 * 60_000;
+
+/**
+ * A pickup order waits at the counter until its slot, with each half hour until the slot shortened
+ * to one step: the demo does not wait hours, and a later slot is still picked up later.
+ */
+function pickupDue(order: OrderRow, now: Date, stepMs: number): boolean {
+  if (order.mode !== 'pickup' || !order.pickup_slot || !order.dispatched_at) return true;
+  const readyAt = Date.parse(order.dispatched_at);
+  const halfHours = Math.max(1, Math.ceil((Date.parse(order.pickup_slot) - readyAt) / HALF_HOUR_MS));
+  return now.getTime() >= readyAt + halfHours * stepMs;
 }
 
 /**
@@ -41,10 +89,14 @@ export function startAutopilot(ctx: AppContext, options: AutopilotOptions, log: 
     if (!loaded) return;
     const v = order.vendor_id;
     if (order.status === 'placed') shop.acceptOrder(ctx, v, order.id, 20);
-    else if (order.status === 'preparing' && !order.packed_at)
+    else if (order.status === 'preparing' && !order.packed_at) {
       shop.packOrder(ctx, v, order.id, packedWeights(order, loaded.items));
-    else if (order.status === 'preparing') shop.dispatchOrder(ctx, v, order.id, 15);
-    else if (order.status === 'out_for_delivery' || order.status === 'ready')
+      shop.attachPackPhotos(ctx, v, order.id, drawPackPhotos(ctx, order.id));
+    } else if (order.status === 'preparing') shop.dispatchOrder(ctx, v, order.id, 15);
+    else if (
+      order.status === 'out_for_delivery' ||
+      (order.status === 'ready' && pickupDue(order, ctx.clock(), options.stepMs))
+    )
       shop.deliverOrder(ctx, v, order.id, order.delivery_otp);
   };
 
@@ -72,6 +124,7 @@ export function startAutopilot(ctx: AppContext, options: AutopilotOptions, log: 
       }
     };
     for (const order of orders) attempt('move the order', order.id, () => step(order));
+    recountStock(ctx);
     for (const order of rated) {
       const reply =
         (order.rating ?? 0) >= 4

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
+import type { Translate } from './app_texts.ts';
 
 export interface Notice {
   icon: string;
@@ -13,6 +14,18 @@ export function notify(ctx: AppContext, userId: number, orderId: number | null, 
       'INSERT INTO notifications (user_id, icon, title, body, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     )
     .run(userId, notice.icon, notice.title, notice.body, orderId, nowIso(ctx.clock()));
+}
+
+/** A notice to a customer, written in the language they chose in the app. */
+export function notifyCustomer(
+  ctx: AppContext,
+  customerId: number,
+  orderId: number,
+  write: (t: Translate) => Notice,
+): void {
+  const user = ctx.db.prepare('SELECT language FROM users WHERE id = ?').get(customerId) as
+    { language: string } | undefined;
+  notify(ctx, customerId, orderId, write(ctx.texts.translator(user?.language ?? 'en')));
 }
 
 const LIST_LIMIT = 100;

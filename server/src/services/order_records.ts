@@ -110,6 +110,7 @@ export function orderRecord(loaded: LoadedOrder, now: Date, media: MediaUrl) {
       packedAt: toDate(order.packed_at),
       weightCheckAt: toDate(order.weight_check_at),
       weightDecision: order.weight_decision,
+      weightDecidedAt: toDate(order.weight_decided_at),
       dispatchedAt: toDate(order.dispatched_at),
       eta: toDate(order.eta),
       deliveredAt: toDate(order.delivered_at),
@@ -196,7 +197,9 @@ export function orderSummary(order: OrderRow, vendorName: string, vendorType: st
     is_advance: order.is_advance === 1,
     item_count: itemCount,
     total: rupees(order.total),
-    final_bill: order.final_bill === null ? null : rupees(order.final_bill),
+    // A bill waiting for the customer's yes is not theirs yet: until then they owe what they agreed to.
+    final_bill:
+      order.final_bill === null || order.status === 'awaiting_customer' ? null : rupees(order.final_bill),
     vendor_name: vendorName,
     vendor_type: vendorType,
     created_at: order.created_at,

@@ -42,6 +42,7 @@ export interface OrderRow {
   scale_photo: string | null;
   reject_reason: string | null;
   weight_decision: 'accepted' | 'declined' | null;
+  weight_decided_at: string | null;
   created_at: string;
   updated_at: string;
   accepted_at: string | null;
@@ -136,8 +137,8 @@ export function updateOrder(ctx: AppContext, orderId: number, changes: Partial<O
   ctx.db.prepare(`UPDATE orders SET ${assignments} WHERE id = ?`).run(...entries.map(([, v]) => v), orderId);
 }
 
-/** Puts the reserved stock of an order back on the shelf. */
+/** Puts the stock an order holds back on the shelf: the packed weight once packed, else the reserved one. */
 export function releaseStock(db: Db, items: OrderItemRow[]): void {
   const restock = db.prepare('UPDATE products SET stock_milli = stock_milli + ? WHERE id = ?');
-  for (const item of items) restock.run(item.quantity_milli, item.product_id);
+  for (const item of items) restock.run(item.actual_milli ?? item.quantity_milli, item.product_id);
 }

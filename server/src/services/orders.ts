@@ -9,7 +9,8 @@ import { DEFAULT_WEIGHT_LIMIT_PERCENT } from '../domain/weights.ts';
 import { ApiError } from '../errors.ts';
 import { findAddress, type AddressRow } from './addresses.ts';
 import { EXTENDED_RADIUS_KM } from './catalogue.ts';
-import { notify } from './notifications.ts';
+import * as notices from './customer_notices.ts';
+import { notify, notifyCustomer } from './notifications.ts';
 import {
   loadOrder,
   releaseStock,
@@ -171,11 +172,15 @@ export function placeOrder(
       );
       reserve.run(line.quantityMilli, p.id, line.quantityMilli);
     }
-    notify(ctx, customerId, orderId, {
-      icon: '🧾',
-      title: 'Order placed',
-      body: `#${code} · waiting for ${vendor.shop_name} to accept.`,
-    });
+    notifyCustomer(
+      ctx,
+      customerId,
+      orderId,
+      notices.placed(
+        { code, payment_method: body.payment_method, is_advance: priced.isAdvance ? 1 : 0 },
+        vendor.shop_name,
+      ),
+    );
     notify(ctx, vendor.owner_id, orderId, {
       icon: '🛎️',
       title: 'New order',
@@ -209,6 +214,7 @@ export function reorder(ctx: AppContext, customerId: number, orderId: number) {
   const { order, items, vendor } = customerOrder(ctx, customerId, orderId);
   const product = ctx.db.prepare('SELECT * FROM products WHERE id = ?');
   const skipped: string[] = [];
+  const lowered: { item: number; name: string; ordered: string; quantity: string }[] = [];
   const lines = [];
   for (const item of items) {
     const row = product.get(item.product_id) as ProductRow | undefined;
@@ -217,16 +223,25 @@ export function reorder(ctx: AppContext, customerId: number, orderId: number) {
       continue;
     }
     const cuts = JSON.parse(row.cuts) as string[];
+    const quantity = quantityNumber(Math.min(item.quantity_milli, row.stock_milli)).toFixed(3);
+    if (row.stock_milli < item.quantity_milli) {
+      lowered.push({
+        item: row.id,
+        name: item.name,
+        ordered: quantityNumber(item.quantity_milli).toFixed(3),
+        quantity,
+      });
+    }
     lines.push({
       item: row.id,
-      quantity: quantityNumber(Math.min(item.quantity_milli, row.stock_milli)).toFixed(3),
+      quantity,
       cut_clean: item.cut_clean === 1 && row.cut_clean_available === 1,
       cut_choice: item.cut_choice !== null && cuts.includes(item.cut_choice) ? item.cut_choice : null,
     });
   }
   const modeOffered = order.mode === 'delivery' ? vendor.offers_delivery === 1 : vendor.offers_pickup === 1;
   const otherMode = order.mode === 'delivery' ? 'pickup' : 'delivery';
-  return { vendor: vendor.id, mode: modeOffered ? order.mode : otherMode, items: lines, skipped };
+  return { vendor: vendor.id, mode: modeOffered ? order.mode : otherMode, items: lines, skipped, lowered };
 }
 
 export function decideWeight(ctx: AppContext, customerId: number, orderId: number, accept: boolean): void {
@@ -241,10 +256,12 @@ export function decideWeight(ctx: AppContext, customerId: number, orderId: numbe
       updateOrder(ctx, order.id, {
         status: 'preparing',
         weight_decision: 'accepted',
+        weight_decided_at: now,
         final_bill: s.finalBillPaise,
         refund_amount: s.refundPaise,
         top_up_amount: s.topUpPaise,
       });
+      notifyCustomer(ctx, customerId, order.id, notices.weightAccepted(order, s));
       notify(ctx, vendor.owner_id, order.id, {
         icon: '✅',
         title: 'New weight accepted',
@@ -255,17 +272,14 @@ export function decideWeight(ctx: AppContext, customerId: number, orderId: numbe
     updateOrder(ctx, order.id, {
       status: 'cancelled',
       weight_decision: 'declined',
+      weight_decided_at: now,
       cancelled_at: now,
       final_bill: null,
       refund_amount: order.total,
       top_up_amount: 0,
     });
     releaseStock(ctx.db, items);
-    notify(ctx, customerId, order.id, {
-      icon: '↩️',
-      title: 'Order cancelled',
-      body: `#${order.code} is cancelled. Your full payment is being refunded.`,
-    });
+    notifyCustomer(ctx, customerId, order.id, notices.weightDeclined(order, order.total));
     notify(ctx, vendor.owner_id, order.id, {
       icon: '❌',
       title: 'Customer declined the new weight',

@@ -1,6 +1,7 @@
 import { withinHours } from '../domain/clock.ts';
 import { quantityNumber, rupees } from '../domain/money.ts';
 import type { PricedProduct } from '../domain/pricing.ts';
+import type { MediaUrl } from './order_records.ts';
 
 /** Rows as the database holds them; the record functions turn them into what the app reads. */
 export interface VendorRow {
@@ -48,8 +49,15 @@ export interface ProductRow {
   is_active: number;
 }
 
+/** The hours stored for a shop that never closes. */
+export const ALL_DAY = { opening: '00:00', closing: '23:59' } as const;
+
 export function isShopOpen(vendor: VendorRow, now: Date): boolean {
   return vendor.accepting_orders === 1 && withinHours(vendor.opening_time, vendor.closing_time, now);
+}
+
+function isAllDay(vendor: VendorRow): boolean {
+  return vendor.opening_time === ALL_DAY.opening && vendor.closing_time === ALL_DAY.closing;
 }
 
 export function vendorRating(vendor: VendorRow): number {
@@ -70,8 +78,10 @@ export function vendorRecord(vendor: VendorRow, now: Date, distanceKm?: number) 
     offers_delivery: vendor.offers_delivery === 1,
     offers_pickup: vendor.offers_pickup === 1,
     has_video: vendor.has_video === 1,
-    opening_time: vendor.opening_time,
-    closing_time: vendor.closing_time,
+    // A shop open all day has no hours worth showing ("12:00 AM – 11:59 PM"): the app then shows none.
+    ...(isAllDay(vendor)
+      ? { opening_time: null, closing_time: null }
+      : { opening_time: vendor.opening_time, closing_time: vendor.closing_time }),
     stock_updated_at: vendor.stock_updated_at,
     phone: vendor.phone,
     address: vendor.address,
@@ -120,4 +130,14 @@ export function pricedProduct(p: ProductRow): PricedProduct {
     cuts: JSON.parse(p.cuts) as string[],
     active: p.is_active === 1,
   };
+}
+
+/** A shop record leaves the catalogue with its picture's stored name; the route turns it into an address. */
+export function vendorPictures<T extends { cover_image: string | null }>(record: T, media: MediaUrl): T {
+  return { ...record, cover_image: media(record.cover_image) };
+}
+
+export function productPictures<T extends { image: string | null }>(record: T, media: MediaUrl) {
+  const image = media(record.image);
+  return { ...record, image, photos: image ? [image] : [] };
 }

@@ -1,9 +1,10 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
-import { paiseOf, parseQuantity, rupeeText, weightText } from '../domain/money.ts';
+import { paiseOf, parseQuantity, rupeeText } from '../domain/money.ts';
 import { ApiError } from '../errors.ts';
-import { notify } from './notifications.ts';
+import * as notices from './customer_notices.ts';
+import { notifyCustomer } from './notifications.ts';
 import {
   loadOrder,
   releaseStock,
@@ -66,21 +67,21 @@ const minutesFromNow = (ctx: AppContext, minutes: number) =>
 export function acceptOrder(ctx: AppContext, vendorId: number, orderId: number, readyInMinutes = 30): void {
   act(ctx, vendorId, orderId, ({ order, vendor }, now) => {
     expectStatus(order, ['placed'], 'Only a new order can be accepted.');
-    updateOrder(ctx, order.id, {
-      status: 'preparing',
-      accepted_at: now,
-      ready_by: minutesFromNow(ctx, readyInMinutes),
-    });
-    notify(ctx, order.customer_id, order.id, {
-      icon: '👍',
-      title: `${vendor.shop_name} accepted your order`,
-      body: `#${order.code} is being prepared.`,
-    });
+    // A pickup time the customer chose is the promise; the shop's own estimate is for the rest.
+    const readyBy =
+      order.mode === 'pickup' && order.pickup_slot ? order.pickup_slot : minutesFromNow(ctx, readyInMinutes);
+    updateOrder(ctx, order.id, { status: 'preparing', accepted_at: now, ready_by: readyBy });
+    notifyCustomer(
+      ctx,
+      order.customer_id,
+      order.id,
+      notices.accepted(order, vendor.shop_name, new Date(readyBy)),
+    );
   });
 }
 
 export function rejectOrder(ctx: AppContext, vendorId: number, orderId: number, reason: string): void {
-  act(ctx, vendorId, orderId, ({ order, items, vendor }, now) => {
+  act(ctx, vendorId, orderId, ({ order, items }, now) => {
     expectStatus(order, ['placed', 'preparing'], 'This order can no longer be rejected.');
     if (order.packed_at) throw ApiError.detail(409, 'A packed order can no longer be rejected.');
     updateOrder(ctx, order.id, {
@@ -91,11 +92,7 @@ export function rejectOrder(ctx: AppContext, vendorId: number, orderId: number, 
       final_bill: null,
     });
     releaseStock(ctx.db, items);
-    notify(ctx, order.customer_id, order.id, {
-      icon: '❌',
-      title: `${vendor.shop_name} could not take your order`,
-      body: `#${order.code} · ${reason}. ${rupeeText(order.total)} is being refunded.`,
-    });
+    notifyCustomer(ctx, order.customer_id, order.id, notices.rejected(order, reason, order.total));
   });
 }
 
@@ -129,17 +126,35 @@ function actualWeights(items: OrderItemRow[], weights: PackedWeight[]): Map<numb
 }
 
 /**
+ * Ordering reserved the estimated weight; what left the shelf is the packed weight. A pack
+ * heavier than the listed stock leaves none listed rather than a negative stock.
+ */
+function correctStockToPack(
+  ctx: AppContext,
+  vendorId: number,
+  packedItems: OrderItemRow[],
+  now: string,
+): void {
+  const correct = ctx.db.prepare('UPDATE products SET stock_milli = MAX(0, stock_milli - ?) WHERE id = ?');
+  for (const item of packedItems) {
+    if (item.actual_milli !== null) correct.run(item.actual_milli - item.quantity_milli, item.product_id);
+  }
+  ctx.db.prepare('UPDATE vendors SET stock_updated_at = ? WHERE id = ?').run(now, vendorId);
+}
+
+/**
  * Records the packed weights. Within the limit the bill is settled at once; beyond it the
  * order waits for the customer, who accepts the new bill or cancels with a full refund.
  */
 export function packOrder(ctx: AppContext, vendorId: number, orderId: number, weights: PackedWeight[]) {
-  return act(ctx, vendorId, orderId, ({ order, items }, now) => {
+  return act(ctx, vendorId, orderId, ({ order, items, vendor }, now) => {
     expectStatus(order, ['preparing'], 'Accept the order before packing it.');
     if (order.packed_at) throw ApiError.detail(409, 'This order is already packed.');
     const actual = actualWeights(items, weights);
     const setActual = ctx.db.prepare('UPDATE order_items SET actual_milli = ? WHERE id = ?');
     for (const [id, milli] of actual) setActual.run(milli, id);
     const packedItems = items.map((i) => ({ ...i, actual_milli: actual.get(i.id) ?? null }));
+    correctStockToPack(ctx, order.vendor_id, packedItems, now);
     const s = settlementOf(order, packedItems);
     const grams = packedItems.reduce((sum, i) => sum + (i.unit === 'kg' ? (i.actual_milli ?? 0) : 0), 0);
 
@@ -150,11 +165,12 @@ export function packOrder(ctx: AppContext, vendorId: number, orderId: number, we
         weight_check_at: now,
         final_bill: s.finalBillPaise,
       });
-      notify(ctx, order.customer_id, order.id, {
-        icon: '⚖️',
-        title: 'Please check the new weight',
-        body: `#${order.code} weighed more than ${order.weight_limit_percent}% off your order. The shop is waiting for you.`,
-      });
+      notifyCustomer(
+        ctx,
+        order.customer_id,
+        order.id,
+        notices.weightCheck(order, order.weight_limit_percent),
+      );
     } else {
       updateOrder(ctx, order.id, {
         packed_at: now,
@@ -162,11 +178,7 @@ export function packOrder(ctx: AppContext, vendorId: number, orderId: number, we
         refund_amount: s.refundPaise,
         top_up_amount: s.topUpPaise,
       });
-      notify(ctx, order.customer_id, order.id, {
-        icon: '📦',
-        title: 'Your order is packed',
-        body: `#${order.code} · ${grams ? `${weightText(grams)}, ` : ''}${rupeeText(s.finalBillPaise)}.`,
-      });
+      notifyCustomer(ctx, order.customer_id, order.id, notices.packed(order, vendor.shop_name, grams, s));
     }
     return { status: s.needsCustomer ? 'awaiting_customer' : 'preparing' };
   });
@@ -208,22 +220,17 @@ export function dispatchOrder(ctx: AppContext, vendorId: number, orderId: number
     );
     if (!order.packed_at) throw ApiError.detail(409, 'Pack the order before it goes out.');
     const pickup = order.mode === 'pickup';
+    const eta = minutesFromNow(ctx, etaMinutes);
     updateOrder(ctx, order.id, {
       status: pickup ? 'ready' : 'out_for_delivery',
       dispatched_at: now,
-      eta: pickup ? null : minutesFromNow(ctx, etaMinutes),
+      eta: pickup ? null : eta,
     });
-    notify(
+    notifyCustomer(
       ctx,
       order.customer_id,
       order.id,
-      pickup
-        ? {
-            icon: '🛍️',
-            title: 'Ready for pickup',
-            body: `#${order.code} is waiting for you at ${vendor.shop_name}.`,
-          }
-        : { icon: '🛵', title: 'Out for delivery', body: `#${order.code} is on its way.` },
+      notices.dispatched(order, vendor.shop_name, pickup, new Date(eta)),
     );
   });
 }
@@ -237,12 +244,12 @@ export function deliverOrder(ctx: AppContext, vendorId: number, orderId: number,
       throw ApiError.field('code', 'Wrong delivery code. Ask the customer for the code in their app.');
     }
     updateOrder(ctx, order.id, { status: 'delivered', delivered_at: now });
-    const pickup = order.mode === 'pickup';
-    notify(ctx, order.customer_id, order.id, {
-      icon: '🎉',
-      title: pickup ? 'Picked up' : 'Delivered',
-      body: `#${order.code} · enjoy your meal! Tap to see the final bill and rate the shop.`,
-    });
+    notifyCustomer(
+      ctx,
+      order.customer_id,
+      order.id,
+      notices.delivered(order, order.mode === 'pickup', order.final_bill),
+    );
   });
 }
 
@@ -250,11 +257,7 @@ export function replyToRating(ctx: AppContext, vendorId: number, orderId: number
   act(ctx, vendorId, orderId, ({ order, vendor }) => {
     if (order.rating === null) throw ApiError.detail(409, 'The customer has not rated this order.');
     updateOrder(ctx, order.id, { vendor_reply: reply.trim() });
-    notify(ctx, order.customer_id, order.id, {
-      icon: '💬',
-      title: `${vendor.shop_name} replied`,
-      body: reply.trim(),
-    });
+    notifyCustomer(ctx, order.customer_id, order.id, notices.ratingReply(vendor.shop_name, reply.trim()));
   });
 }
 
@@ -278,10 +281,11 @@ export function replyToComplaint(
         "UPDATE complaints SET status = 'replied', vendor_response = ?, refund_amount = ?, replied_at = ? WHERE id = ?",
       )
       .run(response.trim(), refund, now, complaint.id);
-    notify(ctx, order.customer_id, order.id, {
-      icon: '💬',
-      title: `${vendor.shop_name} answered your complaint`,
-      body: refund ? `${response.trim()} · ${rupeeText(refund)} refunded.` : response.trim(),
-    });
+    notifyCustomer(
+      ctx,
+      order.customer_id,
+      order.id,
+      notices.complaintReply(vendor.shop_name, response.trim(), refund),
+    );
   });
 }

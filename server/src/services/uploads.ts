@@ -14,8 +14,6 @@ export function imageKind(bytes: Buffer): 'jpg' | 'png' | null {
   return null;
 }
 
-export const UPLOAD_NAME = /^[a-f0-9]{32}\.(jpg|png)$/;
-
 /** Stores a checked picture under a random name and returns that name. */
 export function saveImage(dir: string, bytes: Buffer, kind: 'jpg' | 'png'): string {
   mkdirSync(dir, { recursive: true });

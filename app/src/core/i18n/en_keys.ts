@@ -1,5 +1,11 @@
 // Every English text the app shows. English needs no table of its own: its texts are the keys,
 // and each translation table must hold exactly these.
+//
+// Context keys: where one English text has two senses that translate differently, the plain text
+// is the key of its first sense and the other sense is written as the text, "|" and a word naming
+// the sense. English shows the text before "|"; the tables translate each sense on its own.
+//   t('Home')             the bottom tab          t('Home|address')    the address label
+//   t('Open now')         the filter chip         t('Open now|status') a shop's open status
 export const englishKeys: readonly string[] = [
   " is an advance — any difference is refunded automatically after the vendor confirms the exact weight.",
   "(optional)",
@@ -372,4 +378,6 @@ export const englishKeys: readonly string[] = [
   "You save {amount} on this order",
   "{n}% off",
   "Every fish from the shops near you, in one list",
+  "Home|address",
+  "Open now|status",
 ];

@@ -14,6 +14,7 @@ describe('tLiterals', () => {
     ['an escaped double quote', 't("say \\"hi\\"")', ['say "hi"']],
     ['an apostrophe inside double quotes', 't("Vendor\'s direct QR")', ["Vendor's direct QR"]],
     ['a unicode escape', "t('Order History \\u2192')", ['Order History →']],
+    ['a context key', "t('Home|address')", ['Home|address']],
     ['several calls in one line', "t('Fish') + t('Meat')", ['Fish', 'Meat']],
     ['another identifier ending in t', "alert('Fish'); set('Meat'); format('Crab')", []],
     ['a method called t', "i18n.t('Fish')", []],

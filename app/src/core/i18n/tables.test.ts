@@ -1,4 +1,5 @@
 import { translations } from '../i18n';
+import { contextMark, englishText } from './lookup';
 import { englishKeys } from './en_keys';
 
 const languages = Object.keys(translations) as (keyof typeof translations)[];
@@ -40,6 +41,25 @@ describe.each(languages)('%s table', (lang) => {
       .filter(([key, text]) => text.trim() === '' || edgeSpaces(key) !== edgeSpaces(text))
       .map(([key, text]) => `${JSON.stringify(key)} → ${JSON.stringify(text)}`);
     expect(wrong).toEqual([]);
+  });
+});
+
+test('every context key names a second sense of a key and holds no placeholder in its sense', () => {
+  const known = new Set(englishKeys);
+  const contextKeys = englishKeys.filter((key) => key.includes(contextMark));
+  expect(contextKeys).toEqual(expect.arrayContaining(['Home|address', 'Open now|status']));
+  const wrong = contextKeys.filter(
+    (key) => !known.has(englishText(key)) || /[{}]/.test(key.slice(englishText(key).length)),
+  );
+  expect(wrong).toEqual([]);
+});
+
+// A case ending glued to a placeholder ("{method}-ലേക്ക്") only reads right when the value is in Latin
+// letters; a Malayalam or Tamil value (the translated "account") then comes out broken.
+describe.each(['ml', 'ta'] as const)('%s', (lang) => {
+  test('never glues a case ending to a placeholder', () => {
+    const glued = Object.values(translations[lang]).filter((text) => /\}(?:-|\p{L}|\p{M})/u.test(text));
+    expect(glued).toEqual([]);
   });
 });
 

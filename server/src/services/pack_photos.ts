@@ -1,0 +1,24 @@
+import type { AppContext } from '../context.ts';
+import { svgToJpeg } from '../pictures/render.ts';
+import { packPhoto, scalePhoto } from '../pictures/scenes.ts';
+import { loadOrder } from './order_store.ts';
+import type { PackPhotos } from './shop_orders.ts';
+
+const PHOTO_WIDTH = 480;
+
+/**
+ * The photos a demo shop takes once it has packed: the parcel, and the scale reading the weight of
+ * the lines sold by weight (or, for pieces only, their count). Needs the renderer loaded.
+ */
+export function drawPackPhotos(ctx: AppContext, orderId: number): PackPhotos {
+  const { order, items, vendor } = loadOrder(ctx.db, orderId)!;
+  const grams = items
+    .filter((i) => i.unit === 'kg')
+    .reduce((sum, i) => sum + (i.actual_milli ?? i.quantity_milli), 0);
+  const pieces = items.filter((i) => i.unit !== 'kg').reduce((sum, i) => sum + i.quantity_milli / 1000, 0);
+  const scale = grams > 0 ? scalePhoto((grams / 1000).toFixed(3), 'kg') : scalePhoto(String(pieces), 'pc');
+  return {
+    pack_photo: svgToJpeg(packPhoto(order.code, vendor.shop_type === 'meat' ? 'meat' : 'fish'), PHOTO_WIDTH),
+    scale_photo: svgToJpeg(scale, PHOTO_WIDTH),
+  };
+}
