@@ -8,7 +8,14 @@ import { labelMisfits, labelsThatDoNotFit, smallPhone, type LabelScreen } from '
 const screens: readonly LabelScreen[] = [
   { path: '/', ready: 'Welcome to Zelmora', signedOut: true },
   { path: '/', ready: 'Hello!' },
-  { path: '/orders/1/weight', ready: 'Coming soon' },
+  // The demo customer's first order is a delivered advance order. Each signed-in screen signs in once
+  // a language, and the server takes 30 sign-ins a minute from one address.
+  { path: '/cart', ready: 'Shop now' },
+  { path: '/orders', ready: 'Reorder' },
+  { path: '/orders/1', ready: 'See order history' },
+  { path: '/orders/1/weight', ready: 'Cancel order, full refund' },
+  { path: '/orders/1/bill', ready: 'Final Bill' },
+  { path: '/orders/1/problem', ready: 'Send complaint' },
 ];
 
 let stack: Stack;

@@ -104,6 +104,21 @@ async function cartFigures(page: Page, delivery: boolean, names: string[]) {
   };
 }
 
+/**
+ * The bill the shop proposes while the order waits for the customer: the server keeps it off the
+ * order's "final_bill" until the customer accepts, so it is read from the lines and fees it holds,
+ * and checked against the packed step, which states it in the server's own words.
+ */
+function proposedBill(order: Json): number {
+  const paise = (amount: unknown) => Math.round(Number(amount) * 100);
+  const lines = (order.items as Json[]).reduce((sum, item) => sum + paise(item.final_line_total), 0);
+  const fees = paise(order.cut_clean_total) + paise(order.delivery_fee) + paise(order.platform_fee);
+  const bill = (lines + fees) / 100;
+  const packed = (order.timeline as Json[]).find((entry) => entry.key === 'packed');
+  assert.equal((packed?.params as Json | undefined)?.bill, inr(bill));
+  return bill;
+}
+
 function assertCartMatches(figures: Awaited<ReturnType<typeof cartFigures>>, order: Json): void {
   assert.deepEqual(
     figures.lines,
@@ -142,9 +157,10 @@ test('a delivery order: cart, tracking, a heavier pack accepted, final bill, rat
   await page.getByText('Your fish weighed more').waitFor();
   order = await customer.order(id);
   const item = (order.items as Json[])[0];
-  assert.equal(await valueOf(page, 'New total'), inr(order.final_bill));
+  const proposed = proposedBill(order);
+  assert.equal(await valueOf(page, 'New total'), inr(proposed));
   assert.equal(await valueOf(page, 'Already paid'), inr(order.total));
-  const extra = Number(order.final_bill) - Number(order.total);
+  const extra = proposed - Number(order.total);
   assert.equal(await valueOf(page, 'Extra to pay'), inr(extra));
   await page.getByText(`· ${inr(item.final_line_total)}`, { exact: false }).waitFor();
   await stack.screenshot('weight-check');
@@ -235,8 +251,8 @@ test('a pickup order at a chosen time; a lighter pack declined after keeping it 
   await page.getByRole('button', { name: 'Check and decide' }).click();
   await page.getByText('Your fish weighed less').waitFor();
   order = await customer.order(id);
-  const refund = Number(order.total) - Number(order.final_bill);
-  assert.equal(await valueOf(page, 'New total'), inr(order.final_bill));
+  const refund = Number(order.total) - proposedBill(order);
+  assert.equal(await valueOf(page, 'New total'), inr(proposedBill(order)));
   assert.equal(await valueOf(page, 'Refunded to you'), inr(refund));
 
   await page.getByRole('button', { name: 'Cancel order, full refund' }).click();
