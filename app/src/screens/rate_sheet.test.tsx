@@ -1,4 +1,4 @@
-import { fireEvent } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 
 import { fakeServer, type SentRequest } from '../../test/fake_fetch';
 import { renderInApp } from '../../test/render';
@@ -10,7 +10,11 @@ const order = { id: 42, vendor: { shop_name: 'Kakkanad Fresh Fish' } };
 
 function openSheet(): Promise<boolean> {
   renderInApp(<OverlayHost />);
-  return showRateSheet(order, () => true);
+  let result: Promise<boolean> | undefined;
+  act(() => {
+    result = showRateSheet(order, () => true);
+  });
+  return result ?? Promise.resolve(false);
 }
 
 const rates = (requests: SentRequest[]) =>
