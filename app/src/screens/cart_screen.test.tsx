@@ -222,6 +222,11 @@ describe('CartScreen', () => {
       fireEvent.press(screen.getByLabelText('Today 9:00 PM'));
       fireEvent.press(screen.getByLabelText('Place order'));
       await settle();
+      // The refused order keeps the chosen time.
+      expect(screen.getByText('Try again')).toBeTruthy();
+      expect(screen.getByLabelText('Today 9:00 PM').props.accessibilityState).toMatchObject({
+        checked: true,
+      });
       fireEvent.press(screen.getByLabelText('ASAP When ready'));
       fireEvent.press(screen.getByLabelText('Place order'));
       await settle();
