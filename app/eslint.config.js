@@ -17,7 +17,7 @@ const deviceModules = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*'] },
+  { ignores: ['dist/*', 'dist-phones/*', 'node_modules/*', '.expo/*'] },
   {
     // Device modules stay behind the platform layer so tests replace exactly one thing.
     files: ['src/**/*.{ts,tsx}'],

@@ -5,7 +5,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
+import { measureAbuse } from './bench/abuse_bench.mjs';
 import { bundleDir, bundleSizes } from './bench/bundle_size.mjs';
+import { ensureChromium } from './browser.mjs';
 import { percentile } from './bench/load.mjs';
 import { CONCURRENCY, measureServer } from './bench/server_bench.mjs';
 import { appDir, ensureInstalled, ensureWebBuild, expoEnv, root, run, serverDir } from './lib.mjs';
@@ -71,9 +73,10 @@ async function measureStartup() {
   try {
     const resultPath = join(scratch, 'startup.json');
     const script = relative(appDir, join(root, 'scripts', 'bench', 'startup.ts'));
+    const browser = await ensureChromium();
     const { code, output } = await run(process.execPath, ['--import', 'tsx', script, resultPath], {
       cwd: appDir,
-      env: expoEnv,
+      env: { ...expoEnv, CHROMIUM_PATH: browser },
       quiet: true,
     });
     if (code !== 0) throw new Error(output);
@@ -143,6 +146,46 @@ function reportServer({ database, routes }) {
   }
 }
 
+function reportAbuse({ uploads, signIns, slow }) {
+  const mib = (value) => `${number(value)} MiB`;
+  printTable(
+    'Server under attack from many loopback addresses (production password cost)',
+    ['figure', 'measured', 'reference', 'ratio'],
+    [
+      [
+        `memory, ${uploads.count} uploads of 15 MiB without a token`,
+        mib(uploads.memory),
+        mib(uploads.quietMemory),
+        ratio(uploads.memory, uploads.quietMemory),
+      ],
+      [
+        '  uploads refused',
+        `${uploads.refused} with 401, at most ${number(uploads.mostSentMiB, 1)} MiB of a body sent first`,
+      ],
+      [
+        `web app page, during ${signIns.count} wrong sign-ins`,
+        ms(signIns.page.ms),
+        ms(signIns.quietPage.ms),
+        ratio(signIns.page.ms, signIns.quietPage.ms),
+      ],
+      [
+        'a good sign-in, during the same burst',
+        `${ms(signIns.signIn.ms)} (HTTP ${signIns.signIn.status})`,
+        ms(signIns.quietSignIn.ms),
+        ratio(signIns.signIn.ms, signIns.quietSignIn.ms),
+      ],
+      ['  sign-ins past the hashing cap', `${signIns.busy} of ${signIns.count} answered 503 at once`],
+      [
+        `a request while ${number(slow.count)} clients send a byte a second`,
+        `${ms(slow.served.ms)} (HTTP ${slow.served.status})`,
+        '',
+        '',
+      ],
+      ['  slow clients cut off', `${number(slow.closed)} of ${number(slow.count)} by the server within 14 s`],
+    ],
+  );
+}
+
 async function main() {
   await ensureInstalled(appDir);
   await ensureInstalled(serverDir);
@@ -176,6 +219,12 @@ async function main() {
     reportServer(await measureServer());
   } catch (error) {
     couldNotMeasure('Server', error);
+  }
+
+  try {
+    reportAbuse(await measureAbuse());
+  } catch (error) {
+    couldNotMeasure('Server under attack', error);
   }
 
   if (problems.length > 0) {

@@ -1,8 +1,8 @@
-// Shared pieces of the root commands: installing from the lock files, building the web app when its
-// sources changed, and running child commands with their output passed through.
+// Shared pieces of the root commands: installing from the lock files, exporting the web app and the
+// phone bundles when their sources changed, and running child commands with their output passed through.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -63,23 +63,47 @@ export async function ensureInstalled(dir) {
   writeFileSync(stamp, wanted);
 }
 
-/** Exports the web app into app/dist unless the build already matches the sources. */
-export async function ensureWebBuild() {
-  const sources = [
+// What the exported bundles are built from; tests are not part of them.
+function appSources() {
+  return [
     ...filesUnder(join(appDir, 'src')).filter((path) => !/\.test\.tsx?$/.test(path)),
     ...filesUnder(join(appDir, 'assets')),
     join(appDir, 'index.ts'),
     join(appDir, 'app.json'),
     join(appDir, 'package-lock.json'),
   ];
-  const wanted = hashFiles(sources);
-  const stamp = join(webDir, '.source-hash');
+}
+
+/**
+ * `expo export` for the given platforms into `outDir` (relative to app/) unless the export there
+ * already matches the sources. On failure the error carries the bundler's own message.
+ */
+async function ensureExport(what, platforms, outDir) {
+  const wanted = hashFiles(appSources());
+  const stamp = join(appDir, outDir, '.source-hash');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) return;
-  console.log('Building the web app …');
-  const { code } = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: appDir,
-    env: expoEnv,
-  });
-  if (code !== 0) throw new Error('The web build failed.');
+  console.log(`Building ${what} …`);
+  // A failed export may leave half an output behind: only a finished one gets a stamp.
+  rmSync(stamp, { force: true });
+  const args = ['expo', 'export', ...platforms.flatMap((platform) => ['--platform', platform]), '--output-dir', outDir];
+  const { code, output } = await run('npx', args, { cwd: appDir, env: expoEnv });
+  if (code !== 0) throw new Error(`Could not build ${what}:\n${bundlerMessage(output)}`);
   writeFileSync(stamp, wanted);
+}
+
+/** The part of `expo export`'s output that says why a bundle failed, without the progress lines. */
+function bundlerMessage(output) {
+  const lines = output.replace(/\x1b\[[0-9;]*m/g, '').split('\n');
+  const first = lines.findIndex((line) => /Bundling failed|\b(Syntax)?Error\b|\berror:/.test(line));
+  return (first === -1 ? lines.slice(-20) : lines.slice(first, first + 24)).join('\n').trim();
+}
+
+/** Exports the web app into app/dist unless the build already matches the sources. */
+export function ensureWebBuild() {
+  return ensureExport('the web app', ['web'], 'dist');
+}
+
+/** Exports the Android and iOS bundles (Hermes bytecode) into app/dist-phones unless they match the sources. */
+export function ensurePhoneBuilds() {
+  return ensureExport('the Android and iOS bundles', ['android', 'ios'], 'dist-phones');
 }

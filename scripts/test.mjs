@@ -1,10 +1,13 @@
 // `npm test`: type-check and lint both programs, run the app's unit and screen tests, the server's
-// tests over real HTTP and the browser suite, then print one line "N passed, N failed".
+// tests over real HTTP, build the Android and iOS bundles and run the browser suite, then print one line
+// "N passed, N failed".
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { appDir, ensureInstalled, ensureWebBuild, expoEnv, run, serverDir } from './lib.mjs';
+import { ensureChromium } from './browser.mjs';
+import { ensureScriptFonts } from './script_fonts.mjs';
+import { appDir, ensureInstalled, ensurePhoneBuilds, ensureWebBuild, expoEnv, root, run, serverDir } from './lib.mjs';
 
 const tally = { passed: 0, failed: 0 };
 const failures = [];
@@ -68,10 +71,28 @@ async function main() {
   await check('server: lint', 'npm', ['run', '--silent', 'lint'], serverDir);
   await jestTests();
   await nodeTests('server: tests over HTTP', 'npm', ['test', '--silent'], serverDir);
+  const scriptTests = readdirSync(join(root, 'scripts'))
+    .filter((name) => name.endsWith('.test.mjs'))
+    .map((name) => join('scripts', name));
+  await nodeTests('root commands: tests', 'node', ['--test', ...scriptTests], root);
+
+  // Code that runs in the browser can still break a phone: a module with only a `.web` side, a
+  // package without a native module, syntax Hermes refuses. Only the phone bundlers say so.
+  console.log('\n── app: Android and iOS bundles');
+  try {
+    await ensurePhoneBuilds();
+    record('app: Android and iOS bundles', 1, 0);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    record('app: Android and iOS bundles', 0, 1);
+  }
 
   console.log('\n── app: web build');
   try {
     await ensureWebBuild();
+    console.log('\n── browser');
+    const browser = await ensureChromium();
+    await ensureScriptFonts();
     const suites = readdirSync(join(appDir, 'e2e'))
       .filter((name) => name.endsWith('.test.ts'))
       .map((name) => join('e2e', name));
@@ -80,11 +101,11 @@ async function main() {
       'node',
       ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', ...suites],
       appDir,
-      expoEnv,
+      { ...expoEnv, CHROMIUM_PATH: browser },
     );
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
-    record('app: web build', 0, 1);
+    record('app: web build and browser', 0, 1);
   }
 
   if (failures.length) console.log(`\nFailed: ${failures.join('; ')}`);

@@ -42,7 +42,7 @@ function chromiumPath(): string {
       // not on PATH under this name
     }
   }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
+  throw new Error('Chromium not found: set CHROMIUM_PATH, or run `npm test` from the root, which gets one.');
 }
 
 async function waitForServer(base: string, server: ChildProcess, log: () => string): Promise<void> {
@@ -171,7 +171,8 @@ export interface SignedIn {
 
 async function apiJson(base: string, path: string, init: RequestInit = {}): Promise<unknown> {
   const reply = await fetch(`${base}/api/${path}`, init);
-  if (!reply.ok) throw new Error(`${init.method ?? 'GET'} ${path} answered ${reply.status}: ${await reply.text()}`);
+  if (!reply.ok)
+    throw new Error(`${init.method ?? 'GET'} ${path} answered ${reply.status}: ${await reply.text()}`);
   return reply.json();
 }
 

@@ -6,16 +6,17 @@ import { labelMisfits, labelsThatDoNotFit, smallPhone, type LabelScreen } from '
 
 /** Every built screen with labels: add a screen here, with a text it shows once drawn, when it lands. */
 const screens: readonly LabelScreen[] = [
-  { path: '/', ready: 'Welcome to Zelmora', signedOut: true },
-  { path: '/', ready: 'Hello!' },
-  // The demo customer's first order is a delivered advance order. Each signed-in screen signs in once
-  // a language, and the server takes 30 sign-ins a minute from one address.
-  { path: '/cart', ready: 'Shop now' },
-  { path: '/orders', ready: 'Reorder' },
-  { path: '/orders/1', ready: 'See order history' },
-  { path: '/orders/1/weight', ready: 'Cancel order, full refund' },
-  { path: '/orders/1/bill', ready: 'Final Bill' },
-  { path: '/orders/1/problem', ready: 'Send complaint' },
+  {
+    path: '/',
+    ready: 'Fresh fish and meat from your local shop',
+    signedOut: true,
+    mayWrap: ['Register / Sign up'],
+  },
+  { path: '/', ready: 'Delivering near' },
+  { path: '/notifications', ready: 'Notifications' },
+  { path: '/addresses/new', ready: 'Add Address', mayWrap: ['Use my current location'] },
+  // The order screens are checked in order_labels.test.ts, on a server of their own: each signed-in
+  // screen signs in once a language, and a server takes 30 sign-ins a minute from one address.
 ];
 
 let stack: Stack;

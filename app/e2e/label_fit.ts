@@ -30,7 +30,10 @@ export interface LabelScreen {
    * control, such as the sort value under "Sort".
    */
   alsoOneLine?: readonly string[];
-  /** English keys of control labels that may take two lines, such as a sentence-long text link. */
+  /**
+   * English keys of control labels that may take two lines, such as a sentence-long text link; a
+   * label that holds one of them may wrap too.
+   */
   mayWrap?: readonly string[];
 }
 
@@ -77,7 +80,11 @@ const controlRoles = ['button', 'tab', 'link', 'switch', 'checkbox', 'radio', 'm
 function misfitsInPage({ roles, alsoOneLine, mayWrap }: Required<FitRules> & { roles: string[] }): string[] {
   const visible = (el: Element) => {
     const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    );
   };
   const holdsWords = (el: Element) =>
     Array.from(el.childNodes).some(
@@ -85,7 +92,9 @@ function misfitsInPage({ roles, alsoOneLine, mayWrap }: Required<FitRules> & { r
     );
   // The outermost elements holding words: a text with a bold part nested in it counts once.
   const textsIn = (root: Element) => {
-    const all = [root, ...Array.from(root.querySelectorAll('*'))].filter((el) => holdsWords(el) && visible(el));
+    const all = [root, ...Array.from(root.querySelectorAll('*'))].filter(
+      (el) => holdsWords(el) && visible(el),
+    );
     return all.filter((el) => !all.some((other) => other !== el && other.contains(el)));
   };
   const textBoxes = (el: Element) => {
@@ -126,7 +135,9 @@ function misfitsInPage({ roles, alsoOneLine, mayWrap }: Required<FitRules> & { r
   for (const control of Array.from(document.querySelectorAll(selector))) {
     if (!visible(control)) continue;
     const texts = textsIn(control);
-    if (texts.length !== 1 || mayWrap.includes((texts[0].textContent ?? '').trim())) continue;
+    const label = (texts[0]?.textContent ?? '').trim();
+    // A prompt's label joins two texts ("New to Zelmora?  Register / Sign up"): naming either part is enough.
+    if (texts.length !== 1 || mayWrap.some((text) => label.includes(text))) continue;
     const problem = misfit(texts[0], control);
     if (problem) found.push(problem);
   }
@@ -177,12 +188,18 @@ export async function labelsThatDoNotFit(stack: Stack, screens: readonly LabelSc
     for (const lang of labelLangs) {
       if (screen.signedOut) await openSignedOut(stack, screen.path, lang);
       else await openSignedIn(stack, screen.path, { lang });
-      await page.getByText(inLang(screen.ready, lang)).first().waitFor({ timeout: 30_000 });
+      // Tabs kept alive behind the shown one hold texts too: only a visible one says the screen is drawn.
+      await page
+        .getByText(inLang(screen.ready, lang))
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: 30_000 });
       await page.waitForLoadState('networkidle');
       await page.evaluate(() => document.fonts.ready);
       const shown = (keys: readonly string[] = []) => keys.map((key) => inLang(key, lang));
       const rules = { alsoOneLine: shown(screen.alsoOneLine), mayWrap: shown(screen.mayWrap) };
-      for (const problem of await labelMisfits(page, rules)) problems.push(`${lang} ${screen.path}: ${problem}`);
+      for (const problem of await labelMisfits(page, rules))
+        problems.push(`${lang} ${screen.path}: ${problem}`);
     }
   }
   return problems;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { demoCustomer, openSignedIn, startStack, type Stack } from './harness';
+import { openSignedIn, startStack, type Stack } from './harness';
 
 let stack: Stack;
 
@@ -16,7 +16,7 @@ after(async () => {
 test('openSignedIn lands the demo customer on the shell with the chosen address, in English', async () => {
   const { page } = stack;
   const { addressId } = await openSignedIn(stack, '/');
-  await page.getByText(`Hello! ${demoCustomer.name}`).waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: /^Delivering near / }).waitFor({ timeout: 30_000 });
   assert.equal(await page.evaluate(() => localStorage.getItem('address_id')), String(addressId));
   assert.deepEqual(stack.pageErrors, []);
 });
@@ -28,7 +28,7 @@ test('a screen address opened directly shows that screen, and its back arrow lea
   await page.getByText(/^(Something went wrong|Your fish weighed (more|less))$/).waitFor({ timeout: 30_000 });
   assert.equal(new URL(page.url()).pathname, '/orders/1/weight');
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByText(`Hello! ${demoCustomer.name}`).waitFor();
+  await page.getByRole('button', { name: /^Delivering near / }).waitFor();
   assert.equal(new URL(page.url()).pathname, '/');
   assert.deepEqual(stack.pageErrors, []);
 });

@@ -5,6 +5,7 @@ import { fakeServer, type FakeRoute } from '../test/fake_fetch';
 import { setWindow } from '../test/render';
 import { testStores } from '../test/setup';
 import { Lang, t } from './core/i18n';
+import { hi } from './core/i18n/hi';
 import { createSharedState, prepare, ZelmoraCustomer } from './main';
 
 // The safe-area provider waits for a native measurement that never comes under test.
@@ -32,7 +33,7 @@ describe('start-up', () => {
   it('goes straight to sign-in without a stored token, asking the server nothing about the user', async () => {
     const server = fakeServer(signedIn);
     await launch();
-    expect(await screen.findByText(t('Welcome to Zelmora'))).toBeTruthy();
+    expect(await screen.findByText(t('Fresh fish and meat from your local shop'))).toBeTruthy();
     expect(server.requests.map((r) => r.route)).not.toContain('GET auth/me/');
   });
 
@@ -40,7 +41,7 @@ describe('start-up', () => {
     testStores.secure.data.set('access', 'tok');
     const server = fakeServer(signedIn);
     await launch();
-    expect(await screen.findByText(`${t('Hello!')} Asha`)).toBeTruthy();
+    expect(await screen.findByText(t('Your delivery address'))).toBeTruthy();
     expect(server.requests[0].headers.Authorization).toBe('Bearer tok');
   });
 
@@ -48,7 +49,7 @@ describe('start-up', () => {
     testStores.secure.data.set('access', 'expired');
     fakeServer({ ...signedIn, 'GET auth/me/': { status: 401, json: { detail: 'Invalid token.' } } });
     await launch();
-    expect(await screen.findByText(t('Welcome to Zelmora'))).toBeTruthy();
+    expect(await screen.findByText(t('Fresh fish and meat from your local shop'))).toBeTruthy();
     expect(testStores.secure.data.has('access')).toBe(false);
   });
 
@@ -59,7 +60,7 @@ describe('start-up', () => {
     testStores.secure.data.set('access', 'tok');
     fakeServer({ ...signedIn, [route]: failing });
     await launch();
-    expect(await screen.findByText(t('Welcome to Zelmora'))).toBeTruthy();
+    expect(await screen.findByText(t('Fresh fish and meat from your local shop'))).toBeTruthy();
     expect(testStores.secure.data.get('access')).toBe('tok');
   });
 
@@ -67,7 +68,9 @@ describe('start-up', () => {
     testStores.kv.data.set('lang', 'hi');
     fakeServer(signedIn);
     await launch();
-    await waitFor(() => expect(screen.getByText('Zelmora में आपका स्वागत है')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByText(hi['Fresh fish and meat from your local shop'])).toBeTruthy(),
+    );
   });
 });
 
@@ -80,11 +83,11 @@ describe('design scale', () => {
     fakeServer(signedIn);
     await launch();
     const notice = await screen.findByText(/pilot\/beta/);
-    expect(fontSize('Welcome to Zelmora')).toBeCloseTo(26, 5);
+    expect(fontSize('Fresh fish and meat from your local shop')).toBeCloseTo(14, 5);
     expect(StyleSheet.flatten(notice.props.style).fontSize).toBeCloseTo(12.5, 5);
 
     act(() => setWindow({ width: 320, height: 700 }));
-    expect(fontSize('Welcome to Zelmora')).toBeCloseTo(26 * 0.83, 5);
+    expect(fontSize('Fresh fish and meat from your local shop')).toBeCloseTo(14 * 0.83, 5);
     expect(StyleSheet.flatten(screen.getByText(/pilot\/beta/).props.style).fontSize).toBeCloseTo(
       12.5 * 0.83,
       5,

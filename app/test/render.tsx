@@ -2,7 +2,7 @@
 // root builder at a given window size.
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Lang } from '../src/core/i18n';
@@ -29,8 +29,22 @@ export interface TestWindow {
 
 export const phoneWindow: TestWindow = { width: 390, height: 844 };
 
-/** Changes the window the app measures; views reading the window re-render. */
+/**
+ * Changes the window the app measures; views reading the window re-render. A browser has no text
+ * scale of its own (its zoom changes the window instead), so `fontScale` only reaches the phones.
+ */
 export function setWindow({ width, height, fontScale = 1 }: TestWindow): void {
+  if (Platform.OS === 'web') {
+    // react-native-web measures the page and refuses `Dimensions.set`: resize the page instead.
+    for (const [name, value] of [
+      ['clientWidth', width],
+      ['clientHeight', height],
+    ] as const) {
+      Object.defineProperty(document.documentElement, name, { value, configurable: true });
+    }
+    window.dispatchEvent(new Event('resize'));
+    return;
+  }
   const size = { width, height, scale: 2, fontScale };
   Dimensions.set({ window: size, screen: size });
 }

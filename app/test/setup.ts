@@ -1,4 +1,5 @@
-// Shared set-up for every unit and screen test: device stores are in memory and start empty.
+// Shared set-up for every unit and screen test, on each platform's preset: device stores are in memory
+// and start empty.
 import { setKeyValueStore } from '../src/core/platform/key_value_store';
 import { setProtectedStore } from '../src/core/platform/protected_store';
 import { MemoryStore } from './memory_store';
@@ -15,3 +16,19 @@ beforeEach(() => {
   setKeyValueStore(testStores.kv);
   setProtectedStore(testStores.secure);
 });
+
+// React Native's preset says so on the phones; the web side renders through the same
+// react-test-renderer, which otherwise warns on every render and makes concurrent-only roots.
+(globalThis as { IS_REACT_NATIVE_TEST_ENVIRONMENT?: boolean }).IS_REACT_NATIVE_TEST_ENVIRONMENT = true;
+
+// jsdom's Blob predates `text()`, which the browser build reads photos with.
+if (typeof Blob !== 'undefined' && !Blob.prototype.text) {
+  Blob.prototype.text = function text(this: Blob) {
+    return new Promise<string>((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(reader.result as string);
+      reader.onerror = () => reject(reader.error);
+      reader.readAsText(this);
+    });
+  };
+}

@@ -45,7 +45,8 @@ async function fillDatabase(dbPath) {
   return JSON.parse(output.trim().split('\n').pop());
 }
 
-async function startServer(dbPath) {
+/** The real server process on a free port of 127.0.0.1; `pid` is that process, for its memory. */
+export async function startServer(dbPath) {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
@@ -76,7 +77,7 @@ async function startServer(dbPath) {
     if (child.exitCode !== null) throw new Error(`The server stopped at start:\n${output}`);
     try {
       await fetch(`${base}/api/app/config/`);
-      return { base, stop };
+      return { base, stop, pid: child.pid };
     } catch {
       await new Promise((wake) => setTimeout(wake, 200));
     }

@@ -10,7 +10,18 @@ import { seedIfEmpty } from './db/seed.ts';
 import { DEFAULT_PASSWORD_COST } from './domain/auth.ts';
 import { ApiError } from './errors.ts';
 import { registerAuth } from './http/auth.ts';
+import {
+  capConnections,
+  closeRefusedBodies,
+  DEFAULT_CONNECTION_LIMITS,
+  serverTimeouts,
+  type ConnectionLimits,
+} from './http/connections.ts';
 import { registerErrorHandling } from './http/errors.ts';
+import { parsePublicUrl, registerPublicAddress } from './http/public_url.ts';
+import { finiteKeyword } from './http/schemas.ts';
+import { securityHeaders } from './http/security_headers.ts';
+import { UploadGate } from './http/photo_form.ts';
 import { appConfigRoutes } from './routes/app_config.ts';
 import { authRoutes, type AuthLimits } from './routes/auth.ts';
 import { customerRoutes } from './routes/customer.ts';
@@ -21,6 +32,8 @@ import { loadRenderer } from './pictures/render.ts';
 import { loadAppTexts } from './services/app_texts.ts';
 import { startAutopilot } from './services/autopilot.ts';
 import { playDemoHistory } from './services/demo_history.ts';
+import { DEFAULT_ORDER_LIMITS, expireUnaccepted, type OrderLimits } from './services/orders.ts';
+import { PasswordWorkers, type PasswordWorkerLimits } from './services/password_workers.ts';
 import { createSms, type SmsMode, type SmsSink } from './services/sms.ts';
 
 export interface DemoAccounts {
@@ -43,7 +56,10 @@ export interface BuildOptions {
   /** Where `log` mode delivers codes; the server output by default. */
   smsSink?: SmsSink;
   autopilot?: boolean | { stepMs: number };
+  /** The request log; errors are logged either way. */
   logger?: boolean;
+  /** Where log lines go; the server output unless a test reads them. */
+  logStream?: { write(line: string): void };
   /** Seed the demo shops and customer into an empty database (on by default). */
   seed?: boolean;
   demo?: Partial<DemoAccounts>;
@@ -51,6 +67,15 @@ export interface BuildOptions {
   passwordCost?: number;
   config?: Partial<PublishedConfig>;
   authLimits?: Partial<AuthLimits>;
+  connectionLimits?: Partial<ConnectionLimits>;
+  passwordWorkers?: Partial<PasswordWorkerLimits>;
+  orderLimits?: Partial<OrderLimits>;
+  /** The address clients reach the server at (PUBLIC_URL); pictures' addresses start with it. */
+  publicUrl?: string;
+  /** Behind a TLS proxy: take the client's address and scheme from its X-Forwarded-* headers. */
+  trustProxy?: boolean;
+  /** Photo forms read at the same time; more are answered 503 at once. */
+  concurrentUploads?: number;
   /** The time as the server sees it; tests move it to expire codes and tokens. */
   clock?: () => Date;
   /** The app's translation tables (its i18n folder), read at start for notifications. */
@@ -61,28 +86,55 @@ const APP_TEXTS_DIR = fileURLToPath(new URL('../../app/src/core/i18n/', import.m
 
 /** The tracking screen polls every 10 s: each state rests a little longer, so every poll sees it. */
 export const DEFAULT_AUTOPILOT_STEP_MS = 12_000;
+const DEFAULT_CONCURRENT_UPLOADS = 16;
+/** Two of the machine's cores for hashing, and a second's worth of sign-ins waiting. */
+const DEFAULT_PASSWORD_WORKERS: PasswordWorkerLimits = { workers: 2, waiting: 8 };
 const DEFAULT_AUTH_LIMITS: AuthLimits = { codesPerHour: 30, attemptsPerMinute: 30 };
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const app = Fastify({
-    logger: options.logger
-      ? { redact: ['req.headers.authorization', 'req.body.password', 'req.body.code', 'req.body.phone'] }
-      : false,
+    ...serverTimeouts(connectionLimits),
+    trustProxy: options.trustProxy ?? false,
+    // Errors are always logged; LOG=1 adds a line per request. Secrets never reach the log.
+    logger: {
+      level: options.logger ? 'info' : 'error',
+      redact: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'req.body.password',
+        'req.body.current_password',
+        'req.body.code',
+        'req.body.phone',
+        'req.body.signup_token',
+      ],
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
     // Schemas use a few "string or number" fields: the app sends amounts and coordinates both ways.
-    ajv: { customOptions: { allowUnionTypes: true } },
+    ajv: { customOptions: { allowUnionTypes: true }, plugins: [finiteKeyword] },
     bodyLimit: 64 * 1024,
+  });
+
+  capConnections(app.server, connectionLimits, options.trustProxy ?? false);
+  registerPublicAddress(app, {
+    url: options.publicUrl ? parsePublicUrl(options.publicUrl) : null,
+    behindProxy: options.trustProxy ?? false,
   });
 
   const dbPath = resolve(options.dbPath);
   // Said at start whatever the log setting: without the tables every customer reads English.
   const texts = await loadAppTexts(options.appTextsDir ?? APP_TEXTS_DIR, (message) => console.error(message));
   const db = openDatabase(dbPath);
+  const passwords = new PasswordWorkers({ ...DEFAULT_PASSWORD_WORKERS, ...options.passwordWorkers });
+  app.addHook('onClose', async () => passwords.close());
   const ctx: AppContext = {
     db,
     clock: options.clock ?? (() => new Date()),
     passwordCost: options.passwordCost ?? DEFAULT_PASSWORD_COST,
+    derive: passwords.derive,
     sms: createSms(options.smsMode ?? 'log', options.smsSink),
     uploadsDir: join(dirname(dbPath), 'uploads'),
+    orderLimits: { ...DEFAULT_ORDER_LIMITS, ...options.orderLimits },
     config: { notice: '', supportWhatsapp: '', supportPhone: '', ...options.config },
     texts,
   };
@@ -99,6 +151,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
 
   registerErrorHandling(app);
+  closeRefusedBodies(app);
+  securityHeaders(app);
   registerAuth(app);
   await app.register(rateLimit, {
     global: false,
@@ -107,13 +161,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   const limits = { ...DEFAULT_AUTH_LIMITS, ...options.authLimits };
+  const uploads = new UploadGate(options.concurrentUploads ?? DEFAULT_CONCURRENT_UPLOADS);
   await app.register(
     async (api) => {
       await api.register(authRoutes(ctx, limits));
-      await api.register(customerRoutes(ctx));
+      await api.register(customerRoutes(ctx, uploads));
       await api.register(notificationRoutes(ctx));
       await api.register(appConfigRoutes(ctx));
-      await api.register(vendorRoutes(ctx));
+      await api.register(vendorRoutes(ctx, uploads));
       await api.register(mediaRoutes(ctx));
     },
     { prefix: '/api' },
@@ -131,6 +186,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }
     return reply.status(404).send({ detail: 'Not found.' });
   });
+
+  // Ordering also ends the stale orders of the shop it orders from; this reaches the others.
+  const sweep = setInterval(() => {
+    try {
+      expireUnaccepted(ctx);
+    } catch (err) {
+      app.log.error({ err }, 'could not end stale orders');
+    }
+  }, 60_000);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 
   if (options.autopilot) {
     const stepMs =

@@ -1,5 +1,7 @@
 import type { Db } from './db/database.ts';
 import type { AppTexts } from './services/app_texts.ts';
+import type { KeyDerivation } from './domain/auth.ts';
+import type { OrderLimits } from './services/orders.ts';
 import type { Sms } from './services/sms.ts';
 
 /** What the app publishes at GET /api/app/config/; all empty means nothing is published. */
@@ -14,8 +16,11 @@ export interface AppContext {
   db: Db;
   clock: () => Date;
   passwordCost: number;
+  /** Password hashing, capped: past the cap it fails with a 503. */
+  derive: KeyDerivation;
   sms: Sms;
   uploadsDir: string;
+  orderLimits: OrderLimits;
   config: PublishedConfig;
   /** The app's texts, for what the server writes to customers in their language. */
   texts: AppTexts;

@@ -21,6 +21,8 @@ const app = await buildApp({
   autopilot:
     env.AUTOPILOT === '0' ? false : { stepMs: Number(env.AUTOPILOT_STEP_MS ?? DEFAULT_AUTOPILOT_STEP_MS) },
   logger: env.LOG === '1',
+  publicUrl: env.PUBLIC_URL || undefined,
+  trustProxy: env.TRUST_PROXY === '1',
   demo,
   config: {
     notice: env.APP_NOTICE ?? '',

@@ -99,7 +99,7 @@ describe('one-time codes', () => {
       body: { ...registration, phone: '9400000002' },
     });
     assert.equal(again.status, 400);
-    assert.ok(again.body.signup_token, 'a token is bound to its number and used once');
+    assert.ok(again.body.non_field_errors, 'a token is bound to its number and used once');
   });
 
   it('signs a known number straight in', async () => {

@@ -20,7 +20,10 @@ describe('the autopilot', () => {
     const token = await login(server);
     const addressId = await firstAddressId(server, token);
     const sardine = await productId(server, token, 1, 'Sardine (Mathi)');
+    let placed = 0;
+    // Each order gets a note of its own: the same cart sent twice in a row is taken as one order.
     const place = async (extra: object) => {
+      placed += 1;
       const res = await server.call('POST', 'customer/orders/', {
         token,
         body: {
@@ -28,7 +31,7 @@ describe('the autopilot', () => {
           mode: 'delivery',
           items: [{ item: sardine, quantity: '1.000', cut_clean: false }],
           payment_method: 'upi',
-          note: '',
+          note: `Order ${placed}`,
           address: addressId,
           ...extra,
         },
@@ -80,7 +83,8 @@ describe('the autopilot', () => {
   });
 
   it('holds one weighed order in three and every "heavier" or "lighter" one for the customer', async () => {
-    const server = await startServer({ autopilot: { stepMs: 30 } });
+    // Eight orders at once: more than a customer may normally keep waiting for their shop.
+    const server = await startServer({ autopilot: { stepMs: 30 }, orderLimits: { openPerCustomer: 10 } });
     try {
       const { token, place, read } = await orderer(server);
       const ids = [];

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -148,4 +148,33 @@ export async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean
     if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}: ${JSON.stringify(value)}`);
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+/** One piece of pearl spot from shop 1, delivered to the customer's first address; the order record. */
+export async function placeSmallOrder(server: TestServer, token: string) {
+  const res = await server.call('POST', 'customer/orders/', {
+    token,
+    body: {
+      vendor: 1,
+      mode: 'delivery',
+      items: [
+        {
+          item: await productId(server, token, 1, 'Pearl Spot (Karimeen)'),
+          quantity: '1.000',
+          cut_clean: false,
+        },
+      ],
+      payment_method: 'upi',
+      address: await firstAddressId(server, token),
+    },
+  });
+  if (res.status !== 201) throw new Error(`order failed: ${res.status} ${JSON.stringify(res.body)}`);
+  return res.body;
+}
+
+/** A folder with a stand-in web app, for the routes that serve it. */
+export function tempWebDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'zelmora-web-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Zelmora</title>');
+  return dir;
 }

@@ -1,23 +1,27 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette, useStillShown } from '../core/widgets';
+import { palette, useScale, useStillShown } from '../core/widgets';
 
 export interface RefreshListProps {
-  /** Runs on a pull; the spinner shows until it ends. */
+  /** The load a pull runs; the teal indicator shows until it settles. */
   onRefresh: () => Promise<void>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }
 
-/** A scrolling list the customer pulls down to load again, with the app's teal spinner. */
+/** A scrolling list that reloads when pulled down. */
 export function RefreshList({ onRefresh, contentContainerStyle, children }: RefreshListProps): ReactElement {
+  const { px } = useScale();
   const isShown = useStillShown();
   const [refreshing, setRefreshing] = useState(false);
-  const pull = async () => {
+  const refresh = async () => {
     setRefreshing(true);
-    await onRefresh();
-    if (isShown()) setRefreshing(false);
+    try {
+      await onRefresh();
+    } finally {
+      if (isShown()) setRefreshing(false);
+    }
   };
   return (
     <ScrollView
@@ -25,9 +29,10 @@ export function RefreshList({ onRefresh, contentContainerStyle, children }: Refr
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
-          onRefresh={() => void pull()}
+          onRefresh={() => void refresh()}
           colors={[palette.teal]}
           tintColor={palette.teal}
+          progressViewOffset={px(40)}
         />
       }
     >

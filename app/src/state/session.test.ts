@@ -293,6 +293,7 @@ describe('logout', () => {
     const server = fakeServer({
       'POST auth/login/': { json: signIn },
       'GET customer/addresses/': { json: [home, work] },
+      'POST auth/logout/': { json: { ok: true } },
     });
     const session = new Session();
     await session.login('9876543210', 'secret');
@@ -300,6 +301,10 @@ describe('logout', () => {
     const seen = watch(session);
 
     await session.logout();
+    expect(server.requests.at(-1)).toMatchObject({
+      route: 'POST auth/logout/',
+      headers: { Authorization: 'Bearer tok-new' },
+    });
     expect(session).toMatchObject({ user: null, addresses: [], addressId: 1 });
     expect(testStores.secure.data.has('access')).toBe(false);
     expect(testStores.kv.data.get('address_id')).toBe('1');
@@ -308,6 +313,19 @@ describe('logout', () => {
     await session.login('9876543210', 'secret');
     expect(session.address).toEqual(home);
     expect(server.requests.at(-1)?.headers.Authorization).toBe('Bearer tok-new');
+  });
+
+  it('signs out even when the server cannot end the session', async () => {
+    fakeServer({
+      'POST auth/login/': { json: signIn },
+      'GET customer/addresses/': { json: [home] },
+      'POST auth/logout/': { status: 500 },
+    });
+    const session = new Session();
+    await session.login('9876543210', 'secret');
+    await session.logout();
+    expect(session.user).toBeNull();
+    expect(testStores.secure.data.has('access')).toBe(false);
   });
 
   it('a new account without the kept address gets its default', async () => {

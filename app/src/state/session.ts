@@ -139,6 +139,9 @@ export class Session extends Observable {
 
   /** The chosen address id stays, so the same customer signing in again finds the same address. */
   async logout(): Promise<void> {
+    // Best effort: the server ends the session while the headers still carry the token; signing out
+    // here neither waits for it nor fails with it.
+    Api.I.post('auth/logout/').catch(() => undefined);
     await Api.I.setToken(null);
     this._user = null;
     this._addresses = [];

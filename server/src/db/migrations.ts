@@ -206,4 +206,26 @@ export const MIGRATIONS: string[] = [
   `,
   // When the customer decided on a new weight, so the tracking step can say when.
   `ALTER TABLE orders ADD COLUMN weight_decided_at TEXT;`,
+  `
+  -- An account made with a password has not proven its number until its first code sign-in.
+  ALTER TABLE users ADD COLUMN phone_verified_at TEXT;
+  UPDATE users SET phone_verified_at = created_at WHERE password_hash IS NULL OR role = 'vendor';
+
+  -- Sign-in limits count per number and client address together, so nobody can lock a number
+  -- or spend its codes for everyone else.
+  ALTER TABLE login_failures ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  CREATE INDEX login_failures_client ON login_failures (phone, client, created_at);
+  ALTER TABLE otp_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+
+  CREATE TABLE delivery_code_failures (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX delivery_code_failures_order ON delivery_code_failures (order_id, created_at);
+
+  -- The same cart sent twice in a row (a double tap, a retry) makes one order.
+  ALTER TABLE orders ADD COLUMN request_hash TEXT;
+  CREATE INDEX orders_request ON orders (customer_id, request_hash);
+  `,
 ];

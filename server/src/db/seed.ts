@@ -494,8 +494,9 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
 
   const now = nowIso();
   const insertUser = db.prepare(
-    `INSERT INTO users (role, phone, first_name, last_name, language, password_hash, created_at)
-     VALUES (@role, @phone, @first, @last, 'ml', @hash, @now)`,
+    // The operator made these accounts, so their numbers count as proven.
+    `INSERT INTO users (role, phone, first_name, last_name, language, password_hash, created_at, phone_verified_at)
+     VALUES (@role, @phone, @first, @last, 'ml', @hash, @now, @now)`,
   );
   const insertVendor = db.prepare(
     `INSERT INTO vendors (owner_id, shop_name, shop_type, emoji, cover_image, phone, address, latitude, longitude,

@@ -4,27 +4,39 @@ import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'nod
 export const DEFAULT_PASSWORD_COST = 17;
 const BLOCK_SIZE = 8;
 const PARALLEL = 1;
-const KEY_LENGTH = 32;
+export const KEY_LENGTH = 32;
 
-function derive(password: string, salt: Buffer, cost: number): Promise<Buffer> {
+/** scrypt of one password; the server runs it on worker threads of its own (see password_workers). */
+export type KeyDerivation = (password: string, salt: Buffer, cost: number) => Promise<Buffer>;
+
+export function scryptOptions(cost: number) {
   const N = 2 ** cost;
   // Node refuses N = 2^17 under its 32 MiB default; scrypt needs 128 · N · r bytes.
-  const maxmem = 256 * N * BLOCK_SIZE;
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { N, r: BLOCK_SIZE, p: PARALLEL, maxmem }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return { N, r: BLOCK_SIZE, p: PARALLEL, maxmem: 256 * N * BLOCK_SIZE };
 }
 
+/** On libuv's threads, which also read files: for one-off work such as seeding, not for requests. */
+export const deriveInProcess: KeyDerivation = (password, salt, cost) =>
+  new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, scryptOptions(cost), (err, key) => (err ? reject(err) : resolve(key)));
+  });
+
 /** "scrypt$<cost>$<salt>$<key>": the cost travels with the hash, so it can be raised later. */
-export async function hashPassword(password: string, cost = DEFAULT_PASSWORD_COST): Promise<string> {
+export async function hashPassword(
+  password: string,
+  cost = DEFAULT_PASSWORD_COST,
+  derive: KeyDerivation = deriveInProcess,
+): Promise<string> {
   const salt = randomBytes(16);
   const key = await derive(password, salt, cost);
   return `scrypt$${cost}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  derive: KeyDerivation = deriveInProcess,
+): Promise<boolean> {
   const [scheme, costText, saltText, keyText] = stored.split('$');
   const cost = Number(costText);
   if (scheme !== 'scrypt' || !Number.isInteger(cost) || cost < 1 || cost > 20 || !saltText || !keyText) {

@@ -11,6 +11,7 @@ const PATTERN_MESSAGES: Record<string, string> = {
   latitude: 'Pin the location again: the latitude is not valid.',
   longitude: 'Pin the location again: the longitude is not valid.',
   items: 'Quantities are decimal texts such as 1.500 — fix them in your items.',
+  q: 'Search with letters, digits and punctuation only.',
 };
 
 /** The shop's delivery code has 4 digits; the sign-in code above has 6. */

@@ -1,4 +1,5 @@
 /** Schema pieces shared by several routes. */
+import type { Ajv } from 'ajv';
 
 export const phone = { type: 'string', pattern: '^[6-9][0-9]{9}$' } as const;
 export const language = { type: 'string', enum: ['ml', 'en', 'hi', 'ta'] } as const;
@@ -11,7 +12,22 @@ export const quantity = {
   pattern: '^\\s*[0-9]{1,6}(\\.[0-9]{1,3})?\\s*$',
   minimum: 0,
 } as const;
-export const coordinate = { type: 'number' } as const;
+/**
+ * Numbers parsed from a query text can be Infinity ("Infinity", "1e400"): Ajv then skips the
+ * range checks, so query numbers say `finite` too (the keyword registered by `finiteKeyword`).
+ */
+export const coordinate = { type: 'number', finite: true } as const;
+
+export function finiteKeyword(ajv: Ajv): Ajv {
+  return ajv.addKeyword({
+    keyword: 'finite',
+    schemaType: 'boolean',
+    errors: false,
+    // For any type: Ajv's own "number" leaves out Infinity, so a keyword for numbers never sees it.
+    validate: (wanted: boolean, value: unknown) =>
+      !wanted || typeof value !== 'number' || Number.isFinite(value),
+  });
+}
 export const money = { type: 'number' } as const;
 
 export const idParams = {

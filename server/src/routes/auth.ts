@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { currentUser, requireRole } from '../http/auth.ts';
-import { language, phone, signInReply, userRecord } from '../http/schemas.ts';
+import { bearerToken, currentUser, requireRole } from '../http/auth.ts';
+import { language, okReply, phone, signInReply, userRecord } from '../http/schemas.ts';
 import * as accounts from '../services/accounts.ts';
 
 /** Requests a client address may make to the sign-in routes. */
@@ -36,7 +36,7 @@ export function authRoutes(ctx: AppContext, limits: AuthLimits) {
           response: { 200: { type: 'object', properties: { resend_in: { type: 'integer' } } } },
         },
       },
-      async (request) => accounts.sendOtp(ctx, request.body.phone, 'customer'),
+      async (request) => accounts.sendOtp(ctx, request.body.phone, 'customer', request.ip),
     );
 
     app.post<{ Body: { phone: string; code: string; language?: string } }>(
@@ -91,7 +91,7 @@ export function authRoutes(ctx: AppContext, limits: AuthLimits) {
       },
       async (request) => {
         const { phone: number, password, role = 'customer' } = request.body;
-        return accounts.login(ctx, number, password, role);
+        return accounts.login(ctx, number, password, role, request.ip);
       },
     );
 
@@ -116,7 +116,37 @@ export function authRoutes(ctx: AppContext, limits: AuthLimits) {
           response: { 200: signInReply },
         },
       },
-      async (request) => accounts.register(ctx, request.body),
+      async (request) => accounts.register(ctx, request.body, request.ip),
     );
+
+    app.post<{ Body: accounts.PasswordChange }>(
+      '/auth/password/',
+      {
+        config: attempts,
+        preHandler: requireRole(ctx, 'customer'),
+        schema: {
+          body: {
+            type: 'object',
+            required: ['password'],
+            properties: {
+              password: { type: 'string', minLength: 6, maxLength: 128 },
+              current_password: { type: 'string', maxLength: 128 },
+            },
+          },
+          response: { 200: okReply },
+        },
+      },
+      async (request) => {
+        await accounts.setPassword(ctx, currentUser(request), request.tokenHash ?? '', request.body);
+        return { ok: true };
+      },
+    );
+
+    // Answers the same with or without a live token: signing out always succeeds for the app.
+    app.post('/auth/logout/', { schema: { response: { 200: okReply } } }, async (request) => {
+      const token = bearerToken(request);
+      if (token) accounts.logout(ctx, token);
+      return { ok: true };
+    });
   };
 }

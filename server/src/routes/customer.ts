@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { currentUser, requireRole } from '../http/auth.ts';
+import { photoForms, readPhotoForm, type UploadGate } from '../http/photo_form.ts';
 import {
   addressRecord,
   cartBody,
@@ -23,7 +24,7 @@ import {
   type ProductQuery,
   type ShopQuery,
 } from '../services/catalogue.ts';
-import { fileComplaint } from '../services/complaints.ts';
+import { assertComplaintOpen, fileComplaint } from '../services/complaints.ts';
 import {
   COMPLAINT_REASONS,
   orderRecord as toOrderRecord,
@@ -44,8 +45,7 @@ import {
   type RatingBody,
 } from '../services/orders.ts';
 import { productPictures, vendorPictures } from '../services/records.ts';
-import { MAX_PHOTOS } from '../services/uploads.ts';
-import { mediaUrlFor, multipartLimits } from './media.ts';
+import { mediaUrlFor } from './media.ts';
 
 type IdParams = { Params: { id: number } };
 
@@ -53,16 +53,27 @@ const position = {
   lat: { ...coordinate, minimum: -90, maximum: 90 },
   lng: { ...coordinate, minimum: -180, maximum: 180 },
 };
-const searchText = { type: 'string', maxLength: 100 } as const;
+// No control characters: a NUL would cut the pattern the search builds short and match every shop.
+const searchText = { type: 'string', maxLength: 100, pattern: '^[^\\u0000-\\u001f\\u007f]*$' } as const;
 const coordinateText = {
   type: ['string', 'number'],
   pattern: '^\\s*-?[0-9]{1,3}(\\.[0-9]{1,10})?\\s*$',
 } as const;
-const photoField = { type: 'object' } as const;
+const complaintForm = {
+  fields: {
+    type: 'object',
+    required: ['reason'],
+    properties: {
+      reason: { type: 'string', enum: Object.keys(COMPLAINT_REASONS) },
+      text: { type: 'string', maxLength: 1000 },
+    },
+  },
+  photos: ['photo', 'photo2', 'photo3'],
+} as const;
 
-export function customerRoutes(ctx: AppContext) {
+export function customerRoutes(ctx: AppContext, uploads: UploadGate) {
   return async (app: FastifyInstance) => {
-    app.addHook('preHandler', requireRole(ctx, 'customer'));
+    app.addHook('onRequest', requireRole(ctx, 'customer'));
 
     app.get(
       '/customer/addresses/',
@@ -360,34 +371,26 @@ export function customerRoutes(ctx: AppContext) {
     );
 
     app.register(async (form) => {
-      await multipartLimits(form);
-      form.post<IdParams & { Body: { reason: ComplaintReason; text?: string } & Record<string, unknown> }>(
+      await photoForms(form);
+      form.post<IdParams>(
         '/customer/orders/:id/complaint/',
-        {
-          schema: {
-            params: idParams,
-            body: {
-              type: 'object',
-              required: ['reason'],
-              additionalProperties: false,
-              properties: {
-                reason: { type: 'string', enum: Object.keys(COMPLAINT_REASONS) },
-                text: { type: 'string', maxLength: 1000 },
-                photo: photoField,
-                photo2: photoField,
-                photo3: photoField,
-              },
-            },
-            response: { 201: okReply },
-          },
-        },
+        { schema: { params: idParams, response: { 201: okReply } } },
         async (request, reply) => {
-          const { reason, text } = request.body;
-          const photos = ['photo', 'photo2', 'photo3']
-            .slice(0, MAX_PHOTOS)
-            .map((field) => request.body[field])
-            .filter((value): value is Buffer => Buffer.isBuffer(value));
-          fileComplaint(ctx, currentUser(request).id, request.params.id, { reason, text, photos });
+          const customerId = currentUser(request).id;
+          assertComplaintOpen(ctx, customerId, request.params.id);
+          const { fields, photos, discard } = await uploads.run(() =>
+            readPhotoForm(request, ctx.uploadsDir, complaintForm),
+          );
+          try {
+            fileComplaint(ctx, customerId, request.params.id, {
+              reason: fields.reason as ComplaintReason,
+              text: fields.text,
+              photos: complaintForm.photos.flatMap((field) => photos.get(field) ?? []),
+            });
+          } catch (error) {
+            await discard();
+            throw error;
+          }
           return reply.status(201).send({ ok: true });
         },
       );

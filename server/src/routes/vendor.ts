@@ -1,15 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { currentUser, requireRole } from '../http/auth.ts';
+import { photoForms, readPhotoForm, type UploadGate } from '../http/photo_form.ts';
 import { DELIVERY_CODE_PATTERN, idParams, orderRecord, orderSummary, quantity } from '../http/schemas.ts';
 import { orderRecord as toOrderRecord } from '../services/order_records.ts';
 import * as shop from '../services/shop_orders.ts';
-import { mediaUrlFor, multipartLimits } from './media.ts';
+import { mediaUrlFor } from './media.ts';
 
 type IdParams = { Params: { id: number } };
 
 /** The shop side: one shop account drives its own orders. */
-export function vendorRoutes(ctx: AppContext) {
+const packPhotoForm = {
+  fields: { type: 'object', properties: {} },
+  photos: ['pack_photo', 'scale_photo'],
+} as const;
+
+export function vendorRoutes(ctx: AppContext, uploads: UploadGate) {
   const shopId = (request: FastifyRequest) => shop.shopOf(ctx, currentUser(request).id).id;
 
   /** The order as the shop sees it: without the customer's delivery code, which proves the handover. */
@@ -19,7 +25,7 @@ export function vendorRoutes(ctx: AppContext) {
   });
 
   return async (app: FastifyInstance) => {
-    app.addHook('preHandler', requireRole(ctx, 'vendor'));
+    app.addHook('onRequest', requireRole(ctx, 'vendor'));
 
     app.get(
       '/vendor/orders/',
@@ -117,22 +123,22 @@ export function vendorRoutes(ctx: AppContext) {
     );
 
     app.register(async (form) => {
-      await multipartLimits(form);
-      form.post<IdParams & { Body: shop.PackPhotos }>(
+      await photoForms(form);
+      form.post<IdParams>(
         '/vendor/orders/:id/photos/',
-        {
-          schema: {
-            params: idParams,
-            body: {
-              type: 'object',
-              additionalProperties: false,
-              properties: { pack_photo: { type: 'object' }, scale_photo: { type: 'object' } },
-            },
-            response: { 200: orderRecord },
-          },
-        },
+        { schema: { params: idParams, response: { 200: orderRecord } } },
         async (request) => {
-          shop.attachPackPhotos(ctx, shopId(request), request.params.id, request.body);
+          const vendorId = shopId(request);
+          shop.assertPhotosOpen(ctx, vendorId, request.params.id);
+          const { photos, discard } = await uploads.run(() =>
+            readPhotoForm(request, ctx.uploadsDir, packPhotoForm),
+          );
+          try {
+            shop.attachPackPhotos(ctx, vendorId, request.params.id, Object.fromEntries(photos));
+          } catch (error) {
+            await discard();
+            throw error;
+          }
           return view(request, request.params.id);
         },
       );

@@ -57,36 +57,38 @@ export function addAddress(ctx: AppContext, userId: number, body: AddressBody) {
   if (!line1) throw ApiError.field('line1', 'Enter the street or area (line1).');
   const latitude = coordinate(body.latitude, 'latitude', 90);
   const longitude = coordinate(body.longitude, 'longitude', 180);
-  return ctx.db.transaction(() => {
-    const { count } = ctx.db
-      .prepare('SELECT COUNT(*) AS count FROM addresses WHERE user_id = ?')
-      .get(userId) as {
-      count: number;
-    };
-    // The first address is the default whatever the form says: a customer always has one.
-    const isDefault = count === 0 || body.is_default === true;
-    if (isDefault) ctx.db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ?').run(userId);
-    const result = ctx.db
-      .prepare(
-        `INSERT INTO addresses (user_id, label, line1, line2, latitude, longitude, is_default, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        userId,
-        body.label?.trim() || 'Home',
-        line1,
-        (body.line2 ?? '').trim(),
-        latitude,
-        longitude,
-        isDefault ? 1 : 0,
-        nowIso(ctx.clock()),
-      );
-    return addressRecord(
-      ctx.db
+  return ctx.db
+    .transaction(() => {
+      const { count } = ctx.db
+        .prepare('SELECT COUNT(*) AS count FROM addresses WHERE user_id = ?')
+        .get(userId) as {
+        count: number;
+      };
+      // The first address is the default whatever the form says: a customer always has one.
+      const isDefault = count === 0 || body.is_default === true;
+      if (isDefault) ctx.db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ?').run(userId);
+      const result = ctx.db
         .prepare(
-          'SELECT id, label, line1, line2, latitude, longitude, is_default FROM addresses WHERE id = ?',
+          `INSERT INTO addresses (user_id, label, line1, line2, latitude, longitude, is_default, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .get(result.lastInsertRowid) as AddressRow,
-    );
-  })();
+        .run(
+          userId,
+          body.label?.trim() || 'Home',
+          line1,
+          (body.line2 ?? '').trim(),
+          latitude,
+          longitude,
+          isDefault ? 1 : 0,
+          nowIso(ctx.clock()),
+        );
+      return addressRecord(
+        ctx.db
+          .prepare(
+            'SELECT id, label, line1, line2, latitude, longitude, is_default FROM addresses WHERE id = ?',
+          )
+          .get(result.lastInsertRowid) as AddressRow,
+      );
+    })
+    .immediate();
 }

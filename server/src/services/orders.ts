@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto';
+import { createHash, randomInt } from 'node:crypto';
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
 import { distanceKm } from '../domain/geo.ts';
@@ -21,6 +21,7 @@ import {
 } from './order_store.ts';
 import { orderSummary, type PaymentMethod } from './order_records.ts';
 import { isShopOpen, pricedProduct, type ProductRow, type VendorRow } from './records.ts';
+import { closeRejected } from './shop_orders.ts';
 
 export interface CartBody {
   vendor: number;
@@ -105,89 +106,180 @@ function pickupSlot(ctx: AppContext, body: OrderBody, vendor: VendorRow): string
   return slot.toISOString();
 }
 
+/** What one account may have going at once; the defaults suit a household, not a reseller. */
+export interface OrderLimits {
+  /** Orders the shop has not yet accepted. */
+  openPerCustomer: number;
+  perCustomerPerHour: number;
+  /** How long a shop has to accept before the reservation ends. */
+  acceptWithinMs: number;
+}
+
+export const DEFAULT_ORDER_LIMITS: OrderLimits = {
+  openPerCustomer: 5,
+  perCustomerPerHour: 30,
+  acceptWithinMs: 30 * 60_000,
+};
+
+/**
+ * Orders a shop has not accepted in time end as rejected, so that stock reserved by orders
+ * nobody takes goes back on the shelf. Only the given shop's, or every shop's without one.
+ */
+export function expireUnaccepted(ctx: AppContext, vendorId?: number): void {
+  const now = ctx.clock();
+  const before = nowIso(new Date(now.getTime() - ctx.orderLimits.acceptWithinMs));
+  const stale = ctx.db
+    .prepare(
+      `SELECT id FROM orders WHERE status = 'placed' AND created_at <= ? ${vendorId === undefined ? '' : 'AND vendor_id = ?'}`,
+    )
+    .all(...(vendorId === undefined ? [before] : [before, vendorId])) as { id: number }[];
+  for (const { id } of stale) {
+    ctx.db
+      .transaction(() => {
+        const loaded = loadOrder(ctx.db, id);
+        if (loaded?.order.status === 'placed')
+          closeRejected(ctx, loaded, 'Not accepted in time', nowIso(now));
+      })
+      .immediate();
+  }
+}
+
+function assertWithinLimits(ctx: AppContext, customerId: number): void {
+  const limits = ctx.orderLimits;
+  const hourAgo = nowIso(new Date(ctx.clock().getTime() - 3_600_000));
+  const { open, recent } = ctx.db
+    .prepare(
+      `SELECT COALESCE(SUM(status = 'placed'), 0) AS open, COALESCE(SUM(created_at > ?), 0) AS recent
+       FROM orders WHERE customer_id = ?`,
+    )
+    .get(hourAgo, customerId) as { open: number; recent: number };
+  if (open >= limits.openPerCustomer) {
+    throw ApiError.detail(
+      429,
+      `You have ${open} orders waiting for their shops. Please wait until a shop accepts one.`,
+    );
+  }
+  if (recent >= limits.perCustomerPerHour) {
+    throw ApiError.detail(429, 'You have placed many orders in the last hour. Please try again later.');
+  }
+}
+
+/**
+ * An order sent again this soon, while the first still waits for the shop, is the same tap twice
+ * or a retry after a lost reply. Once the shop has acted, the same cart is a new order.
+ */
+const REPEAT_WINDOW_MS = 10_000;
+
+function orderRequestHash(body: OrderBody): string {
+  const canonical = [
+    body.vendor,
+    body.mode,
+    body.items.map((i) => [i.item, String(i.quantity).trim(), i.cut_clean === true, i.cut_choice ?? null]),
+    body.payment_method,
+    (body.note ?? '').trim(),
+    body.address ?? null,
+    body.pickup_slot ?? null,
+  ];
+  return createHash('sha256').update(JSON.stringify(canonical)).digest('hex');
+}
+
 export function placeOrder(
   ctx: AppContext,
   customerId: number,
   body: OrderBody,
 ): { id: number; code: string } {
-  return ctx.db.transaction(() => {
-    // Priced inside the transaction so the stock checked is the stock taken.
-    const { vendor, priced } = price(ctx, body);
-    const address = deliveryAddress(ctx, customerId, body, vendor);
-    const slot = pickupSlot(ctx, body, vendor);
-    const now = nowIso(ctx.clock());
-    const code = newOrderCode(ctx);
-    const result = ctx.db
-      .prepare(
-        `INSERT INTO orders (code, customer_id, vendor_id, status, mode, payment_method, note, address_id,
+  const requestHash = orderRequestHash(body);
+  return ctx.db
+    .transaction(() => {
+      const repeated = ctx.db
+        .prepare(
+          `SELECT id, code FROM orders WHERE customer_id = ? AND request_hash = ? AND status = 'placed'
+           AND created_at > ? ORDER BY id DESC`,
+        )
+        .get(customerId, requestHash, nowIso(new Date(ctx.clock().getTime() - REPEAT_WINDOW_MS))) as
+        { id: number; code: string } | undefined;
+      if (repeated) return repeated;
+      expireUnaccepted(ctx, body.vendor);
+      assertWithinLimits(ctx, customerId);
+      // Priced inside the transaction so the stock checked is the stock taken.
+      const { vendor, priced } = price(ctx, body);
+      const address = deliveryAddress(ctx, customerId, body, vendor);
+      const slot = pickupSlot(ctx, body, vendor);
+      const now = nowIso(ctx.clock());
+      const code = newOrderCode(ctx);
+      const result = ctx.db
+        .prepare(
+          `INSERT INTO orders (code, customer_id, vendor_id, status, mode, payment_method, note, address_id,
            address_text, pickup_slot, is_advance, item_total, cut_clean_total, delivery_fee, platform_fee, total,
-           weight_limit_percent, delivery_otp, created_at, updated_at)
-         VALUES (?, ?, ?, 'placed', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        code,
-        customerId,
-        vendor.id,
-        body.mode,
-        body.payment_method,
-        (body.note ?? '').trim(),
-        address?.id ?? null,
-        address ? [address.line2, address.line1].filter(Boolean).join(', ') : '',
-        slot,
-        priced.isAdvance ? 1 : 0,
-        priced.itemTotalPaise,
-        priced.cutCleanTotalPaise,
-        priced.deliveryFeePaise,
-        priced.platformFeePaise,
-        priced.totalPaise,
-        DEFAULT_WEIGHT_LIMIT_PERCENT,
-        String(randomInt(0, 10_000)).padStart(4, '0'),
-        now,
-        now,
-      );
-    const orderId = Number(result.lastInsertRowid);
-    const insertItem = ctx.db.prepare(
-      `INSERT INTO order_items (order_id, product_id, name, unit, weight_unit, quantity_milli, unit_price,
+           weight_limit_percent, delivery_otp, created_at, updated_at, request_hash)
+         VALUES (?, ?, ?, 'placed', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          code,
+          customerId,
+          vendor.id,
+          body.mode,
+          body.payment_method,
+          (body.note ?? '').trim(),
+          address?.id ?? null,
+          address ? [address.line2, address.line1].filter(Boolean).join(', ') : '',
+          slot,
+          priced.isAdvance ? 1 : 0,
+          priced.itemTotalPaise,
+          priced.cutCleanTotalPaise,
+          priced.deliveryFeePaise,
+          priced.platformFeePaise,
+          priced.totalPaise,
+          DEFAULT_WEIGHT_LIMIT_PERCENT,
+          String(randomInt(0, 10_000)).padStart(4, '0'),
+          now,
+          now,
+          requestHash,
+        );
+      const orderId = Number(result.lastInsertRowid);
+      const insertItem = ctx.db.prepare(
+        `INSERT INTO order_items (order_id, product_id, name, unit, weight_unit, quantity_milli, unit_price,
          line_total, requires_advance, cut_clean, cut_choice, cut_clean_charge)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const reserve = ctx.db.prepare(
-      'UPDATE products SET stock_milli = stock_milli - ? WHERE id = ? AND stock_milli >= ?',
-    );
-    for (const line of priced.lines) {
-      const p = line.product;
-      insertItem.run(
-        orderId,
-        p.id,
-        p.name,
-        p.unit,
-        p.weightUnit,
-        line.quantityMilli,
-        p.pricePaise,
-        line.lineTotalPaise,
-        p.requiresAdvance ? 1 : 0,
-        line.cutClean ? 1 : 0,
-        line.cutChoice,
-        line.cutCleanPaise,
       );
-      reserve.run(line.quantityMilli, p.id, line.quantityMilli);
-    }
-    notifyCustomer(
-      ctx,
-      customerId,
-      orderId,
-      notices.placed(
-        { code, payment_method: body.payment_method, is_advance: priced.isAdvance ? 1 : 0 },
-        vendor.shop_name,
-      ),
-    );
-    notify(ctx, vendor.owner_id, orderId, {
-      icon: '🛎️',
-      title: 'New order',
-      body: `#${code} · ${priced.lines.length} ${priced.lines.length === 1 ? 'item' : 'items'}.`,
-    });
-    return { id: orderId, code };
-  })();
+      const reserve = ctx.db.prepare(
+        'UPDATE products SET stock_milli = stock_milli - ? WHERE id = ? AND stock_milli >= ?',
+      );
+      for (const line of priced.lines) {
+        const p = line.product;
+        insertItem.run(
+          orderId,
+          p.id,
+          p.name,
+          p.unit,
+          p.weightUnit,
+          line.quantityMilli,
+          p.pricePaise,
+          line.lineTotalPaise,
+          p.requiresAdvance ? 1 : 0,
+          line.cutClean ? 1 : 0,
+          line.cutChoice,
+          line.cutCleanPaise,
+        );
+        reserve.run(line.quantityMilli, p.id, line.quantityMilli);
+      }
+      notifyCustomer(
+        ctx,
+        customerId,
+        orderId,
+        notices.placed(
+          { code, payment_method: body.payment_method, is_advance: priced.isAdvance ? 1 : 0 },
+          vendor.shop_name,
+        ),
+      );
+      notify(ctx, vendor.owner_id, orderId, {
+        icon: '🛎️',
+        title: 'New order',
+        body: `#${code} · ${priced.lines.length} ${priced.lines.length === 1 ? 'item' : 'items'}.`,
+      });
+      return { id: orderId, code };
+    })
+    .immediate();
 }
 
 /** The customer's own order; anybody else's is reported as missing, not as forbidden. */
@@ -197,13 +289,16 @@ export function customerOrder(ctx: AppContext, customerId: number, orderId: numb
   return loaded;
 }
 
+/** The history shows the newest orders; older ones are kept but not listed. */
+const ORDER_HISTORY_LENGTH = 100;
+
 export function listOrders(ctx: AppContext, customerId: number) {
   const rows = ctx.db
     .prepare(
       `SELECT o.*, v.shop_name AS vendor_name, v.shop_type AS vendor_type,
          (SELECT COUNT(*) FROM order_items i WHERE i.order_id = o.id) AS item_count
        FROM orders o JOIN vendors v ON v.id = o.vendor_id
-       WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC`,
+       WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ${ORDER_HISTORY_LENGTH}`,
     )
     .all(customerId) as (OrderRow & { vendor_name: string; vendor_type: string; item_count: number })[];
   return rows.map((r) => orderSummary(r, r.vendor_name, r.vendor_type, r.item_count));
@@ -245,47 +340,49 @@ export function reorder(ctx: AppContext, customerId: number, orderId: number) {
 }
 
 export function decideWeight(ctx: AppContext, customerId: number, orderId: number, accept: boolean): void {
-  ctx.db.transaction(() => {
-    const { order, items, vendor } = customerOrder(ctx, customerId, orderId);
-    if (order.status !== 'awaiting_customer') {
-      throw ApiError.detail(400, 'This order is not waiting for your decision.');
-    }
-    const now = nowIso(ctx.clock());
-    if (accept) {
-      const s = settlementOf(order, items);
+  ctx.db
+    .transaction(() => {
+      const { order, items, vendor } = customerOrder(ctx, customerId, orderId);
+      if (order.status !== 'awaiting_customer') {
+        throw ApiError.detail(400, 'This order is not waiting for your decision.');
+      }
+      const now = nowIso(ctx.clock());
+      if (accept) {
+        const s = settlementOf(order, items);
+        updateOrder(ctx, order.id, {
+          status: 'preparing',
+          weight_decision: 'accepted',
+          weight_decided_at: now,
+          final_bill: s.finalBillPaise,
+          refund_amount: s.refundPaise,
+          top_up_amount: s.topUpPaise,
+        });
+        notifyCustomer(ctx, customerId, order.id, notices.weightAccepted(order, s));
+        notify(ctx, vendor.owner_id, order.id, {
+          icon: '✅',
+          title: 'New weight accepted',
+          body: `#${order.code} can go out now.`,
+        });
+        return;
+      }
       updateOrder(ctx, order.id, {
-        status: 'preparing',
-        weight_decision: 'accepted',
+        status: 'cancelled',
+        weight_decision: 'declined',
         weight_decided_at: now,
-        final_bill: s.finalBillPaise,
-        refund_amount: s.refundPaise,
-        top_up_amount: s.topUpPaise,
+        cancelled_at: now,
+        final_bill: null,
+        refund_amount: order.total,
+        top_up_amount: 0,
       });
-      notifyCustomer(ctx, customerId, order.id, notices.weightAccepted(order, s));
+      releaseStock(ctx.db, items);
+      notifyCustomer(ctx, customerId, order.id, notices.weightDeclined(order, order.total));
       notify(ctx, vendor.owner_id, order.id, {
-        icon: '✅',
-        title: 'New weight accepted',
-        body: `#${order.code} can go out now.`,
+        icon: '❌',
+        title: 'Customer declined the new weight',
+        body: `#${order.code} is cancelled.`,
       });
-      return;
-    }
-    updateOrder(ctx, order.id, {
-      status: 'cancelled',
-      weight_decision: 'declined',
-      weight_decided_at: now,
-      cancelled_at: now,
-      final_bill: null,
-      refund_amount: order.total,
-      top_up_amount: 0,
-    });
-    releaseStock(ctx.db, items);
-    notifyCustomer(ctx, customerId, order.id, notices.weightDeclined(order, order.total));
-    notify(ctx, vendor.owner_id, order.id, {
-      icon: '❌',
-      title: 'Customer declined the new weight',
-      body: `#${order.code} is cancelled.`,
-    });
-  })();
+    })
+    .immediate();
 }
 
 export interface RatingBody {
@@ -296,27 +393,29 @@ export interface RatingBody {
 }
 
 export function rateOrder(ctx: AppContext, customerId: number, orderId: number, body: RatingBody): void {
-  ctx.db.transaction(() => {
-    const { order, vendor } = customerOrder(ctx, customerId, orderId);
-    if (order.status !== 'delivered')
-      throw ApiError.detail(400, 'You can rate an order once it is delivered.');
-    if (order.rating !== null) throw ApiError.detail(400, 'You have already rated this order.');
-    updateOrder(ctx, order.id, {
-      rating: body.rating,
-      rating_fresh: body.rating_fresh ?? null,
-      rating_weight: body.rating_weight ?? null,
-      review: (body.review ?? '').trim(),
-      rated_at: nowIso(ctx.clock()),
-    });
-    ctx.db
-      .prepare(
-        'UPDATE vendors SET rating_total = rating_total + ?, rating_count = rating_count + 1 WHERE id = ?',
-      )
-      .run(body.rating, vendor.id);
-    notify(ctx, vendor.owner_id, order.id, {
-      icon: '⭐',
-      title: `New ${body.rating}-star rating`,
-      body: `#${order.code}${body.review?.trim() ? ` · “${body.review.trim()}”` : ''}`,
-    });
-  })();
+  ctx.db
+    .transaction(() => {
+      const { order, vendor } = customerOrder(ctx, customerId, orderId);
+      if (order.status !== 'delivered')
+        throw ApiError.detail(400, 'You can rate an order once it is delivered.');
+      if (order.rating !== null) throw ApiError.detail(400, 'You have already rated this order.');
+      updateOrder(ctx, order.id, {
+        rating: body.rating,
+        rating_fresh: body.rating_fresh ?? null,
+        rating_weight: body.rating_weight ?? null,
+        review: (body.review ?? '').trim(),
+        rated_at: nowIso(ctx.clock()),
+      });
+      ctx.db
+        .prepare(
+          'UPDATE vendors SET rating_total = rating_total + ?, rating_count = rating_count + 1 WHERE id = ?',
+        )
+        .run(body.rating, vendor.id);
+      notify(ctx, vendor.owner_id, order.id, {
+        icon: '⭐',
+        title: `New ${body.rating}-star rating`,
+        body: `#${order.code}${body.review?.trim() ? ` · “${body.review.trim()}”` : ''}`,
+      });
+    })
+    .immediate();
 }

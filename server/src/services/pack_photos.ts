@@ -3,12 +3,14 @@ import { svgToJpeg } from '../pictures/render.ts';
 import { packPhoto, scalePhoto } from '../pictures/scenes.ts';
 import { loadOrder } from './order_store.ts';
 import type { PackPhotos } from './shop_orders.ts';
+import { saveImage } from './uploads.ts';
 
 const PHOTO_WIDTH = 480;
 
 /**
  * The photos a demo shop takes once it has packed: the parcel, and the scale reading the weight of
- * the lines sold by weight (or, for pieces only, their count). Needs the renderer loaded.
+ * the lines sold by weight (or, for pieces only, their count), saved as uploads are. Needs the
+ * renderer loaded.
  */
 export function drawPackPhotos(ctx: AppContext, orderId: number): PackPhotos {
   const { order, items, vendor } = loadOrder(ctx.db, orderId)!;
@@ -18,7 +20,11 @@ export function drawPackPhotos(ctx: AppContext, orderId: number): PackPhotos {
   const pieces = items.filter((i) => i.unit !== 'kg').reduce((sum, i) => sum + i.quantity_milli / 1000, 0);
   const scale = grams > 0 ? scalePhoto((grams / 1000).toFixed(3), 'kg') : scalePhoto(String(pieces), 'pc');
   return {
-    pack_photo: svgToJpeg(packPhoto(order.code, vendor.shop_type === 'meat' ? 'meat' : 'fish'), PHOTO_WIDTH),
-    scale_photo: svgToJpeg(scale, PHOTO_WIDTH),
+    pack_photo: saveJpeg(ctx, packPhoto(order.code, vendor.shop_type === 'meat' ? 'meat' : 'fish')),
+    scale_photo: saveJpeg(ctx, scale),
   };
+}
+
+function saveJpeg(ctx: AppContext, svg: string): string {
+  return saveImage(ctx.uploadsDir, svgToJpeg(svg, PHOTO_WIDTH), 'jpg');
 }

@@ -16,7 +16,6 @@ import {
   type OrderStatus,
 } from './order_store.ts';
 import { orderSummary } from './order_records.ts';
-import { imageKind, saveImage } from './uploads.ts';
 import type { VendorRow } from './records.ts';
 
 /** The shop a vendor account runs. */
@@ -58,7 +57,7 @@ function act<T>(
   orderId: number,
   action: (o: LoadedOrder, now: string) => T,
 ): T {
-  return ctx.db.transaction(() => action(shopOrder(ctx, vendorId, orderId), nowIso(ctx.clock())))();
+  return ctx.db.transaction(() => action(shopOrder(ctx, vendorId, orderId), nowIso(ctx.clock()))).immediate();
 }
 
 const minutesFromNow = (ctx: AppContext, minutes: number) =>
@@ -80,19 +79,29 @@ export function acceptOrder(ctx: AppContext, vendorId: number, orderId: number, 
   });
 }
 
+/** Closes an order the shop does not take: full refund, stock back on the shelf. */
+export function closeRejected(
+  ctx: AppContext,
+  { order, items }: LoadedOrder,
+  reason: string,
+  now: string,
+): void {
+  updateOrder(ctx, order.id, {
+    status: 'rejected',
+    rejected_at: now,
+    reject_reason: reason,
+    refund_amount: order.total,
+    final_bill: null,
+  });
+  releaseStock(ctx.db, items);
+  notifyCustomer(ctx, order.customer_id, order.id, notices.rejected(order, reason, order.total));
+}
+
 export function rejectOrder(ctx: AppContext, vendorId: number, orderId: number, reason: string): void {
-  act(ctx, vendorId, orderId, ({ order, items }, now) => {
-    expectStatus(order, ['placed', 'preparing'], 'This order can no longer be rejected.');
-    if (order.packed_at) throw ApiError.detail(409, 'A packed order can no longer be rejected.');
-    updateOrder(ctx, order.id, {
-      status: 'rejected',
-      rejected_at: now,
-      reject_reason: reason,
-      refund_amount: order.total,
-      final_bill: null,
-    });
-    releaseStock(ctx.db, items);
-    notifyCustomer(ctx, order.customer_id, order.id, notices.rejected(order, reason, order.total));
+  act(ctx, vendorId, orderId, (loaded, now) => {
+    expectStatus(loaded.order, ['placed', 'preparing'], 'This order can no longer be rejected.');
+    if (loaded.order.packed_at) throw ApiError.detail(409, 'A packed order can no longer be rejected.');
+    closeRejected(ctx, loaded, reason, now);
   });
 }
 
@@ -185,29 +194,31 @@ export function packOrder(ctx: AppContext, vendorId: number, orderId: number, we
 }
 
 export interface PackPhotos {
-  pack_photo?: Buffer;
-  scale_photo?: Buffer;
+  pack_photo?: string;
+  scale_photo?: string;
 }
 
+/** Refuses photos for an order the shop cannot change, before any photo is read. */
+export function assertPhotosOpen(ctx: AppContext, vendorId: number, orderId: number): void {
+  const { order } = shopOrder(ctx, vendorId, orderId);
+  if (order.status === 'rejected' || order.status === 'cancelled') {
+    throw ApiError.detail(409, 'This order is closed.');
+  }
+}
+
+/** Attaches photos already stored as uploads (by their names). */
 export function attachPackPhotos(
   ctx: AppContext,
   vendorId: number,
   orderId: number,
   photos: PackPhotos,
 ): void {
-  const checked = Object.entries(photos).map(([field, bytes]) => {
-    const kind = imageKind(bytes as Buffer);
-    if (!kind) throw ApiError.field(field, 'The photo must be a JPEG or PNG picture.');
-    return { field: field as keyof PackPhotos, bytes: bytes as Buffer, kind };
-  });
-  if (checked.length === 0) throw ApiError.field('pack_photo', 'Attach a pack photo or a scale photo.');
+  if (Object.keys(photos).length === 0) {
+    throw ApiError.field('pack_photo', 'Attach a pack photo or a scale photo.');
+  }
   act(ctx, vendorId, orderId, ({ order }) => {
-    if (order.status === 'rejected' || order.status === 'cancelled') {
-      throw ApiError.detail(409, 'This order is closed.');
-    }
-    const changes: Partial<OrderRow> = {};
-    for (const photo of checked) changes[photo.field] = saveImage(ctx.uploadsDir, photo.bytes, photo.kind);
-    updateOrder(ctx, order.id, changes);
+    assertPhotosOpen(ctx, vendorId, orderId);
+    updateOrder(ctx, order.id, photos);
   });
 }
 
@@ -235,13 +246,28 @@ export function dispatchOrder(ctx: AppContext, vendorId: number, orderId: number
   });
 }
 
+/** The delivery code has 10,000 values, so each order allows only a few wrong tries at a time. */
+const DELIVERY_CODE_TRIES = 5;
+const DELIVERY_CODE_WINDOW_MS = 15 * 60_000;
+
 export function deliverOrder(ctx: AppContext, vendorId: number, orderId: number, code: string): void {
-  act(ctx, vendorId, orderId, ({ order }, now) => {
+  const wrong = act(ctx, vendorId, orderId, ({ order }, now) => {
     expectStatus(order, ['out_for_delivery', 'ready'], 'This order is not out for delivery or pickup.');
+    const since = nowIso(new Date(ctx.clock().getTime() - DELIVERY_CODE_WINDOW_MS));
+    const { tries } = ctx.db
+      .prepare('SELECT COUNT(*) AS tries FROM delivery_code_failures WHERE order_id = ? AND created_at > ?')
+      .get(order.id, since) as { tries: number };
+    if (tries >= DELIVERY_CODE_TRIES) {
+      throw ApiError.detail(429, 'Too many wrong delivery codes for this order. Try again in 15 minutes.');
+    }
     const given = Buffer.from(code);
     const expected = Buffer.from(order.delivery_otp);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-      throw ApiError.field('code', 'Wrong delivery code. Ask the customer for the code in their app.');
+      // Returned, not thrown, so that the wrong try is kept.
+      ctx.db
+        .prepare('INSERT INTO delivery_code_failures (order_id, created_at) VALUES (?, ?)')
+        .run(order.id, now);
+      return true;
     }
     updateOrder(ctx, order.id, { status: 'delivered', delivered_at: now });
     notifyCustomer(
@@ -250,7 +276,9 @@ export function deliverOrder(ctx: AppContext, vendorId: number, orderId: number,
       order.id,
       notices.delivered(order, order.mode === 'pickup', order.final_bill),
     );
+    return false;
   });
+  if (wrong) throw ApiError.field('code', 'Wrong delivery code. Ask the customer for the code in their app.');
 }
 
 export function replyToRating(ctx: AppContext, vendorId: number, orderId: number, reply: string): void {

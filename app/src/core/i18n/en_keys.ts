@@ -378,6 +378,8 @@ export const englishKeys: readonly string[] = [
   "You save {amount} on this order",
   "{n}% off",
   "Every fish from the shops near you, in one list",
+  "Couldn't find your location. Please try again.",
+  "Account menu",
   "Home|address",
   "Open now|status",
 ];

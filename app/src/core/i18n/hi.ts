@@ -394,6 +394,8 @@ export const hi: TranslationTable = {
   'You save {amount} on this order': 'इस ऑर्डर पर आपकी {amount} की बचत',
   '{n}% off': '{n}% छूट',
   'Every fish from the shops near you, in one list': 'पास की दुकानों की हर मछली, एक ही सूची में',
+  "Couldn't find your location. Please try again.": 'आपकी लोकेशन नहीं मिल सकी। कृपया फिर से कोशिश करें।',
+  'Account menu': 'अकाउंट मेनू',
   'Home|address': 'घर',
   'Open now|status': 'अभी खुला है',
 };

@@ -394,6 +394,8 @@ export const ml: TranslationTable = {
   'You save {amount} on this order': 'ഈ ഓർഡറിൽ നിങ്ങൾക്ക് {amount} ലാഭം',
   '{n}% off': '{n}% കിഴിവ്',
   'Every fish from the shops near you, in one list': 'അടുത്തുള്ള കടകളിലെ എല്ലാ മീനും, ഒരൊറ്റ ലിസ്റ്റിൽ',
+  "Couldn't find your location. Please try again.": 'നിങ്ങളുടെ ലൊക്കേഷൻ കണ്ടെത്താനായില്ല. വീണ്ടും ശ്രമിക്കൂ.',
+  'Account menu': 'അക്കൗണ്ട് മെനു',
   'Home|address': 'വീട്',
   'Open now|status': 'ഇപ്പോൾ തുറന്നിരിക്കുന്നു',
 };

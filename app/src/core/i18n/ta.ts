@@ -400,6 +400,8 @@ export const ta: TranslationTable = {
   'You save {amount} on this order': 'இந்த ஆர்டரில் நீங்கள் {amount} சேமிக்கிறீர்கள்',
   '{n}% off': '{n}% தள்ளுபடி',
   'Every fish from the shops near you, in one list': 'அருகிலுள்ள கடைகளின் அனைத்து மீன்களும், ஒரே பட்டியலில்',
+  "Couldn't find your location. Please try again.": 'உங்கள் இருப்பிடத்தைக் கண்டறிய முடியவில்லை. மீண்டும் முயற்சிக்கவும்.',
+  'Account menu': 'கணக்கு மெனு',
   'Home|address': 'வீடு',
   'Open now|status': 'இப்போது திறந்துள்ளது',
 };

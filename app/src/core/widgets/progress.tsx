@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { palette, useScale } from '../theme';
+import { announced } from './announced';
 
 export interface LinearProgressProps {
   /** Done share from 0 to 1; without it the bar runs back and forth (an action of unknown length). */
@@ -50,10 +51,10 @@ export function LinearProgress({
     <View
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel}
-      aria-busy={running}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={running ? undefined : Math.round(done * 100)}
+      {...announced({
+        busy: running,
+        range: { min: 0, max: 100, now: running ? undefined : Math.round(done * 100) },
+      })}
       onLayout={(event) => setTrackWidth(event.nativeEvent.layout.width)}
       style={[
         styles.track,

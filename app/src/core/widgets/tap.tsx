@@ -8,6 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { announced } from './announced';
+
 export interface TapProps {
   children?: ReactNode;
   /** Without an action nothing reacts. */
@@ -45,10 +47,6 @@ export function Tap({
   pressed,
   ...rest
 }: TapProps): ReactElement {
-  // A toggle button is `aria-pressed` in the browser (a button cannot be selected there); phones have
-  // no pressed state and announce it as selected.
-  const toggle =
-    pressed === undefined ? {} : { 'aria-pressed': pressed, accessibilityState: { selected: pressed } };
   return (
     <Pressable
       onPress={onPress}
@@ -56,12 +54,7 @@ export function Tap({
       // An inert wrapper without a role is no control: its contents are read one by one.
       accessible={onPress !== undefined || accessibilityRole !== undefined}
       accessibilityRole={accessibilityRole}
-      // The browser build drops `accessibilityState`; the aria forms reach every platform.
-      aria-busy={accessibilityState?.busy}
-      aria-checked={accessibilityState?.checked}
-      aria-expanded={accessibilityState?.expanded}
-      aria-selected={accessibilityState?.selected}
-      {...toggle}
+      {...announced({ ...accessibilityState, pressed })}
       style={({ pressed }) => [style, pressed && onPress ? pressedLook : null]}
       {...rest}
     >

@@ -1,0 +1,152 @@
+// The customer's roads into the app: password and code sign-in, registration from the wrong-number
+// dialog and from a new number's code, the first address pinned at the browser's position, log out.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+
+import { ml } from '../src/core/i18n/ml';
+import { demoCustomer, startStack, type Stack } from './harness';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.stop();
+});
+
+/** A browser that has never seen the app: no token, no address, no language. */
+async function firstVisit(): Promise<void> {
+  const { page, base } = stack;
+  await page.goto(`${base}/api/app/config/`);
+  await page.evaluate(() => localStorage.clear());
+  await page.goto(base);
+  await page.getByText(ml['Fresh fish and meat from your local shop']).waitFor({ timeout: 30_000 });
+}
+
+async function inEnglish(): Promise<void> {
+  const { page } = stack;
+  await page.getByRole('button', { name: 'English' }).click();
+  await page.getByText('Fresh fish and meat from your local shop').waitFor();
+}
+
+/** The code the server printed last for a number ending in these four digits. */
+async function codeFor(lastFour: string): Promise<string> {
+  const pattern = new RegExp(`\\*{6}${lastFour}: (\\d{6})`, 'g');
+  for (let tries = 0; tries < 50; tries++) {
+    const codes = [...stack.serverLog().matchAll(pattern)];
+    if (codes.length) return codes[codes.length - 1][1];
+    await new Promise((wake) => setTimeout(wake, 100));
+  }
+  throw new Error(`No code for …${lastFour} on the server output.`);
+}
+
+const homeHeader = () => stack.page.getByRole('button', { name: /^Delivering near / });
+
+beforeEach(async () => {
+  stack.pageErrors.length = 0;
+});
+
+test('password sign-in lands on the home screen', async () => {
+  const { page } = stack;
+  await firstVisit();
+  await stack.screenshot('account-sign-in-ml');
+  await inEnglish();
+  // The browser's back button leaves a later stage for the phone stage, as the system back does.
+  await page.getByRole('button', { name: 'New to Zelmora? Register / Sign up' }).click();
+  await page.getByRole('heading', { name: 'Create your account' }).waitFor();
+  await page.goBack();
+  await page.getByRole('button', { name: 'Log in' }).waitFor();
+  await page.getByLabel('Phone number').fill('+91 98765 43210');
+  await page.getByLabel('Password').fill(demoCustomer.password);
+  await stack.screenshot('account-sign-in-password');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await homeHeader().waitFor({ timeout: 30_000 });
+  await stack.screenshot('account-home-after-password');
+  assert.deepEqual(stack.pageErrors, []);
+});
+
+test('a wrong number leads to registration with the number kept, then the first address at the browser’s position', async () => {
+  const { page } = stack;
+  await firstVisit();
+  await inEnglish();
+  await page.getByLabel('Phone number').fill('98123 45678');
+  await page.getByLabel('Password').fill('fresh-catch');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByText('Wrong number or password').waitFor({ timeout: 15_000 });
+  await stack.screenshot('account-wrong-number-dialog');
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.getByRole('heading', { name: 'Create your account' }).waitFor();
+  assert.equal(await page.getByLabel('Phone number').inputValue(), '98123 45678');
+  assert.equal(await page.getByLabel('Password', { exact: true }).inputValue(), 'fresh-catch');
+  assert.equal(await page.getByLabel('Confirm password').inputValue(), '');
+  await page.getByLabel('First name').fill('Meera');
+  await page.getByLabel('Confirm password').fill('fresh-catch');
+  await stack.screenshot('account-register');
+  await page.getByRole('button', { name: 'Create account' }).click();
+
+  await page.getByRole('heading', { name: 'Your delivery address' }).waitFor({ timeout: 30_000 });
+  await stack.screenshot('account-first-address');
+  await page.getByRole('button', { name: 'Use my current location' }).click();
+  await page.getByRole('button', { name: 'Location pinned (10.0100, 76.3600) — tap to refresh' }).waitFor();
+  await page.getByLabel('Flat / house / building').fill('3C, Lake View');
+  await page.getByLabel('Street / area').fill('Seaport Rd');
+  await stack.screenshot('account-first-address-pinned');
+  await page.getByRole('button', { name: 'Save Address' }).click();
+  await page.getByRole('button', { name: 'Delivering near Seaport Rd' }).waitFor({ timeout: 30_000 });
+  await stack.screenshot('account-home-new-customer');
+  assert.deepEqual(stack.pageErrors, []);
+});
+
+test('sign-in with a one-time code read from the server’s output', async () => {
+  const { page } = stack;
+  await firstVisit();
+  await inEnglish();
+  await page.getByRole('button', { name: 'Login with OTP' }).click();
+  await page.getByLabel('Phone number').fill(demoCustomer.phone);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await page.getByRole('heading', { name: 'Enter the code' }).waitFor({ timeout: 15_000 });
+  await page.getByText(`We sent a 6-digit code by SMS to +91 ${demoCustomer.phone}.`).waitFor();
+  await page.getByText(/^Resend code in \d+ s$/).waitFor();
+  await stack.screenshot('account-code');
+  await page.getByLabel('Enter the code').fill(await codeFor(demoCustomer.phone.slice(-4)));
+  await homeHeader().waitFor({ timeout: 30_000 });
+  assert.deepEqual(stack.pageErrors, []);
+});
+
+test('a new number verified by code names itself on the way in', async () => {
+  const { page } = stack;
+  await firstVisit();
+  await inEnglish();
+  await page.getByRole('button', { name: 'Login with OTP' }).click();
+  await page.getByLabel('Phone number').fill('98111 22233');
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await page.getByRole('heading', { name: 'Enter the code' }).waitFor({ timeout: 15_000 });
+  await page.getByLabel('Enter the code').fill(await codeFor('2233'));
+  await page.getByRole('heading', { name: 'Welcome to Zelmora' }).waitFor({ timeout: 15_000 });
+  await stack.screenshot('account-name-stage');
+  await page.getByLabel('First name').fill('Ravi');
+  await page.getByLabel('Last name').fill('K.');
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.getByRole('heading', { name: 'Your delivery address' }).waitFor({ timeout: 30_000 });
+  assert.deepEqual(stack.pageErrors, []);
+});
+
+test('log out from the account tab returns to sign-in', async () => {
+  const { page } = stack;
+  await firstVisit();
+  await inEnglish();
+  await page.getByLabel('Phone number').fill(demoCustomer.phone);
+  await page.getByLabel('Password').fill(demoCustomer.password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await homeHeader().waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Account', exact: true }).click();
+  await page.getByRole('heading', { name: 'Account' }).waitFor();
+  await stack.screenshot('account-tab');
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await page.getByRole('button', { name: 'Log in' }).waitFor({ timeout: 15_000 });
+  await stack.screenshot('account-after-log-out');
+  assert.equal(await page.evaluate(() => localStorage.getItem('access')), null);
+  assert.deepEqual(stack.pageErrors, []);
+});

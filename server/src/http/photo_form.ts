@@ -1,0 +1,143 @@
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rename, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Transform, type TransformCallback } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import multipart, { type MultipartFile, type MultipartValue } from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
+import { ApiError } from '../errors.ts';
+import { imageKind, MAX_PHOTO_BYTES, MAX_PHOTOS } from '../services/uploads.ts';
+import { validationBody } from './errors.ts';
+
+/** At most this many photo forms are read at once; the rest are told to try again. */
+export class UploadGate {
+  private inUse = 0;
+  constructor(private readonly max: number) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.inUse >= this.max) {
+      throw ApiError.detail(503, 'Many photos are being sent right now. Please try again in a moment.');
+    }
+    this.inUse++;
+    try {
+      return await work();
+    } finally {
+      this.inUse--;
+    }
+  }
+}
+
+export interface FormShape {
+  /** The schema of the text fields; the form may hold no text field it does not name. */
+  fields: FastifySchema['body'] & { properties: Record<string, unknown> };
+  photos: readonly string[];
+}
+
+export interface PhotoForm {
+  fields: Record<string, string>;
+  /** Stored upload names by photo field, in the order the photos came. */
+  photos: Map<string, string>;
+  /** Removes the stored photos again, for a form refused after it was read. */
+  discard(): Promise<void>;
+}
+
+/** Passes bytes through and names the picture by its first bytes once the file has ended. */
+class PictureCheck extends Transform {
+  private head = Buffer.alloc(0);
+  kind: 'jpg' | 'png' | null = null;
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    if (this.head.length < 8) this.head = Buffer.concat([this.head, chunk.subarray(0, 8 - this.head.length)]);
+    done(null, chunk);
+  }
+
+  override _flush(done: TransformCallback): void {
+    this.kind = imageKind(this.head);
+    done();
+  }
+}
+
+function unknownField(name: string): ApiError {
+  return ApiError.field(name, 'This form has no such field.');
+}
+
+/** Errors of the parser, not of the disk: the client sent a form that cannot be read whole. */
+function formError(error: unknown): unknown {
+  if (error instanceof ApiError) return error;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (code.startsWith('FST_') || /^E[A-Z]+$/.test(code))) return error;
+  return ApiError.detail(400, 'The form did not arrive whole. Please send it again.');
+}
+
+/**
+ * Reads a photo form part by part. Each photo goes straight to a file under the size limit, so
+ * no form is ever held in memory; it gets its final random name only once it has arrived whole
+ * and proved to be a JPEG or PNG. A refused form leaves no file behind.
+ */
+export async function readPhotoForm(
+  request: FastifyRequest,
+  uploadsDir: string,
+  shape: FormShape,
+): Promise<PhotoForm> {
+  const fields: Record<string, string> = {};
+  const photos = new Map<string, string>();
+  const written: string[] = [];
+  const discard = async () => {
+    await Promise.all(written.map((path) => rm(path, { force: true })));
+  };
+
+  try {
+    if (!request.isMultipart()) throw ApiError.detail(415, 'Send this form as multipart/form-data.');
+    await mkdir(uploadsDir, { recursive: true });
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        const field = part as MultipartValue;
+        if (!(field.fieldname in shape.fields.properties)) throw unknownField(field.fieldname);
+        fields[field.fieldname] = String(field.value);
+        continue;
+      }
+      const file = part as MultipartFile;
+      if (!shape.photos.includes(file.fieldname)) throw unknownField(file.fieldname);
+      if (photos.has(file.fieldname)) throw ApiError.field(file.fieldname, 'Attach one photo per field.');
+      photos.set(file.fieldname, await storePhoto(file, uploadsDir, written));
+    }
+    const validate = request.compileValidationSchema(shape.fields);
+    if (!validate(fields)) throw new ApiError(400, validationBody(validate.errors ?? []));
+    return { fields, photos, discard };
+  } catch (error) {
+    await discard();
+    throw formError(error);
+  }
+}
+
+async function storePhoto(file: MultipartFile, dir: string, written: string[]): Promise<string> {
+  const id = randomBytes(16).toString('hex');
+  const partial = join(dir, `${id}.part`);
+  written.push(partial);
+  const check = new PictureCheck();
+  await pipeline(file.file, check, createWriteStream(partial, { flags: 'wx' }));
+  if (file.file.truncated) {
+    throw new ApiError(413, {
+      [file.fieldname]: [`Each photo must be ${MAX_PHOTO_BYTES / 1024 / 1024} MB or smaller.`],
+    });
+  }
+  if (!check.kind) throw ApiError.field(file.fieldname, 'Each photo must be a JPEG or PNG picture.');
+  const name = `${id}.${check.kind}`;
+  await rename(partial, join(dir, name));
+  written[written.indexOf(partial)] = join(dir, name);
+  return name;
+}
+
+/** The multipart parser for photo forms; the body is read only by readPhotoForm, in the route. */
+export async function photoForms(app: FastifyInstance): Promise<void> {
+  await app.register(multipart, {
+    limits: {
+      fileSize: MAX_PHOTO_BYTES,
+      files: MAX_PHOTOS,
+      fields: 10,
+      fieldSize: 8 * 1024,
+      parts: MAX_PHOTOS + 10,
+    },
+  });
+}

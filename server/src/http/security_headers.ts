@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import { publicBase } from './public_url.ts';
+
+/**
+ * The web build loads its script and fonts from this origin and sets styles inline
+ * (react-native-web writes them at run time); pictures also come as data: and blob: addresses
+ * (a photo picked for a complaint is previewed from a blob).
+ */
+/** Only a plain origin goes into the policy: behind a proxy the host is the proxy's to say. */
+const plainOrigin = (address: string) => (/^https?:\/\/[\w.:[\]-]+$/.test(address) ? ` ${address}` : '');
+
+const webPolicy = (pictures: string) =>
+  [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    // Picture addresses start with the server's public address, which may be another name of this origin.
+    `img-src 'self' data: blob:${plainOrigin(pictures)}`,
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "media-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+
+/** API replies are data, never a page: nothing in them may load or frame anything. */
+const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+export function securityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply) => {
+    const api = request.url.startsWith('/api/');
+    reply.header('Content-Security-Policy', api ? API_POLICY : webPolicy(publicBase(request)));
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    // Replies of the API are the customer's own (orders, addresses, sessions): no cache keeps them,
+    // unless the route chose its own rule (pictures).
+    if (api && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+  });
+}

@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { DEMO_PASSWORD, DEMO_PHONE, login, startServer, type TestServer } from './helpers.ts';
+
+describe('who holds an account', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  /** Codes are held 30 s per number, so each sign-in by code moves the clock past that. */
+  async function codeSignIn(phone: string) {
+    server.advance(31_000);
+    await server.call('POST', 'auth/otp/send/', { body: { phone, role: 'customer' } });
+    return server.call('POST', 'auth/otp/verify/', {
+      body: { phone, code: server.codes.get(phone), role: 'customer', language: 'en' },
+    });
+  }
+
+  const passwordRegistration = (phone: string, password: string) => ({
+    role: 'customer',
+    first_name: 'Mallory',
+    last_name: '',
+    phone,
+    language: 'en',
+    password,
+  });
+
+  it("ends a stranger's sessions and password when the owner first signs in by code", async () => {
+    const phone = '9500000001';
+    const made = await server.call('POST', 'auth/register/', {
+      body: passwordRegistration(phone, 'stolen99'),
+    });
+    assert.equal(made.status, 200);
+    const earlier = [made.body.access as string, await login(server, phone, 'stolen99')];
+
+    const owner = await codeSignIn(phone);
+    assert.equal(owner.status, 200);
+    assert.equal(typeof owner.body.access, 'string');
+    await server.call('POST', 'customer/addresses/', {
+      token: owner.body.access,
+      body: { label: 'Home', line1: 'Owner Rd', latitude: '10.010000', longitude: '76.360000' },
+    });
+
+    for (const token of earlier) {
+      assert.equal((await server.call('GET', 'customer/addresses/', { token })).status, 401);
+    }
+    const byPassword = await server.call('POST', 'auth/login/', {
+      body: { phone, password: 'stolen99', role: 'customer' },
+    });
+    assert.match(byPassword.body.detail, /^Wrong mobile number/);
+    const registeredAgain = await server.call('POST', 'auth/register/', {
+      body: passwordRegistration(phone, 'stolen99'),
+    });
+    assert.equal(registeredAgain.body.access, undefined, 'registering again is no way back in');
+    assert.equal((await server.call('GET', 'auth/me/', { token: owner.body.access })).status, 200);
+  });
+
+  it('keeps the sessions of a number that is already proven', async () => {
+    const earlier = await login(server);
+    assert.equal((await codeSignIn(DEMO_PHONE)).status, 200);
+    assert.equal((await server.call('GET', 'auth/me/', { token: earlier })).status, 200);
+    await login(server);
+  });
+
+  it('answers registering a taken number exactly as a login with that password', async () => {
+    const taken = passwordRegistration(DEMO_PHONE, 'not-the-password');
+    const registered = await server.call('POST', 'auth/register/', { body: taken });
+    const loggedIn = await server.call('POST', 'auth/login/', {
+      body: { phone: DEMO_PHONE, password: 'not-the-password', role: 'customer' },
+    });
+    assert.deepEqual(registered, loggedIn);
+
+    const own = await server.call('POST', 'auth/register/', {
+      body: passwordRegistration(DEMO_PHONE, DEMO_PASSWORD),
+    });
+    assert.equal(own.status, 200);
+    assert.equal(own.body.user.name, 'Anu Thomas', 'the existing account, not a new one');
+  });
+
+  it('lets an account made by code set a password, and ends its other sessions', async () => {
+    const phone = '9500000002';
+    const verified = await codeSignIn(phone);
+    const registered = await server.call('POST', 'auth/register/', {
+      body: {
+        role: 'customer',
+        first_name: 'Devi',
+        last_name: '',
+        phone,
+        language: 'en',
+        signup_token: verified.body.signup_token,
+      },
+    });
+    const token = registered.body.access as string;
+    const other = (await codeSignIn(phone)).body.access as string;
+
+    const set = await server.call('POST', 'auth/password/', { token, body: { password: 'devi-pass' } });
+    assert.deepEqual([set.status, set.body], [200, { ok: true }]);
+    assert.equal((await server.call('GET', 'auth/me/', { token: other })).status, 401);
+    assert.equal((await server.call('GET', 'auth/me/', { token })).status, 200);
+    const fresh = await login(server, phone, 'devi-pass');
+
+    const unproven = await server.call('POST', 'auth/password/', {
+      token: fresh,
+      body: { password: 'another1', current_password: 'wrong-one' },
+    });
+    assert.equal(unproven.status, 400);
+    assert.ok(unproven.body.current_password);
+    const changed = await server.call('POST', 'auth/password/', {
+      token: fresh,
+      body: { password: 'another1', current_password: 'devi-pass' },
+    });
+    assert.equal(changed.status, 200);
+    await login(server, phone, 'another1');
+  });
+
+  it('answers an expired sign-up token with a whole-form message', async () => {
+    const phone = '9500000003';
+    const verified = await codeSignIn(phone);
+    server.advance(16 * 60_000);
+    const res = await server.call('POST', 'auth/register/', {
+      body: {
+        role: 'customer',
+        first_name: 'Late',
+        last_name: '',
+        phone,
+        language: 'en',
+        signup_token: verified.body.signup_token,
+      },
+    });
+    assert.equal(res.status, 400);
+    assert.deepEqual(Object.keys(res.body), ['non_field_errors']);
+
+    const forged = {
+      role: 'customer',
+      first_name: 'X',
+      last_name: '',
+      language: 'en',
+      signup_token: 'f'.repeat(43),
+    };
+    const taken = await server.call('POST', 'auth/register/', { body: { ...forged, phone: DEMO_PHONE } });
+    const free = await server.call('POST', 'auth/register/', { body: { ...forged, phone: '9500000009' } });
+    assert.deepEqual(taken, free, 'a forged token tells nothing about the number');
+  });
+
+  it('ends the session on logout, and answers a logout without a session the same', async () => {
+    const token = await login(server);
+    assert.deepEqual((await server.call('POST', 'auth/logout/', { token, body: {} })).body, { ok: true });
+    assert.equal((await server.call('GET', 'auth/me/', { token })).status, 401);
+    const again = await server.call('POST', 'auth/logout/', { token, body: {} });
+    assert.deepEqual([again.status, again.body], [200, { ok: true }]);
+  });
+});

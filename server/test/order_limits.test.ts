@@ -1,0 +1,136 @@
+import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { after, before, describe, it } from 'node:test';
+import {
+  login,
+  newCustomer,
+  productId,
+  shopItems,
+  startServer,
+  vendorLogin,
+  type TestServer,
+} from './helpers.ts';
+
+describe('what one account may order', () => {
+  let server: TestServer;
+  let shop: string;
+  let pearl: number;
+  let seer: number;
+  before(async () => {
+    server = await startServer({ orderLimits: { perCustomerPerHour: 8 } });
+    shop = await vendorLogin(server, 1);
+    const anyone = await login(server);
+    pearl = await productId(server, anyone, 1, 'Pearl Spot (Karimeen)');
+    seer = await productId(server, anyone, 1, 'Seer Fish (Neymeen)');
+  });
+  after(() => server.close());
+
+  // Each order has its own note: the same cart twice in a row would be one order.
+  let orders = 0;
+  const order = (customer: { token: string; addressId: number }) =>
+    server.call('POST', 'customer/orders/', {
+      token: customer.token,
+      body: {
+        vendor: 1,
+        mode: 'delivery',
+        items: [{ item: pearl, quantity: '1.000', cut_clean: false }],
+        payment_method: 'upi',
+        note: `order ${++orders}`,
+        address: customer.addressId,
+      },
+    });
+  const accept = (id: number) =>
+    server.call('POST', `vendor/orders/${id}/accept/`, { token: shop, body: {} });
+
+  it('caps the orders waiting for their shops, then the orders of an hour', async () => {
+    const customer = await newCustomer(server, '9700000001');
+    const placed = [];
+    for (let i = 0; i < 5; i++) placed.push((await order(customer)).body.id as number);
+    const waiting = await order(customer);
+    assert.equal(waiting.status, 429);
+    assert.match(waiting.body.detail, /waiting for their shops/);
+
+    for (const id of placed) assert.equal((await accept(id)).status, 200);
+    for (let i = 0; i < 3; i++) {
+      const res = await order(customer);
+      assert.equal(res.status, 201);
+      await accept(res.body.id);
+    }
+    const ninth = await order(customer);
+    assert.equal(ninth.status, 429);
+    assert.match(ninth.body.detail, /last hour/);
+    const other = await order(await newCustomer(server, '9700000002'));
+    assert.equal(other.status, 201, 'others still order');
+    await accept(other.body.id);
+  });
+
+  it('gives the stock of an order the shop never accepts back after 30 minutes', async () => {
+    const customer = await newCustomer(server, '9700000003');
+    const stock = async () =>
+      (await shopItems(server, customer.token, 1)).find((i) => i.id === pearl)!.stock_qty;
+    const start = await stock();
+    const stale = (await order(customer)).body.id as number;
+    assert.equal(await stock(), start - 1);
+
+    server.advance(31 * 60_000);
+    assert.equal((await order(await newCustomer(server, '9700000004'))).status, 201);
+    const expired = (await server.call('GET', `customer/orders/${stale}/`, { token: customer.token })).body;
+    assert.equal(expired.status, 'rejected');
+    assert.equal(expired.refund_amount, expired.total);
+    assert.equal(await stock(), start - 1, 'only the new order holds stock');
+  });
+
+  it('makes one order of the same cart sent twice in a row, and a new one once the shop acted', async () => {
+    const customer = await newCustomer(server, '9700000006');
+    const cart = {
+      vendor: 1,
+      mode: 'delivery',
+      items: [{ item: seer, quantity: '0.500', cut_clean: false }],
+      payment_method: 'upi',
+      note: 'ring twice',
+      address: customer.addressId,
+    };
+    const send = () => server.call('POST', 'customer/orders/', { token: customer.token, body: cart });
+    const [first, second] = await Promise.all([send(), send()]);
+    assert.deepEqual([first.status, second.status], [201, 201]);
+    assert.equal(second.body.id, first.body.id);
+    assert.equal((await server.call('GET', 'customer/orders/', { token: customer.token })).body.length, 1);
+
+    await accept(first.body.id);
+    const again = await send();
+    assert.equal(again.status, 201);
+    assert.notEqual(again.body.id, first.body.id);
+  });
+
+  it('lists the newest 100 orders of a long history', async () => {
+    const customer = await newCustomer(server, '9700000005');
+    const placed = await order(customer);
+    assert.equal(placed.status, 201, JSON.stringify(placed.body));
+    const first = placed.body.id as number;
+    const db = new Database(server.dbPath);
+    try {
+      const copy = db.prepare(
+        `INSERT INTO orders (code, customer_id, vendor_id, status, mode, payment_method, note, address_id,
+           address_text, pickup_slot, is_advance, item_total, cut_clean_total, delivery_fee, platform_fee, total,
+           weight_limit_percent, delivery_otp, created_at, updated_at)
+         SELECT ?, customer_id, vendor_id, 'delivered', mode, payment_method, note, address_id, address_text,
+           pickup_slot, is_advance, item_total, cut_clean_total, delivery_fee, platform_fee, total,
+           weight_limit_percent, delivery_otp, ?, updated_at FROM orders WHERE id = ?`,
+      );
+      for (let i = 1; i <= 120; i++) {
+        copy.run(
+          `OLD${String(i).padStart(3, '0')}`,
+          new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(),
+          first,
+        );
+      }
+    } finally {
+      db.close();
+    }
+    const list = (await server.call('GET', 'customer/orders/', { token: customer.token })).body;
+    assert.ok(Array.isArray(list), 'still a plain list');
+    assert.equal(list.length, 100);
+    assert.equal(list[0].id, first, 'newest first');
+    assert.equal(list[99].code, 'OLD022');
+  });
+});

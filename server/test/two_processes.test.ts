@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { after, before, describe, it } from 'node:test';
+import { TEST_PASSWORD_COST, login, startServer, type TestServer } from './helpers.ts';
+
+const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+/** The test is one client address making a crowd's worth of parallel writes. */
+const MANY_CONNECTIONS = { maxConnectionsPerAddress: 1000 };
+
+/** A second server process on the same database file, as a second instance behind a balancer would be. */
+function secondProcess(dbPath: string): Promise<{ child: ChildProcess; base: string }> {
+  const script = `
+    import { buildApp } from './src/app.ts';
+    const app = await buildApp({
+      dbPath: ${JSON.stringify(dbPath)},
+      passwordCost: ${TEST_PASSWORD_COST},
+      connectionLimits: ${JSON.stringify(MANY_CONNECTIONS)},
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    console.log('port ' + app.server.address().port);
+  `;
+  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+    cwd: serverDir,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolvePort, reject) => {
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (text: string) => {
+      const port = /port (\d+)/.exec(text)?.[1];
+      if (port) resolvePort({ child, base: `http://127.0.0.1:${port}` });
+    });
+    child.on('exit', (code) => reject(new Error(`the second server exited with ${code}`)));
+  });
+}
+
+describe('two server processes on one database file', () => {
+  let server: TestServer;
+  let other: { child: ChildProcess; base: string };
+  before(async () => {
+    server = await startServer({ connectionLimits: MANY_CONNECTIONS });
+    other = await secondProcess(server.dbPath);
+  });
+  after(async () => {
+    other.child.kill();
+    await server.close();
+  });
+
+  it('both write at once without "database is locked"', async () => {
+    const token = await login(server);
+    const address = (i: number) => ({
+      label: `Place ${i}`,
+      line1: 'Infopark Rd',
+      latitude: '10.010000',
+      longitude: '76.360000',
+      is_default: i % 2 === 0,
+    });
+    const post = (base: string, i: number) =>
+      fetch(`${base}/api/customer/addresses/`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify(address(i)),
+      }).then((res) => res.status);
+    const statuses: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      statuses.push(
+        ...(await Promise.all(
+          Array.from({ length: 100 }, (_, i) =>
+            post(i % 2 === 0 ? server.base : other.base, round * 100 + i),
+          ),
+        )),
+      );
+    }
+    assert.deepEqual(
+      statuses.filter((status) => status !== 201),
+      [],
+    );
+    const saved = await server.call('GET', 'customer/addresses/', { token });
+    assert.equal(saved.body.filter((a: { is_default: boolean }) => a.is_default).length, 1, 'one default');
+  });
+
+  it('lets a code sign in once, even when both processes get it at the same moment', async () => {
+    const phone = '9876543210';
+    await server.call('POST', 'auth/otp/send/', { body: { phone, role: 'customer' } });
+    const body = JSON.stringify({ phone, code: server.codes.get(phone), role: 'customer', language: 'en' });
+    const verify = (base: string) =>
+      fetch(`${base}/api/auth/otp/verify/`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      }).then((res) => res.status);
+    const statuses = await Promise.all([verify(server.base), verify(other.base)]);
+    assert.deepEqual(statuses.sort(), [200, 400]);
+  });
+});
