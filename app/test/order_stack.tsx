@@ -73,11 +73,14 @@ export function apiCalls(requests: readonly SentRequest[]): SentRequest[] {
   return requests.filter((request) => !sessionRoutes.includes(request.route));
 }
 
-/** The shell with `first` opened on top of it, for the customer the server signs in (see `signedIn`). */
+/**
+ * The shell with `first` opened on top of it (or the shell alone for "Shell"), for the customer the
+ * server signs in (see `signedIn`). `shell` draws the shell's place, which otherwise shows its name.
+ */
 export async function renderOrderStack<N extends RouteName>(
   first: N,
   params?: RootStackParamList[N],
-  { cart = new Cart() }: { cart?: Cart } = {},
+  { cart = new Cart(), shell = Elsewhere }: { cart?: Cart; shell?: ComponentType } = {},
 ): Promise<OrderStack> {
   await Api.I.setToken('test-token');
   const session = new Session();
@@ -90,7 +93,10 @@ export async function renderOrderStack<N extends RouteName>(
           ref={navigationRef}
           onStateChange={settleClosedScreens}
           initialState={{
-            routes: [{ name: 'Shell' }, { name: first, params: params as object | undefined }],
+            routes:
+              first === 'Shell'
+                ? [{ name: 'Shell' }]
+                : [{ name: 'Shell' }, { name: first, params: params as object | undefined }],
           }}
         >
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -98,7 +104,7 @@ export async function renderOrderStack<N extends RouteName>(
               <Stack.Screen
                 key={name}
                 name={name}
-                component={(screens[name] ?? Elsewhere) as ComponentType<object>}
+                component={(name === 'Shell' ? shell : (screens[name] ?? Elsewhere)) as ComponentType<object>}
               />
             ))}
           </Stack.Navigator>

@@ -7,6 +7,7 @@ import { clock } from '../core/format';
 import { Lang } from '../core/i18n';
 import { ml } from '../core/i18n/ml';
 import { Cart } from '../state/cart';
+import { HistoryScreen } from './history_screen';
 
 const today = new Date();
 const placedToday = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 9, 5);
@@ -63,6 +64,15 @@ describe('HistoryScreen', () => {
     await settle();
     expect(screen.getByText(new RegExp(`· ${ml['Preparing your order']}$`))).toBeTruthy();
     expect(screen.getByText(new RegExp(`· ${ml.Cancelled}$`))).toBeTruthy();
+  });
+
+  it('as the shell’s tab has the tab header and no back arrow; pushed, it has one', async () => {
+    fakeServer(signedIn({ 'GET customer/orders/': { json: orders } }));
+    await renderOrderStack('Shell', undefined, { shell: () => <HistoryScreen tab /> });
+    await settle();
+    expect(screen.getByRole('header', { name: 'My Orders' })).toBeTruthy();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    expect(screen.getByText('Kakkanad Fresh Fish')).toBeTruthy();
   });
 
   it('an empty history says so inside a list that can still be refreshed', async () => {

@@ -16,12 +16,12 @@ import {
   Tap,
   toast,
   useStillShown,
-  VTopBar,
 } from '../core/widgets';
 import { push, usePop } from '../navigation/navigation';
 import { CartContext } from '../state/cart';
 import { recordsIn } from './record_lists';
 import { RefreshList } from './refresh_list';
+import { TabHeader } from './tab_header';
 
 const activeStatuses: readonly string[] = [
   'placed',
@@ -200,7 +200,7 @@ export function HistoryScreen({ tab = false }: { tab?: boolean }): ReactElement 
   }
 
   const header = tab ? (
-    <VTopBar title={t('My Orders')} />
+    <TabHeader title={t('My Orders')} />
   ) : (
     <PaperHead title={t('My Orders')} onBack={() => pop()} />
   );
