@@ -1,5 +1,5 @@
+import { cartWith } from '../../test/order_fixtures';
 import { Lang } from '../core/i18n';
-import { Cart } from '../state/cart';
 import { lineInfo, orderBody, priceDetails, quoteKey, savingsOf, stepRefusal } from './cart_figures';
 
 beforeEach(() => {
@@ -26,14 +26,6 @@ const prawnsInGrams = {
   stock_qty: '0.6',
 };
 const eggs = { id: 3, name: 'Duck eggs (6)', unit: 'pc', price: 60, mrp: 60, stock_qty: 2 };
-
-function cartWith(mode: 'delivery' | 'pickup', ...products: Record<string, unknown>[]): Cart {
-  const cart = new Cart();
-  cart.startFor(7, 'Kakkanad Fresh Fish');
-  cart.setMode(mode);
-  for (const product of products) cart.add(product);
-  return cart;
-}
 
 describe('lineInfo', () => {
   it('lists price per unit, cut, cut & clean and the weight mark', () => {

@@ -1,8 +1,9 @@
 import { fireEvent } from '@testing-library/react-native';
 
 import { fakeServer, type SentRequest } from '../../test/fake_fetch';
-import { renderOrderStack, screen, apiCalls, settle, signedIn } from '../../test/order_stack';
+import { cartWith } from '../../test/order_fixtures';
 import { Cart } from '../state/cart';
+import { renderOrderStack, screen, apiCalls, settle, signedIn } from '../../test/order_stack';
 
 const seer = {
   id: 1,
@@ -17,14 +18,6 @@ const seer = {
   cut_clean_charge: 40,
 };
 const eggs = { id: 3, name: 'Duck eggs', category: 'poultry', unit: 'pc', price: 60, stock_qty: 5 };
-
-function cartWith(mode: 'delivery' | 'pickup', ...products: Record<string, unknown>[]): Cart {
-  const cart = new Cart();
-  cart.startFor(7, 'Kakkanad Fresh Fish');
-  cart.setMode(mode);
-  for (const product of products) cart.add(product);
-  return cart;
-}
 
 const quoteFor = (request: SentRequest) => {
   const items = (request.json as { items: { quantity: string }[] }).items;

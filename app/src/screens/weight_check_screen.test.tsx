@@ -1,20 +1,12 @@
 import { fireEvent } from '@testing-library/react-native';
 
 import { fakeServer, type SentRequest } from '../../test/fake_fetch';
+import { seerItem } from '../../test/order_fixtures';
 import { renderOrderStack, screen, settle, signedIn } from '../../test/order_stack';
 import type { OrderRecord } from '../core/api';
 import { putHandoff } from '../navigation/handoff';
 
-const seer = {
-  name: 'Seer Fish (Neymeen)',
-  unit: 'kg',
-  quantity: '1.000',
-  actual_quantity: '1.250',
-  unit_price: '900.00',
-  line_total: '900.00',
-  requires_advance: true,
-  weight_diff_percent: 25,
-};
+const seer = seerItem;
 const eggs = { name: 'Duck eggs', unit: 'pc', quantity: 6, line_total: 60, requires_advance: false };
 
 const heavier: OrderRecord = {

@@ -1,21 +1,13 @@
 import type { OrderItemRecord, OrderRecord } from '../core/api';
 import { Lang } from '../core/i18n';
+import { seerItem } from '../../test/order_fixtures';
 import { _wt, limitLine, pctText, weighedLines, weightFigures } from './weight_figures';
 
 beforeEach(() => {
   Lang.I.code = 'en';
 });
 
-const seer: OrderItemRecord = {
-  name: 'Seer Fish (Neymeen)',
-  unit: 'kg',
-  quantity: '1.000',
-  actual_quantity: '1.250',
-  unit_price: '900.00',
-  line_total: '900.00',
-  requires_advance: true,
-  weight_diff_percent: 25,
-};
+const seer = seerItem;
 const prawns: OrderItemRecord = {
   name: 'Prawns',
   unit: 'kg',
