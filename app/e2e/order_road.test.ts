@@ -12,6 +12,10 @@ const pickupShop = { id: 3, phone: '9000000003', name: 'Chittethukara Fish Stall
 const meatShop = { id: 2, phone: '9000000002', name: 'Infopark Meat Centre' };
 const shopPassword = 'shop12345';
 
+// The server takes the same order sent twice within seconds for one tap: the past order a road
+// repeats through "Reorder" carries a note, so the repeat is a new order.
+const pastOrderNote = 'A past order to repeat';
+
 // Tracking polls every 10 seconds: a change on the shop's side shows within one tick.
 const tick = 15_000;
 
@@ -135,7 +139,7 @@ test('a delivery order: cart, tracking, a heavier pack accepted, final bill, rat
   const { page } = stack;
   const products = await customer.products(deliveryShop.id);
   const fish = lineOf(products, isWeighed);
-  const template = await customer.place(deliveryShop.id, 'delivery', [fish]);
+  const template = await customer.place(deliveryShop.id, 'delivery', [fish], pastOrderNote);
 
   await reorderFromHistory(page, deliveryShop.name);
   const figures = await cartFigures(page, true, [fish.product.name as string]);
@@ -222,7 +226,7 @@ test('a pickup order at a chosen time; a lighter pack declined after keeping it 
   const { page } = stack;
   const products = await customer.products(pickupShop.id);
   const fish = lineOf(products, isWeighed);
-  await customer.place(pickupShop.id, 'pickup', [fish]);
+  await customer.place(pickupShop.id, 'pickup', [fish], pastOrderNote);
 
   await reorderFromHistory(page, pickupShop.name);
   await page.getByText('PICKUP TIME').waitFor();
