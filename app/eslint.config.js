@@ -23,7 +23,19 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: deviceModules.map((name) => ({ name, message: 'Use src/core/platform instead.' })) }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: deviceModules.map((name) => ({ name, message: 'Use src/core/platform instead.' })),
+          // The icon font's full glyph map is a large share of the web bundle.
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'Draw icons with Icon from the kit; add a new one to core/platform/icons.ts.',
+            },
+          ],
+        },
+      ],
     },
   },
 ]);

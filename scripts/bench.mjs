@@ -6,10 +6,10 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 import { measureAbuse } from './bench/abuse_bench.mjs';
-import { bundleDir, bundleSizes } from './bench/bundle_size.mjs';
+import { bundleDir, bundleSizes, referenceBundleSizes } from './bench/bundle_size.mjs';
 import { ensureChromium } from './browser.mjs';
 import { percentile } from './bench/load.mjs';
-import { CONCURRENCY, measureServer } from './bench/server_bench.mjs';
+import { cacheDir, CONCURRENCY, MAIN_SCALE, measureServer } from './bench/server_bench.mjs';
 import { appDir, ensureInstalled, ensureWebBuild, expoEnv, root, run, serverDir } from './lib.mjs';
 
 const NOT_BUILT = 'not measured yet: the screen does not exist';
@@ -51,20 +51,29 @@ function couldNotMeasure(what, error) {
   console.log(`\n${what}: could not measure.\n  ${reason.trim().split('\n').slice(-15).join('\n  ')}`);
 }
 
-function reportBundle() {
+const sum = (files) =>
+  files.reduce((total, file) => ({ raw: total.raw + file.raw, gzip: total.gzip + file.gzip }), { raw: 0, gzip: 0 });
+
+function reportBundle(reference) {
   const files = bundleSizes();
   if (files.length === 0) throw new Error(`No .js file in ${relative(root, bundleDir)}/`);
-  const total = files.reduce((sum, file) => ({ raw: sum.raw + file.raw, gzip: sum.gzip + file.gzip }), {
-    raw: 0,
-    gzip: 0,
-  });
+  const total = sum(files);
+  // What the first screen loads: the entry bundle and the table of the first language, Malayalam.
+  const atStart = sum(files.filter((file) => /^(index|ml)-/.test(file.name)));
+  const empty = sum(reference);
+  const row = (label, size) => [label, kib(size.raw), kib(size.gzip), kib(empty.gzip), ratio(size.gzip, empty.gzip)];
   printTable(
     `Web bundle (${relative(root, bundleDir)}/, gzip level 9)`,
-    ['file', 'raw', 'gzip'],
+    ['file', 'raw', 'gzip', 'reference gzip', 'ratio'],
     [
-      ...files.map((file) => [file.name, kib(file.raw), kib(file.gzip)]),
-      [`total, ${files.length} ${files.length === 1 ? 'file' : 'files'}`, kib(total.raw), kib(total.gzip)],
+      ...files.map((file) => [file.name, kib(file.raw), kib(file.gzip), '', '']),
+      row(`total, ${files.length} ${files.length === 1 ? 'file' : 'files'}`, total),
+      row('loaded for the first screen (index, ml)', atStart),
     ],
+  );
+  console.log(
+    `  Reference: an empty Expo web app (scripts/bench/empty_expo_app/) exported with the app's packages, ` +
+      `${kib(empty.raw)} raw.`,
   );
 }
 
@@ -112,8 +121,9 @@ function reportStartup({ cpuSlowdown, app, reference }) {
   console.log(`  Each load, app: ${runs(app)} ms; reference: ${runs(reference)} ms.`);
 }
 
-function reportServer({ database, routes }) {
-  const [reference, ...measured] = routes;
+function reportServer(scales) {
+  const main = scales.find((scale) => scale.perShop === MAIN_SCALE);
+  const [reference, ...measured] = main.routes;
   const base = reference.result;
   const rows = measured.flatMap(({ name, result }) => [
     [`${name}, p50`, ms(result.p50), ms(base.p50), ratio(result.p50, base.p50)],
@@ -126,24 +136,41 @@ function reportServer({ database, routes }) {
     ],
   ]);
   printTable(
-    `Server: ${number(database.shops)} shops and ${number(database.products)} products (demo seed included), ` +
-      `${CONCURRENCY} concurrent requests to 127.0.0.1`,
+    `Server: ${number(main.database.shops)} shops and ${number(main.database.products)} products (demo seed included), ` +
+      `${CONCURRENCY} concurrent requests to 127.0.0.1 (autocannon)`,
     ['figure', 'measured', 'reference', 'ratio'],
     rows,
   );
-  const nameWidth = Math.max(...routes.map(({ name }) => name.length)) + 1;
-  for (const { name, path, result } of routes) {
+  const nameWidth = Math.max(...main.routes.map(({ name }) => name.length)) + 1;
+  for (const { name, path, result } of main.routes) {
     const cap = result.cappedByTime ? ', stopped by the time cap' : '';
     console.log(`  ${`${name}:`.padEnd(nameWidth)} GET ${path}, ${number(result.requests)} requests${cap}`);
   }
   console.log('  Signed in as the demo customer; the reference answers from settings, without the database.');
-  const failing = routes.filter(({ result }) => result.failed > 0);
-  if (failing.length > 0) {
-    const detail = failing.map(
-      ({ name, result }) => `${name}: ${result.failed} failed, first ${result.firstFailure}`,
-    );
-    throw new Error(`Some requests did not answer 200 (${detail.join('; ')}), so these figures do not hold.`);
-  }
+
+  const largest = scales[scales.length - 1];
+  const sizes = scales.map((scale) => `${number(scale.database.products)} products`);
+  printTable(
+    `Growth: the same ${number(main.database.shops)} shops with ${scales.map((scale) => scale.perShop).join(' / ')} ` +
+      'products each, the same routes and load',
+    ['figure', ...sizes, `ratio, last ÷ ${number(main.database.products)}`],
+    main.routes.flatMap(({ name }, index) =>
+      ['p50', 'p99'].map((figure) => [
+        `${name}, ${figure}`,
+        ...scales.map((scale) => ms(scale.routes[index].result[figure])),
+        ratio(largest.routes[index].result[figure], main.routes[index].result[figure]),
+      ]),
+    ),
+  );
+  console.log(`  Databases built once and kept in ${cacheDir}; each run measures a fresh copy.`);
+
+  const failing = scales.flatMap((scale) =>
+    scale.routes
+      .filter(({ result }) => result.failed > 0)
+      .map(({ name, result }) => `${name} on ${sizes[scales.indexOf(scale)]}: ${result.failed} failed, first ${result.firstFailure}`),
+  );
+  if (failing.length > 0)
+    throw new Error(`Some requests did not answer 200 (${failing.join('; ')}), so these figures do not hold.`);
 }
 
 function reportAbuse({ uploads, signIns, slow }) {
@@ -200,7 +227,7 @@ async function main() {
   try {
     await ensureWebBuild();
     built = true;
-    reportBundle();
+    reportBundle(await referenceBundleSizes());
   } catch (error) {
     couldNotMeasure('Web bundle', error);
   }

@@ -7,7 +7,6 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { Api } from './core/api';
 import { Lang } from './core/i18n';
-import { loadAppFonts } from './core/platform/fonts';
 import { AppStatusBar } from './core/platform/status_bar';
 import { responsiveBuilder } from './core/responsive';
 import { palette, useZmTheme } from './core/theme';
@@ -39,11 +38,12 @@ export interface SharedState {
   cart: Cart;
 }
 
-/** Restores the token, the language and the fonts; a failing device store starts signed out in Malayalam. */
+/**
+ * Restores the token and the language with its table, side by side: all the first screen needs. A failing
+ * device store starts signed out in Malayalam. The fonts load after the first frame (`useAppFonts`).
+ */
 export async function prepare(): Promise<void> {
-  await Api.I.load().catch(() => undefined);
-  await Lang.I.load().catch(() => undefined);
-  await loadAppFonts();
+  await Promise.all([Api.I.load().catch(() => undefined), Lang.I.load().catch(() => undefined)]);
 }
 
 export function createSharedState(): SharedState {
@@ -112,24 +112,27 @@ export function ZelmoraCustomer({ shared }: { shared: SharedState }): ReactEleme
 }
 
 /** Draws the page colour until the stored token and language are back, so the first screen is right. */
-function App(): ReactElement {
+function App({ prepared }: { prepared: Promise<void> }): ReactElement {
   const [shared, setShared] = useState<SharedState | null>(null);
   useEffect(() => {
     let shown = true;
-    void prepare().then(() => {
+    void prepared.then(() => {
       if (shown) setShared(createSharedState());
     });
     return () => {
       shown = false;
     };
-  }, []);
+  }, [prepared]);
   return shared ? <ZelmoraCustomer shared={shared} /> : <View style={styles.loading} />;
 }
 
-// The native side asks for the root component as soon as the bundle runs, so it is registered at once
-// and the start-up work happens inside it.
+// The native side asks for the root component as soon as the bundle runs, so it is registered at once.
+// The stores and the language's table are read meanwhile, while React draws its first, empty frame.
 export async function main(): Promise<void> {
-  registerRootComponent(App);
+  const prepared = prepare();
+  registerRootComponent(function Root() {
+    return <App prepared={prepared} />;
+  });
 }
 
 const styles = StyleSheet.create({

@@ -9,7 +9,7 @@ import { Lang } from '../src/core/i18n';
 import { loadAppFonts } from '../src/core/platform/fonts';
 import { responsiveBuilder } from '../src/core/responsive';
 
-// Loaded up front, as the app does, so the root builder has nothing left to load while a test runs.
+// Loaded up front, so the root builder has nothing left to load while a test runs.
 beforeAll(loadAppFonts);
 
 // Tests read the screen in English, the translation keys themselves; a test about another language sets it.

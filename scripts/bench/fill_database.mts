@@ -1,30 +1,23 @@
-// Creates the benchmark database: the server's own migrations and demo seed (so the demo customer can
-// sign in), then 2,000 shops and 100,000 products spread around Kochi, inserted in one transaction.
-// Run with the server's tsx: `node --import tsx ../scripts/bench/fill_database.mts <db path>` from server/;
+// Creates a benchmark database: the server's own migrations and demo seed (so the demo customer can
+// sign in), then 2,000 shops spread around Kochi with the same number of products each, inserted in one
+// transaction. The shops are the same whatever the number of products, so only the catalogue grows.
+// Run with the server's tsx from server/:
+//   node --import tsx ../scripts/bench/fill_database.mts <db path> <products per shop>
 // prints the counts it ended with as one JSON line.
 import { buildApp } from '../../server/src/app.ts';
 import { openDatabase, type Db } from '../../server/src/db/database.ts';
+import { seededRandom } from '../../server/test/helpers.ts';
 
 const SHOP_COUNT = 2_000;
-const PRODUCTS_PER_SHOP = 50;
 const CENTRE = { latitude: 10.01, longitude: 76.36 };
 const SPREAD_KM = 15;
 const KM_PER_DEGREE = 111.32;
 
-/** A fixed seed, so every run measures the same database. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
+// Fixed seeds, so every run measures the same database; two streams, so the shops come out the same
+// for any number of products.
 const random = seededRandom(20_240_601);
-const pick = <T,>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
+const productRandom = seededRandom(20_240_602);
+const pick = <T,>(items: readonly T[]): T => items[Math.floor(productRandom() * items.length)] as T;
 
 /** Uniform over a disc: the square root keeps shops from crowding the centre. */
 function positionAroundKochi() {
@@ -64,7 +57,7 @@ const CATALOGUE = [
 ] as const;
 const PRODUCT_TYPES = ['fresh', 'fresh', 'fresh', 'frozen', 'dried'] as const;
 
-function insertShopsAndProducts(db: Db): void {
+function insertShopsAndProducts(db: Db, productsPerShop: number): void {
   const now = new Date().toISOString();
   const insertOwner = db.prepare(
     `INSERT INTO users (role, phone, first_name, created_at) VALUES ('vendor', ?, ?, ?)`,
@@ -105,10 +98,10 @@ function insertShopsAndProducts(db: Db): void {
         ratingCount,
         now,
       }).lastInsertRowid;
-      for (let item = 1; item <= PRODUCTS_PER_SHOP; item++) {
+      for (let item = 1; item <= productsPerShop; item++) {
         const product = pick(CATALOGUE);
-        const price = 10_000 + Math.floor(random() * 100_000);
-        const cutClean = product.cuts.length > 0 && random() < 0.5;
+        const price = 10_000 + Math.floor(productRandom() * 100_000);
+        const cutClean = product.cuts.length > 0 && productRandom() < 0.5;
         insertProduct.run({
           vendor,
           name: `${product.name} ${item}`,
@@ -118,8 +111,8 @@ function insertShopsAndProducts(db: Db): void {
           unit: product.unit,
           weightUnit: product.weightUnit,
           price,
-          mrp: random() < 0.3 ? Math.round(price * 1.1) : price,
-          stock: random() < 0.1 ? 0 : 1_000 * (1 + Math.floor(random() * 20)),
+          mrp: productRandom() < 0.3 ? Math.round(price * 1.1) : price,
+          stock: productRandom() < 0.1 ? 0 : 1_000 * (1 + Math.floor(productRandom() * 20)),
           advance: product.unit === 'kg' ? 1 : 0,
           cutClean: cutClean ? 1 : 0,
           cutCleanCharge: cutClean ? 2_000 : 0,
@@ -130,14 +123,16 @@ function insertShopsAndProducts(db: Db): void {
   })();
 }
 
-async function main(dbPath: string | undefined): Promise<void> {
-  if (!dbPath) throw new Error('usage: fill_database.mts <database path>');
+async function main(dbPath: string | undefined, perShop: string | undefined): Promise<void> {
+  const productsPerShop = Number(perShop);
+  if (!dbPath || !Number.isInteger(productsPerShop) || productsPerShop < 1)
+    throw new Error('usage: fill_database.mts <database path> <products per shop>');
   // Building the app once applies the migrations and seeds the demo accounts, exactly as a start does.
   const app = await buildApp({ dbPath, autopilot: false });
   await app.close();
   const db = openDatabase(dbPath);
   try {
-    insertShopsAndProducts(db);
+    insertShopsAndProducts(db, productsPerShop);
     db.pragma('wal_checkpoint(TRUNCATE)');
     const count = (table: string) =>
       (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
@@ -147,4 +142,4 @@ async function main(dbPath: string | undefined): Promise<void> {
   }
 }
 
-await main(process.argv[2]);
+await main(process.argv[2], process.argv[3]);

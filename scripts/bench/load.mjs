@@ -1,23 +1,15 @@
-// A bounded load generator for 127.0.0.1 only: a fixed number of GET requests from a few concurrent
-// workers over kept-alive connections, stopping early at a time cap.
-import { Agent, request } from 'node:http';
+// Load for 127.0.0.1 only, from autocannon (installed with the server's development packages): a fixed
+// number of GET requests over a few kept-alive connections, stopping early at a time cap. Latencies are
+// taken from each response at full resolution (autocannon's own histogram keeps whole milliseconds).
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+
+import { serverDir } from '../lib.mjs';
+
+const autocannon = createRequire(join(serverDir, 'package.json'))('autocannon');
 
 function assertLocal(base) {
   if (new URL(base).hostname !== '127.0.0.1') throw new Error(`Load is only sent to 127.0.0.1, not ${base}`);
-}
-
-function getOnce(agent, url, headers) {
-  return new Promise((resolve) => {
-    const started = process.hrtime.bigint();
-    const req = request(url, { agent, headers }, (res) => {
-      res.resume();
-      res.on('end', () =>
-        resolve({ status: res.statusCode, ms: Number(process.hrtime.bigint() - started) / 1e6 }),
-      );
-    });
-    req.on('error', (error) => resolve({ status: 0, error: error.message, ms: 0 }));
-    req.end();
-  });
 }
 
 /** Nearest-rank percentile of ascending numbers. */
@@ -26,9 +18,33 @@ export function percentile(sorted, fraction) {
   return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)];
 }
 
+/** One autocannon run; resolves with each response's status and time in milliseconds, and the seconds taken. */
+function send(url, { headers, count, concurrency, timeCapMs }) {
+  return new Promise((resolve, reject) => {
+    const responses = [];
+    const began = process.hrtime.bigint();
+    let lastAnswer = began;
+    const instance = autocannon(
+      { url, headers, amount: count, connections: concurrency, pipelining: 1, timeout: 30 },
+      (error, result) => {
+        clearTimeout(cap);
+        if (error) return reject(error);
+        // autocannon reports on a one-second tick: time the run from its start to its last answer.
+        const seconds = Number(lastAnswer - began) / 1e9;
+        resolve({ responses, seconds, errors: result.errors, timeouts: result.timeouts });
+      },
+    );
+    instance.on('response', (_client, status, _bytes, ms) => {
+      lastAnswer = process.hrtime.bigint();
+      responses.push({ status, ms });
+    });
+    const cap = setTimeout(() => instance.stop(), timeCapMs);
+  });
+}
+
 /**
- * Sends `count` GETs to `base + path` with `concurrency` workers, after `warmUp` unmeasured ones, and
- * stops starting new requests after `timeCapMs`. Replies other than 200 are counted as failures.
+ * Sends `count` GETs to `base + path` over `concurrency` connections, after `warmUp` unmeasured ones,
+ * and stops after `timeCapMs`. Replies other than 200, and requests that failed, count as failures.
  */
 export async function load(
   base,
@@ -36,38 +52,20 @@ export async function load(
   { headers = {}, count, concurrency = 10, warmUp = 50, timeCapMs = 30_000 },
 ) {
   assertLocal(base);
-  const url = new URL(path, base);
-  const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
-  try {
-    const deadline = Date.now() + timeCapMs;
-    const send = async (total, sink) => {
-      let started = 0;
-      const worker = async () => {
-        while (started < total && Date.now() < deadline) {
-          started++;
-          sink.push(await getOnce(agent, url, headers));
-        }
-      };
-      await Promise.all(Array.from({ length: concurrency }, worker));
-    };
-    await send(warmUp, []);
-    const results = [];
-    const began = process.hrtime.bigint();
-    await send(count, results);
-    const seconds = Number(process.hrtime.bigint() - began) / 1e9;
-    const ok = results.filter((r) => r.status === 200);
-    const latencies = ok.map((r) => r.ms).sort((a, b) => a - b);
-    const failures = results.filter((r) => r.status !== 200);
-    return {
-      requests: results.length,
-      failed: failures.length,
-      firstFailure: failures[0] ? (failures[0].error ?? `HTTP ${failures[0].status}`) : null,
-      cappedByTime: results.length < count,
-      p50: percentile(latencies, 0.5),
-      p99: percentile(latencies, 0.99),
-      perSecond: ok.length / seconds,
-    };
-  } finally {
-    agent.destroy();
-  }
+  const url = new URL(path, base).href;
+  await send(url, { headers, count: warmUp, concurrency, timeCapMs });
+  const { responses, seconds, errors, timeouts } = await send(url, { headers, count, concurrency, timeCapMs });
+  const ok = responses.filter((r) => r.status === 200);
+  const latencies = ok.map((r) => r.ms).sort((a, b) => a - b);
+  const badStatus = responses.find((r) => r.status !== 200);
+  const failed = responses.length - ok.length + errors + timeouts;
+  return {
+    requests: responses.length,
+    failed,
+    firstFailure: badStatus ? `HTTP ${badStatus.status}` : failed > 0 ? `${errors} errors, ${timeouts} time-outs` : null,
+    cappedByTime: responses.length < count,
+    p50: percentile(latencies, 0.5),
+    p99: percentile(latencies, 0.99),
+    perSecond: ok.length / seconds,
+  };
 }

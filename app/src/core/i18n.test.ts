@@ -97,3 +97,47 @@ describe('Lang', () => {
     expect(Lang.I.code).toBe('ml');
   });
 });
+
+describe('translation tables', () => {
+  const tableModules = jest.requireMock<typeof import('./i18n/load_table')>('./i18n/load_table');
+
+  /** A fresh copy of the module, which has fetched no table yet; `fetched` lists what it fetches. */
+  function freshI18n(unreachable: string[] = []) {
+    const fetched: string[] = [];
+    const read = tableModules.loadTableModule;
+    jest.spyOn(tableModules, 'loadTableModule').mockImplementation(async (code) => {
+      if (unreachable.includes(code)) throw new Error('offline');
+      fetched.push(code);
+      return read(code);
+    });
+    let i18n: typeof import('./i18n') | undefined;
+    jest.isolateModules(() => {
+      i18n = jest.requireActual<typeof import('./i18n')>('./i18n');
+      jest
+        .requireActual<typeof import('./platform/key_value_store')>('./platform/key_value_store')
+        .setKeyValueStore(testStores.kv);
+    });
+    return { i18n: i18n as typeof import('./i18n'), fetched };
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('fetches only the language in use at start, and another when it is picked', async () => {
+    const { i18n, fetched } = freshI18n();
+    await i18n.Lang.I.load();
+    expect(fetched).toEqual(['ml']);
+    expect(i18n.t('Place order')).toBe('ഓർഡർ ചെയ്യൂ');
+    await i18n.Lang.I.set('ta');
+    await i18n.Lang.I.set('en');
+    await i18n.Lang.I.set('ta');
+    expect(fetched).toEqual(['ml', 'ta']);
+  });
+
+  it('keeps the language when the new table cannot be fetched', async () => {
+    const { i18n } = freshI18n(['hi']);
+    await i18n.Lang.I.load();
+    await expect(i18n.Lang.I.set('hi')).rejects.toThrow('offline');
+    expect(i18n.Lang.I.code).toBe('ml');
+    expect(i18n.t('Place order')).toBe('ഓർഡർ ചെയ്യൂ');
+  });
+});

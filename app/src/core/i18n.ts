@@ -1,7 +1,5 @@
+import { loadTableModule, type TableCode } from './i18n/load_table';
 import { lookUp } from './i18n/lookup';
-import { hi } from './i18n/hi';
-import { ml } from './i18n/ml';
-import { ta } from './i18n/ta';
 import { Observable, useObserved } from './observable';
 import { keyValueStore } from './platform/key_value_store';
 
@@ -20,8 +18,14 @@ export const langNames: Readonly<Record<LangCode, string>> = {
 
 export type TranslationTable = Readonly<Record<string, string>>;
 
-// English has no table: its texts are the keys.
-export const translations: Readonly<Record<Exclude<LangCode, 'en'>, TranslationTable>> = { ml, hi, ta };
+// English has no table: its texts are the keys. The customer's language is fetched at start, another
+// only when the customer picks it.
+const loadedTables: Partial<Record<TableCode, TranslationTable>> = {};
+
+/** Fetches a language's table once; `t` translates into a language only after this. */
+export async function loadTable(code: LangCode): Promise<void> {
+  if (code !== 'en') loadedTables[code] ??= await loadTableModule(code);
+}
 
 const storageKey = 'lang';
 
@@ -39,13 +43,20 @@ export class Lang extends Observable {
   /** Malayalam until the customer picks another language. */
   code: LangCode = 'ml';
 
+  /** The stored language and its table; a failing store leaves Malayalam, with its table. */
   async load(): Promise<void> {
-    const stored = await keyValueStore().getItem(storageKey);
-    if (isLangCode(stored)) this.code = stored;
+    try {
+      const stored = await keyValueStore().getItem(storageKey);
+      if (isLangCode(stored)) this.code = stored;
+    } finally {
+      await loadTable(this.code);
+    }
   }
 
+  /** Switches once the new language's table is here; a table that cannot be fetched leaves the language. */
   async set(code: string): Promise<void> {
     if (!isLangCode(code) || code === this.code) return;
+    await loadTable(code);
     this.code = code;
     // Redraw first: the write may be slow and the customer should see the new language at once.
     this.notify();
@@ -65,7 +76,7 @@ function textForm(value: unknown): string {
  */
 export function t(key: string, params?: TParams): string {
   const code = Lang.I.code;
-  let text = lookUp(code === 'en' ? undefined : translations[code], key);
+  let text = lookUp(code === 'en' ? undefined : loadedTables[code], key);
   if (!params) return text;
   for (const [name, value] of Object.entries(params)) {
     text = text.split(`{${name}}`).join(textForm(value));

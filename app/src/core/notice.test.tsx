@@ -87,7 +87,7 @@ it('dismissed on one screen, is gone from every screen for the rest of the run',
 it('names its close button in the current language and gives it a touch target of at least 44', async () => {
   run.fakeServer({ 'GET app/config/': { status: 404 } });
   const { BetaNotice, Lang, StyleSheet, rtl } = run;
-  Lang.I.code = 'ml';
+  await Lang.I.set('ml');
   rtl.render(<BetaNotice />);
   const close = await rtl.screen.findByRole('button', { name: 'അടയ്ക്കുക' });
   const { width, height } = StyleSheet.flatten(close.props.style);

@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { Lang, langCodes, langNames, t, useLang, type LangCode } from '../core/i18n';
 import { text } from '../core/records';
 import { AppVersion } from '../core/version';
-import { palette, SettingRow, showSheet, useScale, ZmCard, type IconName } from '../core/widgets';
+import { Icon, palette, SettingRow, showSheet, useScale, ZmCard, type IconName } from '../core/widgets';
 import { push } from '../navigation/navigation';
 import { useCart } from '../state/cart';
 import { useSession } from '../state/session';
@@ -50,7 +49,7 @@ function QuickCard({
         <View
           style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: px(8) }}
         >
-          <Ionicons name={icon} size={px(20)} color={palette.teal} />
+          <Icon name={icon} size={px(20)} color={palette.teal} />
           <Text style={fig(14, { w: 700 })}>{label}</Text>
         </View>
       </ZmCard>

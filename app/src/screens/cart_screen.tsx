@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,7 +6,7 @@ import { placeOrder, quoteCart, type AddressRecord, type PaymentMethod, type Quo
 import { rupee2 } from '../core/format';
 import { t } from '../core/i18n';
 import { palette, useScale, useScaled, type Scale } from '../core/theme';
-import { BtnFull, PaperHead, toast, useStillShown } from '../core/widgets';
+import { BtnFull, Icon, PaperHead, toast, useStillShown } from '../core/widgets';
 import { clearToShellThenPush, push, usePop } from '../navigation/navigation';
 import { useCart, type Cart } from '../state/cart';
 import { useSession } from '../state/session';
@@ -159,7 +158,7 @@ function EmptyCart({ onShop }: { onShop: () => void }): ReactElement {
   const { px } = useScale();
   return (
     <View style={s.empty}>
-      <Ionicons name="cart-outline" size={px(56)} color={palette.lightGrey} />
+      <Icon name="cart-outline" size={px(56)} color={palette.lightGrey} />
       <Text style={s.emptyTitle}>{t('Your cart is empty.')}</Text>
       <Text style={s.emptyBody}>{t('Add fresh fish and meat from shops near you.')}</Text>
       <View style={{ width: px(200) }}>

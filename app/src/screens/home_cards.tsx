@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactElement, ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
@@ -6,7 +5,7 @@ import type { VendorRecord } from '../core/api';
 import { t } from '../core/i18n';
 import { text } from '../core/records';
 import { palette, tealGradient } from '../core/theme';
-import { Tap, useScale, ZmThumb } from '../core/widgets';
+import { Icon, Tap, useScale, ZmThumb } from '../core/widgets';
 import { distanceLine, vendorStatus } from './home_rules';
 
 type Scale = ReturnType<typeof useScale>;
@@ -106,7 +105,7 @@ export function _AllFishCard({
           {t('Every fish from the shops near you, in one list')}
         </Text>
       </View>
-      <Ionicons name="chevron-forward" size={px(24)} color={palette.teal} />
+      <Icon name="chevron-forward" size={px(24)} color={palette.teal} />
     </Tap>
   );
 }

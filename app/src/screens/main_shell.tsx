@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t, useLang } from '../core/i18n';
-import { palette, Tap, useBackInterception, useScale, type IconName } from '../core/widgets';
+import { Icon, palette, Tap, useBackInterception, useScale, type IconName } from '../core/widgets';
 import { navigationRef, push } from '../navigation/navigation';
 import { useCart } from '../state/cart';
 import { useSession } from '../state/session';
@@ -72,7 +71,7 @@ export function MainShell(): ReactElement {
         style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
       >
         <View>
-          <Ionicons
+          <Icon
             name={chosen ? chosenIcon : icon}
             size={px(24)}
             color={chosen ? palette.teal : palette.grey}

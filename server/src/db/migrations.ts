@@ -228,4 +228,46 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE orders ADD COLUMN request_hash TEXT;
   CREATE INDEX orders_request ON orders (customer_id, request_hash);
   `,
+  // Search indexes: an R*Tree of shop positions for the radius, a trigram index of product names
+  // for the search text, and product indexes in the orders the searches read them in. Triggers keep
+  // the R*Tree and the name index in step with their tables; both are filled for the rows already there.
+  `
+  CREATE VIRTUAL TABLE vendor_positions USING rtree(id, min_lat, max_lat, min_lng, max_lng);
+  INSERT INTO vendor_positions (id, min_lat, max_lat, min_lng, max_lng)
+    SELECT id, latitude, latitude, longitude, longitude FROM vendors;
+  CREATE TRIGGER vendors_position_insert AFTER INSERT ON vendors BEGIN
+    INSERT INTO vendor_positions (id, min_lat, max_lat, min_lng, max_lng)
+      VALUES (new.id, new.latitude, new.latitude, new.longitude, new.longitude);
+  END;
+  CREATE TRIGGER vendors_position_update AFTER UPDATE OF id, latitude, longitude ON vendors BEGIN
+    DELETE FROM vendor_positions WHERE id = old.id;
+    INSERT INTO vendor_positions (id, min_lat, max_lat, min_lng, max_lng)
+      VALUES (new.id, new.latitude, new.latitude, new.longitude, new.longitude);
+  END;
+  CREATE TRIGGER vendors_position_delete AFTER DELETE ON vendors BEGIN
+    DELETE FROM vendor_positions WHERE id = old.id;
+  END;
+  DROP INDEX vendors_position;
+
+  CREATE VIRTUAL TABLE product_names USING fts5(
+    name, local_name, content = 'products', content_rowid = 'id', tokenize = 'trigram'
+  );
+  INSERT INTO product_names (product_names) VALUES ('rebuild');
+  CREATE TRIGGER products_names_insert AFTER INSERT ON products BEGIN
+    INSERT INTO product_names (rowid, name, local_name) VALUES (new.id, new.name, new.local_name);
+  END;
+  CREATE TRIGGER products_names_update AFTER UPDATE OF id, name, local_name ON products BEGIN
+    INSERT INTO product_names (product_names, rowid, name, local_name)
+      VALUES ('delete', old.id, old.name, old.local_name);
+    INSERT INTO product_names (rowid, name, local_name) VALUES (new.id, new.name, new.local_name);
+  END;
+  CREATE TRIGGER products_names_delete AFTER DELETE ON products BEGIN
+    INSERT INTO product_names (product_names, rowid, name, local_name)
+      VALUES ('delete', old.id, old.name, old.local_name);
+  END;
+
+  CREATE INDEX products_shelf ON products (vendor_id, is_active, (stock_milli <= 0), category, product_type, price);
+  CREATE INDEX products_price ON products (is_active, price, vendor_id, category, product_type);
+  DROP INDEX products_vendor;
+  `,
 ];

@@ -14,22 +14,30 @@ describe('great-circle distance', () => {
     assert.ok(Math.abs(distanceKm(infopark, tvm) - 177) < 5);
   });
 
-  it('draws a box that holds every point of the circle', () => {
-    const box = boundingBox(infopark, 10);
+  it('draws a box that holds every point of the circle, up to its edge', () => {
+    const radiusKm = 10;
+    const box = boundingBox(infopark, radiusKm);
+    // Points just inside the circle, placed by the sphere's own degree length in every direction.
+    const kmPerDegree = distanceKm(infopark, {
+      latitude: infopark.latitude + 1,
+      longitude: infopark.longitude,
+    });
     for (const bearing of [0, 45, 90, 135, 180, 225, 270, 315]) {
       const rad = (bearing * Math.PI) / 180;
       const p = {
-        latitude: infopark.latitude + (9.99 / 111.32) * Math.cos(rad),
+        latitude: infopark.latitude + ((radiusKm - 0.001) / kmPerDegree) * Math.cos(rad),
         longitude:
           infopark.longitude +
-          (9.99 / (111.32 * Math.cos((infopark.latitude * Math.PI) / 180))) * Math.sin(rad),
+          ((radiusKm - 0.001) / (kmPerDegree * Math.cos((infopark.latitude * Math.PI) / 180))) *
+            Math.sin(rad),
       };
-      assert.ok(distanceKm(infopark, p) <= 10.05);
+      assert.ok(distanceKm(infopark, p) <= radiusKm, String(bearing));
       assert.ok(
         p.latitude >= box.minLat &&
           p.latitude <= box.maxLat &&
           p.longitude >= box.minLng &&
           p.longitude <= box.maxLng,
+        String(bearing),
       );
     }
   });

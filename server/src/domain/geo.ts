@@ -16,13 +16,17 @@ export function distanceKm(a: Point, b: Point): number {
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+const KM_PER_DEGREE = (EARTH_RADIUS_KM * Math.PI) / 180;
+/** The box is drawn a little wider than the circle: it only discards far shops, the distance decides. */
+const BOX_MARGIN = 1.01;
+
 /**
  * A latitude/longitude box that contains every point within `km` of the centre, so the
  * database can discard far shops before the exact distance is computed.
  */
 export function boundingBox(centre: Point, km: number) {
-  const dLat = km / 111.32;
-  const dLng = km / (111.32 * Math.max(0.01, Math.cos(toRad(centre.latitude))));
+  const dLat = (km * BOX_MARGIN) / KM_PER_DEGREE;
+  const dLng = (km * BOX_MARGIN) / (KM_PER_DEGREE * Math.max(0.01, Math.cos(toRad(centre.latitude))));
   return {
     minLat: centre.latitude - dLat,
     maxLat: centre.latitude + dLat,

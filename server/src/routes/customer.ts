@@ -17,14 +17,9 @@ import {
   vendorRecord,
 } from '../http/schemas.ts';
 import { addAddress, listAddresses, type AddressBody } from '../services/addresses.ts';
-import {
-  searchProducts,
-  searchShops,
-  shopWithItems,
-  type ProductQuery,
-  type ShopQuery,
-} from '../services/catalogue.ts';
+import { searchShops, shopWithItems, type ShopQuery } from '../services/catalogue.ts';
 import { assertComplaintOpen, fileComplaint } from '../services/complaints.ts';
+import { searchProducts, type ProductQuery } from '../services/product_search.ts';
 import {
   COMPLAINT_REASONS,
   orderRecord as toOrderRecord,
@@ -55,6 +50,12 @@ const position = {
 };
 // No control characters: a NUL would cut the pattern the search builds short and match every shop.
 const searchText = { type: 'string', maxLength: 100, pattern: '^[^\\u0000-\\u001f\\u007f]*$' } as const;
+
+/**
+ * The search replies are large and built field by field from the records already: V8's own
+ * JSON.stringify writes them about twice as fast as the serializer compiled from their schema.
+ */
+const plainJson = () => JSON.stringify;
 const coordinateText = {
   type: ['string', 'number'],
   pattern: '^\\s*-?[0-9]{1,3}(\\.[0-9]{1,10})?\\s*$',
@@ -131,6 +132,7 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate) {
             },
           },
         },
+        serializerCompiler: plainJson,
       },
       async (request) => {
         const media = mediaUrlFor(request);
@@ -200,6 +202,7 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate) {
             },
           },
         },
+        serializerCompiler: plainJson,
       },
       async (request) => {
         const media = mediaUrlFor(request);

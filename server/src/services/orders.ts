@@ -8,9 +8,9 @@ import { pickupSlotProblem } from '../domain/slots.ts';
 import { DEFAULT_WEIGHT_LIMIT_PERCENT } from '../domain/weights.ts';
 import { ApiError } from '../errors.ts';
 import { findAddress, type AddressRow } from './addresses.ts';
-import { EXTENDED_RADIUS_KM } from './catalogue.ts';
 import * as notices from './customer_notices.ts';
 import { notify, notifyCustomer } from './notifications.ts';
+import { EXTENDED_RADIUS_KM } from './search_index.ts';
 import {
   loadOrder,
   releaseStock,

@@ -52,7 +52,10 @@ export interface ProductRow {
 /** The hours stored for a shop that never closes. */
 export const ALL_DAY = { opening: '00:00', closing: '23:59' } as const;
 
-export function isShopOpen(vendor: VendorRow, now: Date): boolean {
+export function isShopOpen(
+  vendor: Pick<VendorRow, 'accepting_orders' | 'opening_time' | 'closing_time'>,
+  now: Date,
+): boolean {
   return vendor.accepting_orders === 1 && withinHours(vendor.opening_time, vendor.closing_time, now);
 }
 

@@ -1,6 +1,11 @@
-import { translations } from '../i18n';
+import { langCodes } from '../i18n';
 import { contextMark, englishText } from './lookup';
 import { englishKeys } from './en_keys';
+import { hi } from './hi';
+import { ml } from './ml';
+import { ta } from './ta';
+
+const translations = { ml, hi, ta };
 
 const languages = Object.keys(translations) as (keyof typeof translations)[];
 
@@ -13,8 +18,8 @@ function edgeSpaces(text: string): string {
   return `${/^\s/.test(text)}/${/\s$/.test(text)}`;
 }
 
-test('all three languages have a table', () => {
-  expect([...languages].sort()).toEqual(['hi', 'ml', 'ta']);
+test('every language offered but English has a table', () => {
+  expect([...languages].sort()).toEqual(langCodes.filter((code) => code !== 'en').sort());
 });
 
 describe.each(languages)('%s table', (lang) => {

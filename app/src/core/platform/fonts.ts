@@ -5,8 +5,9 @@ import {
   DMSans_700Bold,
   DMSans_800ExtraBold,
 } from '@expo-google-fonts/dm-sans';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { isLoaded, loadAsync, useFonts } from 'expo-font';
+
+import { Icon } from './icons';
 
 export type FontWeight = 400 | 500 | 600 | 700 | 800;
 
@@ -19,9 +20,10 @@ const faceNames: Readonly<Record<FontWeight, string>> = {
   800: 'DMSans_800ExtraBold',
 };
 
-// The icon font loads with the text faces, so icons are drawn in the first frame that has text.
+// Loaded after the first frame, which never waits for them: text shows in the system font until its
+// DM Sans face arrives, and icons once their font does.
 const faces = {
-  ...Ionicons.font,
+  ...Icon.font,
   DMSans_400Regular,
   DMSans_500Medium,
   DMSans_600SemiBold,
@@ -30,15 +32,18 @@ const faces = {
 };
 
 /**
- * Loads the DM Sans faces and the icon font. True once loading has settled, also when it failed: text then keeps the
- * system font rather than holding the app back.
+ * Loads the DM Sans faces and the icon font. True once loading has settled, also when it failed: text then
+ * keeps the system font rather than holding the app back.
  */
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(faces);
   return loaded || error !== null;
 }
 
-/** Loads the DM Sans faces ahead of the first frame; never fails, for the same reason. */
+/**
+ * Loads the faces and the icon font now, for a caller that wants them before it draws (the app does
+ * not: its first frame waits for no font); never fails, for the same reason as `useAppFonts`.
+ */
 export async function loadAppFonts(): Promise<void> {
   try {
     await loadAsync(faces);

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../i18n';
+import { Icon, type IconName } from '../platform/icons';
 import { palette, useScale, useScaled, type Scale } from '../theme';
 import { Tap } from './tap';
 
@@ -199,12 +199,10 @@ export function RegisterPrompt({ lead, action, onPress }: RegisterPromptProps): 
         {`${lead}  `}
         <Text style={s.promptAction}>{action}</Text>
       </Text>
-      <Ionicons name="chevron-forward" size={px(24)} color={palette.teal} />
+      <Icon name="chevron-forward" size={px(24)} color={palette.teal} />
     </Tap>
   );
 }
-
-export type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export interface RoundIconButtonProps {
   icon: IconName;
@@ -228,7 +226,7 @@ function RoundIconButton({
   const s = useScaled(styles);
   return (
     <Tap onPress={onPress} accessibilityRole="button" accessibilityLabel={accessibilityLabel} style={s.round}>
-      <Ionicons name={icon} size={px(21)} color={palette.teal} />
+      <Icon name={icon} size={px(21)} color={palette.teal} />
       {dot ? <View style={s.dot} /> : null}
     </Tap>
   );

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../i18n';
+import { Icon } from '../platform/icons';
 import { palette, useScale, useScaled, type Scale } from '../theme';
 import { minTargetSlop, Tap } from './tap';
 
@@ -68,7 +68,7 @@ export function BackArrow({ onPress }: { onPress: () => void }): ReactElement {
       hitSlop={minTargetSlop(px(33), px(33))}
       style={s.back}
     >
-      <Ionicons name="arrow-back" size={px(17)} color={palette.ink} />
+      <Icon name="arrow-back" size={px(17)} color={palette.ink} />
     </Tap>
   );
 }

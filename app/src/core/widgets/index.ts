@@ -35,3 +35,4 @@ export {
 } from '../theme';
 export { ResponsiveGrid, useContentSize, type ContentSize } from '../responsive';
 export * from './picture';
+export { Icon, type IconName } from '../platform/icons';

@@ -1,0 +1,304 @@
+// The searches read the R*Tree, the name index and the ordered product indexes; a plain scan of every
+// shop and product, ranked in JavaScript, is what they must agree with on a generated catalogue.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import type { AppContext } from '../src/context.ts';
+import { openDatabase, type Db } from '../src/db/database.ts';
+import { MIGRATIONS } from '../src/db/migrations.ts';
+import { distanceKm, roundKm, type Point } from '../src/domain/geo.ts';
+import { searchShops, type ShopQuery } from '../src/services/catalogue.ts';
+import { searchProducts, type ProductQuery } from '../src/services/product_search.ts';
+import { isShopOpen, vendorRating, type ProductRow, type VendorRow } from '../src/services/records.ts';
+import { seededRandom } from './helpers.ts';
+
+const INFOPARK: Point = { latitude: 10.01, longitude: 76.36 };
+/** Noon in Kochi: shops with morning-only or evening-only hours are closed. */
+const NOON_IN_KOCHI = new Date('2026-06-01T06:30:00Z');
+
+const NAMES: [string, string | null, string][] = [
+  ['Seer Fish', 'നെയ്മീൻ', 'fish'],
+  ['Sardine', 'മത്തി', 'fish'],
+  ['Pearl Spot (Karimeen)', 'കരിമീൻ', 'fish'],
+  ['Tiger Prawns', 'കൊഞ്ച്', 'prawn'],
+  ['Prawn 100% Fresh', null, 'prawn'],
+  ['Mud Crab', 'ഞണ്ട്', 'crab'],
+  ['Crab Masala Mix', null, 'crab'],
+  ['MUTTON Biryani Cut', 'മട്ടൺ', 'meat'],
+  ['Beef Fry_Cut', 'ബീഫ്', 'meat'],
+  ['chicken', 'കോഴി', 'poultry'],
+  ['Duck "Kuttanad"', 'താറാവ്', 'poultry'],
+  ['Fish Fry Masala', 'മീൻ മസാല', 'fish'],
+];
+const SHOP_NAMES = [
+  'Fresh Fish Stall',
+  'Meat Centre',
+  'Crab House',
+  'Spot On Seafood',
+  'KARIMEEN Corner',
+  'Duck Farm',
+];
+const HOURS: [string, string][] = [
+  ['00:00', '23:59'],
+  ['06:00', '11:00'],
+  ['16:00', '02:00'],
+  ['07:00', '21:00'],
+];
+
+/** A catalogue written before the search indexes existed: only the first migration has run. */
+function writeCatalogue(path: string): void {
+  const random = seededRandom(7);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
+  const db = new Database(path);
+  db.exec(MIGRATIONS[0] as string);
+  db.pragma('user_version = 1');
+  const owner = db
+    .prepare(
+      `INSERT INTO users (role, phone, first_name, created_at) VALUES ('vendor', '9000000000', 'Owner', '')`,
+    )
+    .run().lastInsertRowid;
+  const insertShop = db.prepare(
+    `INSERT INTO vendors (owner_id, shop_name, shop_type, phone, latitude, longitude, opening_time, closing_time,
+       accepting_orders, rating_total, rating_count, stock_updated_at)
+     VALUES (@owner, @name, @type, '9000000000', @latitude, @longitude, @opening, @closing, @accepting,
+       @ratingTotal, @ratingCount, '')`,
+  );
+  const insertProduct = db.prepare(
+    `INSERT INTO products (vendor_id, name, local_name, category, product_type, unit, price, mrp, stock_milli,
+       is_active)
+     VALUES (@vendor, @name, @local, @category, @type, 'kg', @price, @price, @stock, @active)`,
+  );
+  db.transaction(() => {
+    let previous: Point = INFOPARK;
+    for (let shop = 1; shop <= 70; shop++) {
+      // Every tenth shop shares the previous one's position, so distances tie.
+      const place =
+        shop % 10 === 0
+          ? previous
+          : {
+              latitude: INFOPARK.latitude + (random() - 0.5) * 0.24,
+              longitude: INFOPARK.longitude + (random() - 0.5) * 0.24,
+            };
+      previous = place;
+      const [opening, closing] = pick(HOURS);
+      const ratingCount = Math.floor(random() * 20);
+      const vendor = insertShop.run({
+        owner,
+        name: `${pick(SHOP_NAMES)} ${shop}`,
+        type: random() < 0.6 ? 'fish' : 'meat',
+        ...place,
+        opening,
+        closing,
+        accepting: random() < 0.85 ? 1 : 0,
+        ratingTotal: Math.round(ratingCount * (2.5 + 2.5 * random())),
+        ratingCount,
+      }).lastInsertRowid;
+      for (let item = 0; item < 25; item++) {
+        const [name, local, category] = pick(NAMES);
+        insertProduct.run({
+          vendor,
+          name,
+          local,
+          category,
+          type: pick(['fresh', 'frozen', 'dried']),
+          // Few prices, so price ties are common.
+          price: 10_000 * (1 + Math.floor(random() * 8)),
+          stock: random() < 0.2 ? 0 : 1_000,
+          active: random() < 0.9 ? 1 : 0,
+        });
+      }
+    }
+  })();
+  db.close();
+}
+
+/** Changes after the indexes were built, which only the triggers carry into them. */
+function changeCatalogue(db: Db): void {
+  db.prepare(`UPDATE products SET name = 'Karimeen Pollichathu', local_name = NULL WHERE id % 13 = 0`).run();
+  db.prepare(`UPDATE products SET local_name = 'ചെമ്മീൻ' WHERE id % 17 = 0`).run();
+  db.prepare('UPDATE vendors SET latitude = latitude + 0.05 WHERE id % 7 = 0').run();
+  db.prepare('UPDATE products SET is_active = 0 WHERE id % 19 = 0').run();
+  db.prepare('DELETE FROM products WHERE id % 23 = 0').run();
+  db.prepare(
+    `INSERT INTO products (vendor_id, name, local_name, category, product_type, unit, price, mrp, stock_milli)
+     SELECT id, 'Squid Rings', 'കണവ', 'fish', 'frozen', 'kg', 25000, 25000, 500 FROM vendors WHERE id % 3 = 0`,
+  ).run();
+}
+
+// The scan the indexes replaced, kept as plain as it was: every shop and product, ranked here.
+
+interface Scanned {
+  vendor: VendorRow;
+  distance: number;
+}
+
+/** Every shop, and every product in the order of shop and id, read once for a round of comparisons. */
+interface Catalogue {
+  vendors: VendorRow[];
+  products: ProductRow[];
+}
+
+function readCatalogue(db: Db): Catalogue {
+  return {
+    vendors: db.prepare('SELECT * FROM vendors').all() as VendorRow[],
+    products: db.prepare('SELECT * FROM products ORDER BY vendor_id, id').all() as ProductRow[],
+  };
+}
+
+function scanShops({ vendors }: Catalogue, centre: Point, radiusKm: number): Scanned[] {
+  return vendors
+    .map((vendor) => ({ vendor, distance: distanceKm(centre, vendor) }))
+    .filter((s) => s.distance <= radiusKm)
+    .sort((a, b) => a.distance - b.distance || a.vendor.id - b.vendor.id);
+}
+
+function scanProducts(all: Catalogue, query: ProductQuery) {
+  const radius = query.extended === '1' ? 10 : 3;
+  let shops = scanShops(all, { latitude: query.lat, longitude: query.lng }, radius);
+  if (query.open === '1') shops = shops.filter((s) => isShopOpen(s.vendor, NOON_IN_KOCHI));
+  const byVendor = new Map(shops.map((s) => [s.vendor.id, s]));
+  const q = query.q?.trim().toLowerCase() ?? '';
+  const relevance = (p: ProductRow, vendor: VendorRow) => {
+    if (!q) return 0;
+    const name = p.name.toLowerCase();
+    if (name.startsWith(q)) return 3;
+    if (name.includes(q) || (p.local_name ?? '').toLowerCase().includes(q)) return 2;
+    if (p.category.includes(q)) return 1.5;
+    return vendor.shop_name.toLowerCase().includes(q) ? 1 : 0;
+  };
+  type Hit = { p: ProductRow; shop: Scanned; score: number };
+  const found: Hit[] = all.products
+    .filter(
+      (p) =>
+        byVendor.has(p.vendor_id) &&
+        p.is_active === 1 &&
+        (!query.category || p.category === query.category) &&
+        (!query.type || p.product_type === query.type),
+    )
+    .map((p) => {
+      const shop = byVendor.get(p.vendor_id) as Scanned;
+      return { p, shop, score: relevance(p, shop.vendor) };
+    })
+    .filter((r) => !q || r.score > 0);
+  const soldOutLast = (a: Hit, b: Hit) => Number(a.p.stock_milli <= 0) - Number(b.p.stock_milli <= 0);
+  const byDistance = (a: Hit, b: Hit) => a.shop.distance - b.shop.distance;
+  const order = {
+    relevance: (a: Hit, b: Hit) =>
+      soldOutLast(a, b) || b.score - a.score || byDistance(a, b) || a.p.id - b.p.id,
+    price_asc: (a: Hit, b: Hit) => a.p.price - b.p.price || byDistance(a, b),
+    price_desc: (a: Hit, b: Hit) => b.p.price - a.p.price || byDistance(a, b),
+    distance: (a: Hit, b: Hit) => byDistance(a, b) || soldOutLast(a, b) || a.p.id - b.p.id,
+  }[query.sort];
+  return found
+    .sort(order)
+    .slice(0, 200)
+    .map((r) => [r.p.id, roundKm(r.shop.distance)]);
+}
+
+/** SQLite's LIKE: ASCII letters only are matched without case. */
+const likeFold = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+
+function scanShopSearch(all: Catalogue, query: ShopQuery) {
+  let shops = scanShops(all, { latitude: query.lat, longitude: query.lng }, query.extended === '1' ? 10 : 3);
+  if (query.category) shops = shops.filter((s) => s.vendor.shop_type === query.category);
+  if (query.open === '1') shops = shops.filter((s) => isShopOpen(s.vendor, NOON_IN_KOCHI));
+  const q = query.q?.trim();
+  if (q) {
+    const sells = (vendorId: number) =>
+      all.products.some(
+        (p) =>
+          p.vendor_id === vendorId &&
+          p.is_active === 1 &&
+          [p.name, p.local_name ?? '', p.category].some((text) => likeFold(text).includes(likeFold(q))),
+      );
+    shops = shops.filter(
+      (s) => s.vendor.shop_name.toLowerCase().includes(q.toLowerCase()) || sells(s.vendor.id),
+    );
+  }
+  if (query.top === '1') {
+    shops = shops
+      .filter((s) => vendorRating(s.vendor) >= 4)
+      .sort((a, b) => vendorRating(b.vendor) - vendorRating(a.vendor) || a.distance - b.distance);
+  }
+  return shops.map((s) => [s.vendor.id, roundKm(s.distance)]);
+}
+
+describe('search indexes against a scan of every shop and product', () => {
+  let dir: string;
+  let db: Db;
+  let ctx: AppContext;
+
+  before(() => {
+    dir = mkdtempSync(join(tmpdir(), 'zelmora-search-'));
+    const path = join(dir, 'catalogue.db');
+    writeCatalogue(path);
+    db = openDatabase(path);
+    ctx = { db, clock: () => NOON_IN_KOCHI } as AppContext;
+  });
+  after(() => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  // The middle of the shops, a corner with a few of them, and a point with none.
+  const centres = [INFOPARK, { latitude: 10.12, longitude: 76.47 }, { latitude: 11, longitude: 77 }];
+  const texts = ['', 'crab', 'CRAB', 'pearl spot', 'spot', 'fish', 'pr', 'a', 'മീൻ', 'ത്തി', 'kari', 'xyz'];
+  const moreTexts = ['100%', 'fry_', '"kuttanad"', 'house', 'mutton', 'ചെമ്മീൻ', 'squid', ' Prawn '];
+  const filters: Record<string, string>[] = [
+    {},
+    { extended: '1' },
+    { extended: '1', open: '1' },
+    { extended: '1', category: 'fish', type: 'fresh' },
+    { category: 'prawn' },
+  ];
+  const sorts: ProductQuery['sort'][] = ['relevance', 'price_asc', 'price_desc', 'distance'];
+
+  const agreeOnProducts = () => {
+    const all = readCatalogue(db);
+    for (const centre of centres)
+      for (const filter of filters)
+        for (const sort of sorts)
+          for (const q of [...texts, ...moreTexts]) {
+            const query = {
+              lat: centre.latitude,
+              lng: centre.longitude,
+              sort,
+              ...filter,
+              ...(q ? { q } : {}),
+            };
+            const found = searchProducts(ctx, query).products.map((p) => [p.id, p.vendor?.distance_km]);
+            assert.deepEqual(found, scanProducts(all, query), JSON.stringify(query));
+          }
+  };
+  const agreeOnShops = () => {
+    const all = readCatalogue(db);
+    const shopFilters: Record<string, string>[] = [
+      ...filters.slice(0, 3),
+      { category: 'meat' },
+      { top: '1', extended: '1' },
+    ];
+    for (const centre of centres)
+      for (const filter of shopFilters)
+        for (const q of [...texts, ...moreTexts]) {
+          const query = { lat: centre.latitude, lng: centre.longitude, ...filter, ...(q ? { q } : {}) };
+          const found = searchShops(ctx, query).vendors.map((v) => [v.id, v.distance_km]);
+          assert.deepEqual(found, scanShopSearch(all, query), JSON.stringify(query));
+        }
+  };
+
+  it('finds and ranks the same products and shops in a database indexed by the migration', () => {
+    const wide = searchProducts(ctx, { lat: 10.01, lng: 76.36, sort: 'relevance', extended: '1' });
+    assert.equal(wide.products.length, 200, 'the catalogue is larger than a page');
+    agreeOnProducts();
+    agreeOnShops();
+  });
+
+  it('keeps agreeing after products are renamed, hidden, deleted and added and shops move', () => {
+    changeCatalogue(db);
+    agreeOnProducts();
+    agreeOnShops();
+  });
+});
