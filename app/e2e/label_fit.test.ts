@@ -15,7 +15,8 @@ const screens: readonly LabelScreen[] = [
   { path: '/', ready: 'Delivering near' },
   { path: '/notifications', ready: 'Notifications' },
   { path: '/addresses/new', ready: 'Add Address', mayWrap: ['Use my current location'] },
-  { path: '/orders/1/weight', ready: 'Coming soon' },
+  // The order screens are checked in order_labels.test.ts, on a server of their own: each signed-in
+  // screen signs in once a language, and a server takes 30 sign-ins a minute from one address.
 ];
 
 let stack: Stack;

@@ -24,7 +24,8 @@ test('openSignedIn lands the demo customer on the shell with the chosen address,
 test('a screen address opened directly shows that screen, and its back arrow leads to the shell', async () => {
   const { page } = stack;
   await openSignedIn(stack, '/orders/1/weight');
-  await page.getByRole('heading', { name: 'Coming soon' }).waitFor({ timeout: 30_000 });
+  // The weight check loads the order named in the address itself; without such an order it says so.
+  await page.getByText(/^(Something went wrong|Your fish weighed (more|less))$/).waitFor({ timeout: 30_000 });
   assert.equal(new URL(page.url()).pathname, '/orders/1/weight');
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: /^Delivering near / }).waitFor();

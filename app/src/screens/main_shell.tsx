@@ -3,15 +3,15 @@ import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t, useLang } from '../core/i18n';
-import { EmptyNote, Icon, palette, Tap, useBackInterception, useScale, type IconName } from '../core/widgets';
+import { Icon, palette, Tap, useBackInterception, useScale, type IconName } from '../core/widgets';
 import { navigationRef, push } from '../navigation/navigation';
 import { useCart } from '../state/cart';
 import { useSession } from '../state/session';
 import { AccountTab } from './account_tab';
 import { AddressScreen } from './address_screen';
 import { CategoriesTab } from './categories_tab';
+import { HistoryScreen } from './history_screen';
 import { HomeScreen } from './home_screen';
-import { TabHeader } from './tab_header';
 
 const cartItem = 4;
 
@@ -22,16 +22,6 @@ const barItems: readonly { label: string; icon: IconName; chosenIcon: IconName }
   { label: 'Account', icon: 'person-outline', chosenIcon: 'person' },
   { label: 'Cart', icon: 'cart-outline', chosenIcon: 'cart' },
 ];
-
-// The order history's tab form comes with the order screens; until then the tab says so.
-function OrdersTab(): ReactElement {
-  return (
-    <View style={{ flex: 1 }}>
-      <TabHeader title={t('My Orders')} />
-      <EmptyNote text={t('Coming soon')} />
-    </View>
-  );
-}
 
 /** The signed-in customer's four tabs above a bottom bar whose fifth item opens the cart. */
 export function MainShell(): ReactElement {
@@ -65,7 +55,7 @@ export function MainShell(): ReactElement {
   const tabs = [
     <HomeScreen key="home" />,
     <CategoriesTab key="categories" />,
-    <OrdersTab key={`orders-${ordersVisits}`} />,
+    <HistoryScreen key={`orders-${ordersVisits}`} tab />,
     <AccountTab key="account" go={go} />,
   ];
 

@@ -17,7 +17,8 @@ const webPolicy = (pictures: string) =>
     // Picture addresses start with the server's public address, which may be another name of this origin.
     `img-src 'self' data: blob:${plainOrigin(pictures)}`,
     "font-src 'self' data:",
-    "connect-src 'self'",
+    // A picked photo is read from its blob: (or data:) address to be sent with a complaint.
+    "connect-src 'self' blob: data:",
     "media-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",
