@@ -8,6 +8,7 @@ import { palette, useScale, useScaled, type Scale } from '../core/theme';
 import { Tap, toast, ZmThumb } from '../core/widgets';
 import type { Cart, CartLine } from '../state/cart';
 import { lineInfo, stepRefusal } from './cart_figures';
+import { categoryEmoji } from './catalogue';
 
 const styles = ({ px, fig }: Scale) =>
   StyleSheet.create({
@@ -55,7 +56,12 @@ export function CartItem({
   };
   return (
     <View style={[s.item, !first && s.separator]} accessibilityLabel={name}>
-      <ZmThumb side={px(64)} radius={px(10)} uri={text(product.image) || undefined} />
+      <ZmThumb
+        side={px(64)}
+        radius={px(10)}
+        uri={text(product.image) || undefined}
+        emoji={categoryEmoji(product.category)}
+      />
       <View style={s.fill}>
         <Text style={s.name} numberOfLines={2}>
           {name}

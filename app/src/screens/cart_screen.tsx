@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { placeOrder, quoteCart, type AddressRecord, type PaymentMethod, type QuoteRecord } from '../core/api';
 import { rupee2 } from '../core/format';
@@ -15,6 +14,7 @@ import { CartItem } from './cart_item';
 import { AdvanceHint, PriceDetailsSection } from './cart_price_details';
 import { _white, DeliveryDestination, NoteField, PaymentChoice, PickupDestination } from './cart_sections';
 import { _slotOptions, offeredSlot } from './pickup_slots';
+import { PriceBar } from './price_bar';
 
 const styles = ({ px, fig }: Scale) =>
   StyleSheet.create({
@@ -24,19 +24,6 @@ const styles = ({ px, fig }: Scale) =>
     emptyBody: { ...fig(13.5, { c: palette.grey }), textAlign: 'center', marginBottom: px(14) },
     soldBy: { ...fig(13, { w: 700, c: palette.teal }), marginBottom: px(2) },
     list: { paddingBottom: px(20) },
-    bar: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      columnGap: px(12),
-      backgroundColor: palette.white,
-      borderTopWidth: 1,
-      borderTopColor: palette.hairline,
-      paddingHorizontal: px(20),
-      paddingTop: px(10),
-    },
-    fill: { flex: 1 },
-    barTotal: fig(19, { w: 700 }),
-    barSub: fig(12, { w: 700, c: palette.teal }),
   });
 
 /** The checkout: the one-shop cart, where it goes, how it is paid, the server's quote, and placing it. */
@@ -116,6 +103,7 @@ export function CartScreen(): ReactElement {
   }
 
   const lines = [...cart.lines.values()];
+  const total = quoteTotal(quote);
   return (
     <View style={s.page}>
       {head}
@@ -143,11 +131,12 @@ export function CartScreen(): ReactElement {
         {_white(<PriceDetailsSection cart={cart} quote={quote} />)}
         {hasTotal(quote) ? _white(<AdvanceHint cart={cart} quote={quote} />) : null}
       </ScrollView>
-      <CartPriceBar
-        total={quoteTotal(quote)}
-        advance={cart.isAdvance}
-        placing={placing}
-        onPlace={hasTotal(quote) ? () => void _place(cart, address) : undefined}
+      <PriceBar
+        main={total === null ? '…' : rupee2(total)}
+        sub={cart.isAdvance ? t('Advance, settled after weighing') : ''}
+        label={t('Place order')}
+        busy={placing}
+        onPress={hasTotal(quote) ? () => void _place(cart, address) : undefined}
       />
     </View>
   );
@@ -163,33 +152,6 @@ function EmptyCart({ onShop }: { onShop: () => void }): ReactElement {
       <Text style={s.emptyBody}>{t('Add fresh fish and meat from shops near you.')}</Text>
       <View style={{ width: px(200) }}>
         <BtnFull label={t('Shop now')} kind="accept" onPress={onShop} />
-      </View>
-    </View>
-  );
-}
-
-function CartPriceBar({
-  total,
-  advance,
-  placing,
-  onPlace,
-}: {
-  total: unknown;
-  advance: boolean;
-  placing: boolean;
-  onPlace?: () => void;
-}): ReactElement {
-  const s = useScaled(styles);
-  const { px } = useScale();
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[s.bar, { paddingBottom: px(10) + insets.bottom }]}>
-      <View style={s.fill}>
-        <Text style={s.barTotal}>{total === null ? '…' : rupee2(total)}</Text>
-        {advance ? <Text style={s.barSub}>{t('Advance, settled after weighing')}</Text> : null}
-      </View>
-      <View style={{ width: px(170) }}>
-        <BtnFull label={t('Place order')} kind="accept" onPress={onPlace} busy={placing} />
       </View>
     </View>
   );
