@@ -48,7 +48,6 @@ export const englishKeys: readonly string[] = [
   "Cleaned",
   "Closed now",
   "Closed, no refund",
-  "Coming soon",
   "Confirm password",
   "Couldn't open WhatsApp.",
   "Couldn't open maps.",

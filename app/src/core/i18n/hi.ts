@@ -43,7 +43,6 @@ export const hi: TranslationTable = {
   Cleaned: 'साफ़ किया हुआ',
   'Closed now': 'अभी बंद है',
   'Closed, no refund': 'बंद, कोई रिफ़ंड नहीं',
-  'Coming soon': 'जल्द आ रहा है',
   'Confirm password': 'पासवर्ड दोबारा डालें',
   "Couldn't open WhatsApp.": 'WhatsApp नहीं खुल सका।',
   "Couldn't open maps.": 'मैप नहीं खुल सका।',

@@ -43,7 +43,6 @@ export const ml: TranslationTable = {
   Cleaned: 'വൃത്തിയാക്കിയത്',
   'Closed now': 'ഇപ്പോൾ അടച്ചിരിക്കുന്നു',
   'Closed, no refund': 'തീർപ്പാക്കി, റീഫണ്ട് ഇല്ല',
-  'Coming soon': 'ഉടൻ വരുന്നു',
   'Confirm password': 'പാസ്‌വേഡ് വീണ്ടും നൽകൂ',
   "Couldn't open WhatsApp.": 'WhatsApp തുറക്കാനായില്ല.',
   "Couldn't open maps.": 'മാപ്പ് തുറക്കാനായില്ല.',

@@ -43,7 +43,6 @@ export const ta: TranslationTable = {
   Cleaned: 'சுத்தம் செய்தது',
   'Closed now': 'இப்போது மூடப்பட்டுள்ளது',
   'Closed, no refund': 'முடிக்கப்பட்டது, பணம் திரும்பத் தரப்படவில்லை',
-  'Coming soon': 'விரைவில் வருகிறது',
   'Confirm password': 'கடவுச்சொல்லை உறுதிப்படுத்தவும்',
   "Couldn't open WhatsApp.": 'WhatsApp-ஐத் திறக்க முடியவில்லை.',
   "Couldn't open maps.": 'வரைபடத்தைத் திறக்க முடியவில்லை.',
