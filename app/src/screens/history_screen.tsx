@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fetchOrders, fetchReorder, fetchVendor, type OrderRecord } from '../core/api';
 import { orderDate, parseDt, rupee, toD } from '../core/format';
 import { t } from '../core/i18n';
-import { asList, intId, text } from '../core/records';
+import { intId, text } from '../core/records';
 import { palette, useScaled, type Scale } from '../core/theme';
 import {
   EmptyNote,
@@ -21,6 +21,7 @@ import { push, usePop } from '../navigation/navigation';
 import { CartContext } from '../state/cart';
 import { recordsIn } from './record_lists';
 import { RefreshList } from './refresh_list';
+import { reorderNote } from './reorder_note';
 import { TabHeader } from './tab_header';
 
 const activeStatuses: readonly string[] = [
@@ -189,8 +190,8 @@ export function HistoryScreen({ tab = false }: { tab?: boolean }): ReactElement 
         products,
       );
       if (!isShown()) return;
-      const skipped = asList(reply.skipped).map(text);
-      if (skipped.length > 0) toast(t('Not available today: {items}', { items: skipped.join(', ') }));
+      const note = reorderNote(reply, products);
+      if (note) toast(note);
       push('Cart');
     } catch (failure) {
       if (isShown()) toast(String(failure));

@@ -107,7 +107,7 @@ export type PlacedOrder = { readonly id: number } & OrderRecord;
 export type VendorListReply = ServerRecord<'vendors' | 'default_radius_km' | 'extended_radius_km'>;
 export type ProductListReply = ServerRecord<'products'>;
 export type ReorderItem = ServerRecord<'item' | 'quantity' | 'cut_clean' | 'cut_choice'>;
-export type ReorderReply = ServerRecord<'vendor' | 'mode' | 'items' | 'skipped'>;
+export type ReorderReply = ServerRecord<'vendor' | 'mode' | 'items' | 'skipped' | 'lowered'>;
 export type NotificationListReply = ServerRecord<'unread' | 'notifications'>;
 
 export type OrderMode = 'delivery' | 'pickup';
