@@ -6,6 +6,7 @@ import { fetchNotifications, fetchVendors, type AddressRecord, type VendorListRe
 import { qty, toD } from '../core/format';
 import { t, useLang } from '../core/i18n';
 import { BetaNotice } from '../core/notice';
+import { LatestRequest } from '../core/latest_request';
 import { asList, asRecord, intId } from '../core/records';
 import { ResponsiveGrid } from '../core/responsive';
 import { palette } from '../core/theme';
@@ -16,6 +17,7 @@ import {
   ErrorRetry,
   Loading,
   Tap,
+  useDelayedCall,
   useScale,
   useStillShown,
 } from '../core/widgets';
@@ -65,8 +67,8 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
   const hasReply = useRef(false);
   // Loads overlap (a chip tap while typing, a refresh); only the newest may change the screen, so an
   // older reply arriving late never replaces a newer list.
-  const newestLoad = useRef(0);
-  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [loads] = useState(() => new LatestRequest());
+  const afterTyping = useDelayedCall(searchDelayMs);
   const shownAddressId = useRef<unknown>(undefined);
 
   const _load = useCallback(async () => {
@@ -75,13 +77,13 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
       setLoading(false);
       return;
     }
-    const load = ++newestLoad.current;
+    const isNewest = loads.next();
     setLoading(!hasReply.current);
     const { filter, extended, query } = wantedNow.current;
     try {
       const vendors = await fetchVendors(vendorQuery(current, filter, extended, query));
       const notifications = await fetchNotifications();
-      if (!isShown() || load !== newestLoad.current) return;
+      if (!isShown() || !isNewest()) return;
       hasReply.current = true;
       setReply({ ...vendors });
       setUnread(toD(notifications.unread));
@@ -89,11 +91,11 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
       setErrorText(null);
       setLoading(false);
     } catch (error) {
-      if (!isShown() || load !== newestLoad.current) return;
+      if (!isShown() || !isNewest()) return;
       setErrorText(error instanceof Error ? error.message : String(error));
       setLoading(false);
     }
-  }, [session, isShown]);
+  }, [session, isShown, loads]);
 
   const ask = (change: Partial<Wanted>) => {
     wantedNow.current = { ...wantedNow.current, ...change };
@@ -107,20 +109,9 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
     void _load();
   }, [address.id, _load]);
 
-  useEffect(
-    () => () => {
-      if (searchTimer.current) clearTimeout(searchTimer.current);
-    },
-    [],
-  );
-
   const onSearchText = (value: string) => {
     setSearchText(value);
-    if (searchTimer.current) clearTimeout(searchTimer.current);
-    searchTimer.current = setTimeout(() => {
-      searchTimer.current = null;
-      ask({ query: value.trim() });
-    }, searchDelayMs);
+    afterTyping(() => ask({ query: value.trim() }));
   };
 
   const openNotifications = async () => {

@@ -3,9 +3,18 @@ import { StyleSheet, View } from 'react-native';
 
 import { fetchProducts } from '../core/api';
 import { t } from '../core/i18n';
+import { LatestRequest } from '../core/latest_request';
 import { asList, asRecord, type ServerRecord } from '../core/records';
 import { palette } from '../core/theme';
-import { EmptyNote, ErrorRetry, Loading, TextLink, useScale, useStillShown } from '../core/widgets';
+import {
+  EmptyNote,
+  ErrorRetry,
+  Loading,
+  TextLink,
+  useDelayedCall,
+  useScale,
+  useStillShown,
+} from '../core/widgets';
 import { usePop } from '../navigation/navigation';
 import type { ScreenProps } from '../navigation/routes';
 import { useCart } from '../state/cart';
@@ -19,7 +28,6 @@ import { pickFilters, pickSort } from './product_filter_sheet';
 import { ProductGrid } from './product_grid';
 import {
   filterSummary,
-  LatestRequest,
   listTitle,
   productCount,
   productQuery,
@@ -83,7 +91,7 @@ export function ProductListScreen({ route }: ScreenProps<'ProductList'>): ReactE
   const [requests] = useState(() => new LatestRequest());
   // What the next request sends; the search timer fires after renders that may have changed it.
   const next = useRef({ filters, search });
-  const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const afterTyping = useDelayedCall(searchDelayMs);
 
   const _show = useCallback(
     (reply: Reply) => {
@@ -109,8 +117,6 @@ export function ProductListScreen({ route }: ScreenProps<'ProductList'>): ReactE
     void request(session, requests, next.current.filters, next.current.search)?.then(_show);
   }, [hasAddress, session, requests, _show]);
 
-  useEffect(() => () => clearTimeout(searchTimer.current), []);
-
   const _set = (change: Partial<ProductFilters>) => {
     const changed = { ...next.current.filters, ...change };
     next.current = { ...next.current, filters: changed };
@@ -121,8 +127,7 @@ export function ProductListScreen({ route }: ScreenProps<'ProductList'>): ReactE
   const onSearchText = (value: string) => {
     next.current = { ...next.current, search: value };
     setSearch(value);
-    clearTimeout(searchTimer.current);
-    searchTimer.current = setTimeout(() => void _load(), searchDelayMs);
+    afterTyping(() => void _load());
   };
 
   const _filterSheet = async () => {

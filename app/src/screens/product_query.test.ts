@@ -1,12 +1,5 @@
 import { Lang } from '../core/i18n';
-import {
-  filterSummary,
-  LatestRequest,
-  listTitle,
-  productCount,
-  productQuery,
-  type ProductFilters,
-} from './product_query';
+import { filterSummary, listTitle, productCount, productQuery, type ProductFilters } from './product_query';
 
 const address = { id: 1, latitude: '10.010000', longitude: 76.36 };
 const plain: ProductFilters = {
@@ -85,19 +78,4 @@ it.each([
   [12, '12 products near you'],
 ])('%d products reads %s', (n, line) => {
   expect(productCount(n)).toBe(line);
-});
-
-describe('LatestRequest', () => {
-  it('lets only the newest request through, whatever order the replies come in', () => {
-    const requests = new LatestRequest();
-    expect(requests.started).toBe(false);
-    const first = requests.next();
-    expect(requests.started).toBe(true);
-    const second = requests.next();
-    expect(second()).toBe(true);
-    expect(first()).toBe(false);
-    const third = requests.next();
-    expect(second()).toBe(false);
-    expect(third()).toBe(true);
-  });
 });

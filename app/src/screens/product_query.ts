@@ -61,22 +61,3 @@ export function filterSummary(filters: Pick<ProductFilters, 'category' | 'openOn
 export function productCount(n: number): string {
   return n === 1 ? t('1 product near you') : t('{n} products near you', { n });
 }
-
-/**
- * Numbers the requests of one screen. Requests are never cancelled; a reply may change the screen
- * only while its request is still the newest one.
- */
-export class LatestRequest {
-  private _latest = 0;
-
-  /** Whether any request has left yet. */
-  get started(): boolean {
-    return this._latest > 0;
-  }
-
-  /** Call as a request leaves; the returned check tells whether it is still the newest. */
-  next(): () => boolean {
-    const mine = ++this._latest;
-    return () => mine === this._latest;
-  }
-}

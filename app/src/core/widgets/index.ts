@@ -5,6 +5,7 @@ export * from './buttons';
 export * from './cards';
 export * from './chips';
 export * from './confirm';
+export * from './delayed_call';
 export * from './gradient_fill';
 export * from './headers';
 export * from './inputs';
