@@ -127,7 +127,6 @@ async function measureShop(
   const scrollEnd = await page.evaluate(() => performance.now());
   const tasks = (await page.evaluate('window.__longTasks')) as [number, number][];
   const whileScrolling = tasks.filter(([start]) => start >= scrollStart).map(([, duration]) => duration);
-    console.log(JSON.stringify(tasks.map(([st, d]) => [Math.round(st - scrollStart), Math.round(d)])));
   await cdp.detach();
   return {
     firstCardsMs,

@@ -13,7 +13,7 @@ import { ml } from '../../app/src/core/i18n/ml';
 const appDir = resolve(__dirname, '..', '..', 'app');
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;
-const FIRST_SCREEN_TEXT = ml['Welcome to Zelmora'];
+const FIRST_SCREEN_TEXT = ml['Log in'];
 const REFERENCE_TEXT = 'Reference app';
 const REFERENCE_PAGE = '/bench-reference.html';
 const REFERENCE_SCRIPT = '/bench-reference.js';

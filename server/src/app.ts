@@ -34,6 +34,8 @@ import { startAutopilot } from './services/autopilot.ts';
 import { playDemoHistory } from './services/demo_history.ts';
 import { DEFAULT_ORDER_LIMITS, expireUnaccepted, type OrderLimits } from './services/orders.ts';
 import { PasswordWorkers, type PasswordWorkerLimits } from './services/password_workers.ts';
+import { DEFAULT_SEARCH_WORKERS, SearchWorkers } from './services/search_workers.ts';
+import type { WorkerPoolLimits } from './services/worker_pool.ts';
 import { createSms, type SmsMode, type SmsSink } from './services/sms.ts';
 
 export interface DemoAccounts {
@@ -69,6 +71,8 @@ export interface BuildOptions {
   authLimits?: Partial<AuthLimits>;
   connectionLimits?: Partial<ConnectionLimits>;
   passwordWorkers?: Partial<PasswordWorkerLimits>;
+  /** Threads for the shop and product searches; `warm` starts them all at once instead of on demand. */
+  searchWorkers?: Partial<WorkerPoolLimits> & { warm?: boolean };
   orderLimits?: Partial<OrderLimits>;
   /** The address clients reach the server at (PUBLIC_URL); pictures' addresses start with it. */
   publicUrl?: string;
@@ -139,6 +143,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     texts,
   };
   app.addHook('onClose', async () => db.close());
+  const { warm: warmSearches, ...searchLimits } = options.searchWorkers ?? {};
+  const searches = new SearchWorkers(dbPath, { ...DEFAULT_SEARCH_WORKERS, ...searchLimits });
+  if (warmSearches) searches.warm();
+  app.addHook('onClose', async () => searches.close());
 
   if (options.seed !== false) {
     const demo = { ...DEFAULT_DEMO, ...options.demo };
@@ -165,7 +173,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(
     async (api) => {
       await api.register(authRoutes(ctx, limits));
-      await api.register(customerRoutes(ctx, uploads));
+      await api.register(customerRoutes(ctx, uploads, searches));
       await api.register(notificationRoutes(ctx));
       await api.register(appConfigRoutes(ctx));
       await api.register(vendorRoutes(ctx, uploads));

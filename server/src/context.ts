@@ -25,3 +25,6 @@ export interface AppContext {
   /** The app's texts, for what the server writes to customers in their language. */
   texts: AppTexts;
 }
+
+/** What a search reads: it runs on a search thread too, with a read-only connection of its own. */
+export type SearchContext = Pick<AppContext, 'db' | 'clock'>;

@@ -21,6 +21,7 @@ const app = await buildApp({
   autopilot:
     env.AUTOPILOT === '0' ? false : { stepMs: Number(env.AUTOPILOT_STEP_MS ?? DEFAULT_AUTOPILOT_STEP_MS) },
   logger: env.LOG === '1',
+  searchWorkers: { warm: true },
   publicUrl: env.PUBLIC_URL || undefined,
   trustProxy: env.TRUST_PROXY === '1',
   demo,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import { INFOPARK, login, startServer, type TestServer } from './helpers.ts';
 
 describe('shops and products near an address', () => {
@@ -144,6 +145,21 @@ describe('shops and products near an address', () => {
     assert.ok(shop.body.items.some((p: any) => p.unit === 'pc'));
     assert.deepEqual((await server.call('GET', 'customer/vendors/999/', { token })).status, 404);
     assert.deepEqual((await server.call('GET', 'customer/vendors/abc/', { token })).status, 404);
+  });
+
+  it('searches what was written a moment before, after earlier searches', async () => {
+    assert.deepEqual(await products({ q: 'karimeen royale' }), []);
+    const db = new Database(server.dbPath);
+    try {
+      db.prepare("UPDATE products SET name = 'Karimeen Royale', stock_milli = 0 WHERE id = 1").run();
+    } finally {
+      db.close();
+    }
+    const found = await products({ q: 'karimeen royale' });
+    assert.deepEqual(
+      found.map((p) => [p.id, p.name, p.stock_qty]),
+      [[1, 'Karimeen Royale', 0]],
+    );
   });
 
   it('asks for the position', async () => {

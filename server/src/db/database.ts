@@ -15,6 +15,13 @@ export function openDatabase(path: string): Db {
   return db;
 }
 
+/** A read-only connection to a database `openDatabase` has opened: it reads beside the writer in WAL mode. */
+export function openReader(path: string): Db {
+  const db = new Database(path, { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
 /** What is made once per connection and text: the statements of the queries that run on every request. */
 function perConnection<T>(cache: WeakMap<Db, Map<string, T>>, db: Db, key: string, make: () => T): T {
   let made = cache.get(db);

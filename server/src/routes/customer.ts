@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { currentUser, requireRole } from '../http/auth.ts';
 import { photoForms, readPhotoForm, type UploadGate } from '../http/photo_form.ts';
@@ -17,9 +17,10 @@ import {
   vendorRecord,
 } from '../http/schemas.ts';
 import { addAddress, listAddresses, type AddressBody } from '../services/addresses.ts';
-import { searchShops, shopWithItems, type ShopQuery } from '../services/catalogue.ts';
+import { shopWithItems, type ShopQuery } from '../services/catalogue.ts';
 import { assertComplaintOpen, fileComplaint } from '../services/complaints.ts';
-import { searchProducts, type ProductQuery } from '../services/product_search.ts';
+import type { ProductQuery } from '../services/product_search.ts';
+import type { SearchWorkers } from '../services/search_workers.ts';
 import {
   COMPLAINT_REASONS,
   orderRecord as toOrderRecord,
@@ -40,7 +41,7 @@ import {
   type RatingBody,
 } from '../services/orders.ts';
 import { productPictures, vendorPictures } from '../services/records.ts';
-import { mediaUrlFor } from './media.ts';
+import { mediaBaseFor, mediaUrlFor } from './media.ts';
 
 type IdParams = { Params: { id: number } };
 
@@ -51,11 +52,6 @@ const position = {
 // No control characters: a NUL would cut the pattern the search builds short and match every shop.
 const searchText = { type: 'string', maxLength: 100, pattern: '^[^\\u0000-\\u001f\\u007f]*$' } as const;
 
-/**
- * The search replies are large and built field by field from the records already: V8's own
- * JSON.stringify writes them about twice as fast as the serializer compiled from their schema.
- */
-const plainJson = () => JSON.stringify;
 const coordinateText = {
   type: ['string', 'number'],
   pattern: '^\\s*-?[0-9]{1,3}(\\.[0-9]{1,10})?\\s*$',
@@ -72,7 +68,18 @@ const complaintForm = {
   photos: ['photo', 'photo2', 'photo3'],
 } as const;
 
-export function customerRoutes(ctx: AppContext, uploads: UploadGate) {
+/** Search replies come from a search thread as finished JSON. */
+function sendSearch(reply: FastifyReply, body: Buffer) {
+  return reply.type('application/json; charset=utf-8').send(body);
+}
+
+export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: SearchWorkers) {
+  /** What a search thread needs beyond the checked query: the time of the request, and where uploads are. */
+  const searchSetting = (request: FastifyRequest) => ({
+    now: ctx.clock().getTime(),
+    mediaBase: mediaBaseFor(request),
+  });
+
   return async (app: FastifyInstance) => {
     app.addHook('onRequest', requireRole(ctx, 'customer'));
 
@@ -121,24 +128,13 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate) {
               q: searchText,
             },
           },
-          response: {
-            200: {
-              type: 'object',
-              properties: {
-                vendors: { type: 'array', items: vendorRecord },
-                default_radius_km: { type: 'number' },
-                extended_radius_km: { type: 'number' },
-              },
-            },
-          },
         },
-        serializerCompiler: plainJson,
       },
-      async (request) => {
-        const media = mediaUrlFor(request);
-        const found = searchShops(ctx, request.query);
-        return { ...found, vendors: found.vendors.map((v) => vendorPictures(v, media)) };
-      },
+      async (request, reply) =>
+        sendSearch(
+          reply,
+          await searches.reply({ kind: 'shops', query: request.query, ...searchSetting(request) }),
+        ),
     );
 
     app.get<{ Params: { id: number }; Querystring: { lat?: number; lng?: number } }>(
@@ -186,35 +182,13 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate) {
               q: searchText,
             },
           },
-          response: {
-            200: {
-              type: 'object',
-              properties: {
-                products: {
-                  type: 'array',
-                  items: {
-                    type: 'object',
-                    additionalProperties: true,
-                    properties: { ...productRecord.properties, vendor: vendorRecord },
-                  },
-                },
-              },
-            },
-          },
         },
-        serializerCompiler: plainJson,
       },
-      async (request) => {
-        const media = mediaUrlFor(request);
-        const found = searchProducts(ctx, request.query);
-        return {
-          ...found,
-          products: found.products.map((p) => ({
-            ...productPictures(p, media),
-            vendor: vendorPictures(p.vendor, media),
-          })),
-        };
-      },
+      async (request, reply) =>
+        sendSearch(
+          reply,
+          await searches.reply({ kind: 'products', query: request.query, ...searchSetting(request) }),
+        ),
     );
 
     app.post<{ Body: CartBody }>(

@@ -3,12 +3,15 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { publicBase } from '../http/public_url.ts';
-import type { MediaUrl } from '../services/order_records.ts';
+import { mediaUnder, type MediaUrl } from '../services/order_records.ts';
 
-/** Upload addresses are absolute: the phone app loads them as they come. */
+/** Where this request's uploads are served: absolute, since the phone app loads them as they come. */
+export function mediaBaseFor(request: FastifyRequest): string {
+  return `${publicBase(request)}/api/media/`;
+}
+
 export function mediaUrlFor(request: FastifyRequest): MediaUrl {
-  const base = `${publicBase(request)}/api/media/`;
-  return (name) => (name ? base + name : null);
+  return mediaUnder(mediaBaseFor(request));
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { AppContext } from '../context.ts';
+import type { AppContext, SearchContext } from '../context.ts';
 import { cachedStatement } from '../db/database.ts';
 import { distanceKm, roundKm, type Point } from '../domain/geo.ts';
 import { ApiError } from '../errors.ts';
@@ -47,7 +47,7 @@ const SELLS_MATCH = `p.is_active = 1 AND (p.name LIKE @pattern ESCAPE '\\' OR p.
  * A text few products match is looked up in the name index; any other is tested shop by shop, each
  * shop's products read only up to its first match.
  */
-function shopsSelling(ctx: AppContext, shops: NearbyShop[], q: string): Set<number> {
+function shopsSelling(ctx: SearchContext, shops: NearbyShop[], q: string): Set<number> {
   if (shops.length === 0) return new Set();
   const names = namesCategory(q)
     ? null
@@ -69,7 +69,7 @@ function shopsSelling(ctx: AppContext, shops: NearbyShop[], q: string): Set<numb
 
 type ShopFound = NearbyShop<VendorRow>;
 
-export function searchShops(ctx: AppContext, query: ShopQuery) {
+export function searchShops(ctx: SearchContext, query: ShopQuery) {
   const now = ctx.clock();
   const radius = query.extended === '1' ? EXTENDED_RADIUS_KM : DEFAULT_RADIUS_KM;
   let shops = vendorsNear(ctx.db, { latitude: query.lat, longitude: query.lng }, radius);

@@ -16,6 +16,12 @@ import {
 /** Turns a stored upload name into an address the app can load, or null. */
 export type MediaUrl = (name: string | null) => string | null;
 
+/** The `MediaUrl` of uploads served under `base`, an absolute address ending in "/". */
+export const mediaUnder =
+  (base: string): MediaUrl =>
+  (name) =>
+    name ? base + name : null;
+
 /** What the order history shows for an order under way; English texts the app can translate. */
 export const STATUS_LABELS: Record<OrderStatus, string> = {
   placed: 'Waiting for vendor',

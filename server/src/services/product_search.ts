@@ -3,7 +3,7 @@
 // search text that many products match, or a price order on a few shops far from the rest, reads
 // every matching product in range.
 import { allRows, type Db } from '../db/database.ts';
-import type { AppContext } from '../context.ts';
+import type { SearchContext } from '../context.ts';
 import { roundKm } from '../domain/geo.ts';
 import { isShopOpen, productRecord, vendorRecord, type ProductRow } from './records.ts';
 import {
@@ -162,7 +162,7 @@ function choosePlan(
   return { plan: walked < estimate.products ? 'prices' : 'shops' };
 }
 
-export function searchProducts(ctx: AppContext, query: ProductQuery) {
+export function searchProducts(ctx: SearchContext, query: ProductQuery) {
   const now = ctx.clock();
   const radius = query.extended === '1' ? EXTENDED_RADIUS_KM : DEFAULT_RADIUS_KM;
   let shops = shopsNear(ctx.db, { latitude: query.lat, longitude: query.lng }, radius);
