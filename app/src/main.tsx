@@ -1,37 +1,24 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Api } from './core/api';
+import { Api } from './core/api/client';
+import { unreachableMessage } from './core/api/messages';
 import { Lang } from './core/i18n';
 import { DocumentLanguage } from './core/platform/document_language';
 import { AppStatusBar } from './core/platform/status_bar';
 import { responsiveBuilder } from './core/responsive';
-import { palette, useZmTheme } from './core/theme';
-import { Loading } from './core/widgets/notes';
+import { palette } from './core/theme';
+import { ErrorRetry, Loading } from './core/widgets/notes';
 import { OverlayHost } from './core/widgets/overlays';
-import { navigationRef, settleClosedScreens } from './navigation/navigation';
-import { linking, type RootStackParamList } from './navigation/routes';
-import { AddressScreen } from './screens/address_screen';
 import { AuthScreen } from './screens/auth_screen';
-import { CartScreen } from './screens/cart_screen';
-import { FinalBillScreen } from './screens/final_bill_screen';
-import { HistoryScreen } from './screens/history_screen';
-import { MainShell } from './screens/main_shell';
-import { NotificationsScreen } from './screens/notifications_screen';
-import { ProductListScreen } from './screens/product_list_screen';
-import { ProductScreen } from './screens/product_screen';
-import { ReportProblemScreen } from './screens/report_problem_screen';
-import { ShopScreen } from './screens/shop_screen';
-import { TrackingScreen } from './screens/tracking_screen';
-import { WeightCheckScreen } from './screens/weight_check_screen';
+import { importSignedInApp, type SignedInModule } from './signed_in_loader';
 import { Cart, CartContext } from './state/cart';
 import { Session, SessionContext, useSession } from './state/session';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+// What the root reads at start stays small: the sign-in screen and what it stands on. Its modules
+// import the kit's files one by one, not the kit's index, which would bring every view of the app.
 
 /** The shared objects of one run: made once, never replaced. */
 export interface SharedState {
@@ -39,12 +26,29 @@ export interface SharedState {
   cart: Cart;
 }
 
+let signedInModule: Promise<SignedInModule> | null = null;
+
+/** The navigator and every signed-in screen, fetched once; a failed fetch is tried again next time. */
+function loadSignedInApp(): Promise<SignedInModule> {
+  signedInModule ??= importSignedInApp().catch((error: unknown) => {
+    signedInModule = null;
+    throw error;
+  });
+  return signedInModule;
+}
+
 /**
  * Restores the token and the language with its table, side by side: all the first screen needs. A failing
  * device store starts signed out in Malayalam. The fonts load after the first frame (`useAppFonts`).
+ * With a stored token the signed-in screens are fetched meanwhile, since they are the likely first screen.
  */
 export async function prepare(): Promise<void> {
-  await Promise.all([Api.I.load().catch(() => undefined), Lang.I.load().catch(() => undefined)]);
+  const token = Api.I.load()
+    .then(() => {
+      if (Api.I.token !== null) void loadSignedInApp().catch(() => undefined);
+    })
+    .catch(() => undefined);
+  await Promise.all([token, Lang.I.load().catch(() => undefined)]);
 }
 
 export function createSharedState(): SharedState {
@@ -53,9 +57,50 @@ export function createSharedState(): SharedState {
   return { session, cart: new Cart() };
 }
 
-/** Loading view, sign-in or the signed-in shell, from the session alone. */
+/** The signed-in app once its screens are here, with a retry when fetching them failed. */
+function SignedIn(): ReactElement {
+  const [screens, setScreens] = useState<SignedInModule | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let shown = true;
+    loadSignedInApp().then(
+      (loaded) => shown && setScreens(loaded),
+      () => shown && setFailed(true),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [attempt]);
+  if (screens) return <screens.SignedInApp />;
+  if (failed) {
+    const retry = () => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    };
+    return (
+      <View style={styles.loading}>
+        <ErrorRetry message={unreachableMessage(Api.I.base)} onRetry={retry} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.loading}>
+      <Loading />
+    </View>
+  );
+}
+
+/** Loading view, sign-in or the signed-in app, from the session alone. */
 function UserSwitch(): ReactElement {
   const session = useSession();
+  const signedOut = !session.loading && session.user === null;
+  useEffect(() => {
+    if (!signedOut) return;
+    // Fetched while the customer types, so the home screen does not wait for it after sign-in.
+    const later = setTimeout(() => void loadSignedInApp().catch(() => undefined), 1_000);
+    return () => clearTimeout(later);
+  }, [signedOut]);
   if (session.loading) {
     return (
       <View style={styles.loading}>
@@ -63,35 +108,7 @@ function UserSwitch(): ReactElement {
       </View>
     );
   }
-  return session.user === null ? <AuthScreen /> : <MainShell />;
-}
-
-function Navigator(): ReactElement {
-  const theme = useZmTheme();
-  return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={theme}
-      linking={linking}
-      documentTitle={{ formatter: () => 'Zelmora' }}
-      onStateChange={settleClosedScreens}
-    >
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade', animationDuration: 200 }}>
-        <Stack.Screen name="Shell" component={UserSwitch} />
-        <Stack.Screen name="Address" component={AddressScreen} />
-        <Stack.Screen name="Notifications" component={NotificationsScreen} />
-        <Stack.Screen name="Shop" component={ShopScreen} />
-        <Stack.Screen name="ProductList" component={ProductListScreen} />
-        <Stack.Screen name="Product" component={ProductScreen} />
-        <Stack.Screen name="Cart" component={CartScreen} />
-        <Stack.Screen name="History" component={HistoryScreen} />
-        <Stack.Screen name="Tracking" component={TrackingScreen} />
-        <Stack.Screen name="WeightCheck" component={WeightCheckScreen} />
-        <Stack.Screen name="FinalBill" component={FinalBillScreen} />
-        <Stack.Screen name="ReportProblem" component={ReportProblemScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
+  return signedOut ? <AuthScreen /> : <SignedIn />;
 }
 
 export function ZelmoraCustomer({ shared }: { shared: SharedState }): ReactElement {
@@ -103,7 +120,7 @@ export function ZelmoraCustomer({ shared }: { shared: SharedState }): ReactEleme
           <DocumentLanguage />
           {responsiveBuilder(
             <>
-              <Navigator />
+              <UserSwitch />
               <OverlayHost />
             </>,
           )}

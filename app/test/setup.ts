@@ -34,9 +34,12 @@ if (typeof Blob !== 'undefined' && !Blob.prototype.text) {
   };
 }
 
-// Jest has no web chunks to fetch the tables from: they are read from their modules.
+// Jest has no web chunks to fetch the tables and the signed-in screens from: they are read from their modules.
 jest.mock('../src/core/i18n/load_table', () => ({
   loadTableModule: (code: string) => Promise.resolve(jest.requireActual(`../src/core/i18n/${code}`)[code]),
+}));
+jest.mock('../src/signed_in_loader', () => ({
+  importSignedInApp: jest.fn(() => Promise.resolve(jest.requireActual('../src/signed_in_app'))),
 }));
 
 // The app fetches a language's table when it is chosen; tests switch `Lang.I.code` directly instead.

@@ -1,4 +1,3 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { createContext, useContext, useMemo } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
 
@@ -132,7 +131,7 @@ export function useScale(): Scale {
   return useContext(ScaleContext);
 }
 
-export interface ZmTheme extends Theme {
+export interface ZmTheme {
   scale: number;
   page: string;
   dialog: string;
@@ -153,30 +152,10 @@ export interface ZmTheme extends Theme {
   sheetMaxWidth: number;
 }
 
-function navigationFont(weight: FontWeight, fallback: Theme['fonts']['regular']): Theme['fonts']['regular'] {
-  const face = dmSansFace(weight);
-  return face ? { fontFamily: face, fontWeight: 'normal' } : fallback;
-}
-
-/** The app theme at the current design scale; also React Navigation's theme. */
+/** The app theme at the current design scale. */
 export function buildTheme(s: Scale): ZmTheme {
   const { px, fig } = s;
   return {
-    dark: false,
-    colors: {
-      primary: palette.teal,
-      background: palette.page,
-      card: palette.white,
-      text: palette.ink,
-      border: palette.hairline,
-      notification: palette.coral,
-    },
-    fonts: {
-      regular: navigationFont(400, DefaultTheme.fonts.regular),
-      medium: navigationFont(500, DefaultTheme.fonts.medium),
-      bold: navigationFont(700, DefaultTheme.fonts.bold),
-      heavy: navigationFont(800, DefaultTheme.fonts.heavy),
-    },
     scale: s.scale,
     page: palette.page,
     dialog: palette.white,

@@ -4,9 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '../core/api';
 import { t, useLang } from '../core/i18n';
-import { palette } from '../core/theme';
+import { palette, useScale } from '../core/theme';
+// The kit's own files, not its index: the sign-in screen loads before the rest of the app (see main.tsx).
+import { useBackInterception } from '../core/widgets/back_interception';
+import { confirm } from '../core/widgets/confirm';
 import { toast } from '../core/widgets/overlays';
-import { confirm, useBackInterception, useScale, useStillShown } from '../core/widgets';
+import { useStillShown } from '../core/widgets/still_shown';
 import { useSession } from '../state/session';
 import { _digits, resendSeconds, type _Stage } from './auth_rules';
 import { CodeStage, NameStage, PhoneStage, RegisterStage, type AuthInputs } from './auth_stages';

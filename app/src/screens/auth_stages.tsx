@@ -3,20 +3,13 @@ import { Text, View } from 'react-native';
 
 import { Lang, langCodes, langNames, t } from '../core/i18n';
 import { BetaNotice } from '../core/notice';
-import { palette } from '../core/theme';
-import {
-  allowOnly,
-  BackArrow,
-  BtnFull,
-  ChipWrap,
-  FieldLabel,
-  HeadTitle,
-  OtpBoxes,
-  RegisterPrompt,
-  TextLink,
-  useScale,
-  ZmField,
-} from '../core/widgets';
+import { palette, useScale } from '../core/theme';
+// The kit's own files, not its index: the sign-in screen loads before the rest of the app (see main.tsx).
+import { BtnFull, RegisterPrompt, TextLink } from '../core/widgets/buttons';
+import { ChipWrap } from '../core/widgets/chips';
+import { BackArrow, HeadTitle } from '../core/widgets/headers';
+import { allowOnly, FieldLabel, ZmField } from '../core/widgets/inputs';
+import { OtpBoxes } from '../core/widgets/otp_boxes';
 
 /** The texts of the screen's fields; they live as long as the screen, across its stages. */
 export interface AuthInputs {

@@ -34,7 +34,7 @@ export class Session extends Observable {
   private _addresses: readonly AddressRecord[] = [];
   private _addressId: number | null = null;
 
-  /** True until the first bootstrap has ended, whether or not it restored a customer. */
+  /** True while the first bootstrap checks a stored sign-in; false from the start when none is stored. */
   get loading(): boolean {
     return this._loading;
   }
@@ -67,6 +67,8 @@ export class Session extends Observable {
       this._user = null;
       this.notify();
     };
+    // Without a stored token there is no one to check: the first frame is the sign-in screen, not a spinner.
+    if (Api.I.token === null) this._loading = false;
     try {
       this._addressId = storedAddressId(await keyValueStore().getItem(addressIdKey));
       if (Api.I.token !== null) {
