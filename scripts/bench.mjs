@@ -72,8 +72,9 @@ function reportBundle(reference) {
     ],
   );
   console.log(
-    `  Reference: an empty Expo web app (scripts/bench/empty_expo_app/) exported with the app's packages, ` +
-      `${kib(empty.raw)} raw.`,
+    `  Reference: an empty Expo web app (scripts/bench/empty_expo_app/) exported with the app's packages ` +
+      `as Expo exports by default, ${kib(empty.raw)} raw. The app's export also drops unused package exports ` +
+      `(tree shaking, scripts/lib.mjs).`,
   );
 }
 

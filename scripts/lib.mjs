@@ -78,18 +78,25 @@ function appSources() {
  * `expo export` for the given platforms into `outDir` (relative to app/) unless the export there
  * already matches the sources. On failure the error carries the bundler's own message.
  */
-async function ensureExport(what, platforms, outDir) {
-  const wanted = hashFiles(appSources());
+async function ensureExport(what, platforms, outDir, env = {}) {
+  const wanted = `${hashFiles(appSources())} ${JSON.stringify(env)}`;
   const stamp = join(appDir, outDir, '.source-hash');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) return;
   console.log(`Building ${what} …`);
   // A failed export may leave half an output behind: only a finished one gets a stamp.
   rmSync(stamp, { force: true });
   const args = ['expo', 'export', ...platforms.flatMap((platform) => ['--platform', platform]), '--output-dir', outDir];
-  const { code, output } = await run('npx', args, { cwd: appDir, env: expoEnv });
+  const { code, output } = await run('npx', args, { cwd: appDir, env: { ...expoEnv, ...env } });
   if (code !== 0) throw new Error(`Could not build ${what}:\n${bundlerMessage(output)}`);
   writeFileSync(stamp, wanted);
 }
+
+/**
+ * The web export leaves out the exports of packages that nothing uses (Expo's tree shaking, which
+ * needs the whole graph at once): about 16 KB gzipped of React Navigation and Expo modules every
+ * visitor would download and parse. The browser suite runs on this build.
+ */
+const webBuildEnv = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 /** The part of `expo export`'s output that says why a bundle failed, without the progress lines. */
 function bundlerMessage(output) {
@@ -100,7 +107,7 @@ function bundlerMessage(output) {
 
 /** Exports the web app into app/dist unless the build already matches the sources. */
 export function ensureWebBuild() {
-  return ensureExport('the web app', ['web'], 'dist');
+  return ensureExport('the web app', ['web'], 'dist', webBuildEnv);
 }
 
 /** Exports the Android and iOS bundles (Hermes bytecode) into app/dist-phones unless they match the sources. */

@@ -1,12 +1,12 @@
 // Everything a signed-in customer reaches: the navigator and its screens. The web build loads it as a
 // chunk of its own, so the sign-in screen draws without reading React Navigation or any other screen.
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, type ReactElement } from 'react';
 
 import { useZmTheme } from './core/theme';
 import { navigationRef, settleClosedScreens } from './navigation/navigation';
 import { navigationTheme } from './navigation/navigation_theme';
+import { createStackNavigator } from './navigation/stack_navigator';
 import { linking, type RootStackParamList } from './navigation/routes';
 import { AddressScreen } from './screens/address_screen';
 import { CartScreen } from './screens/cart_screen';
@@ -21,7 +21,7 @@ import { ShopScreen } from './screens/shop_screen';
 import { TrackingScreen } from './screens/tracking_screen';
 import { WeightCheckScreen } from './screens/weight_check_screen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 export function SignedInApp(): ReactElement {
   const appTheme = useZmTheme();
