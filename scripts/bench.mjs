@@ -10,7 +10,7 @@ import { bundleDir, bundleSizes, referenceBundleSizes } from './bench/bundle_siz
 import { ensureChromium } from './browser.mjs';
 import { percentile } from './bench/load.mjs';
 import { cacheDir, CONCURRENCY, MAIN_SCALE, measureServer } from './bench/server_bench.mjs';
-import { appDir, ensureInstalled, ensureWebBuild, expoEnv, root, run, serverDir } from './lib.mjs';
+import { appDir, ensureInstalled, ensureWebBuild, expoEnv, root, run, serverDir, webDir } from './lib.mjs';
 
 const NOT_BUILT = 'not measured yet: the screen does not exist';
 const problems = [];
@@ -58,8 +58,11 @@ function reportBundle(reference) {
   const files = bundleSizes();
   if (files.length === 0) throw new Error(`No .js file in ${relative(root, bundleDir)}/`);
   const total = sum(files);
-  // What the first screen loads: the entry bundle and the table of the first language, Malayalam.
-  const atStart = sum(files.filter((file) => /^(index|ml)-/.test(file.name)));
+  // What the first screen loads: the scripts of index.html (the entry and the chunks it shares with
+  // others) and the table of the first language, Malayalam.
+  const pageScripts = [...readFileSync(join(webDir, 'index.html'), 'utf8').matchAll(/<script src="[^"]*\/([^"/]+\.js)"/g)];
+  const loadedAtStart = new Set(pageScripts.map((match) => match[1]));
+  const atStart = sum(files.filter((file) => loadedAtStart.has(file.name) || /^ml-/.test(file.name)));
   const empty = sum(reference);
   const row = (label, size) => [label, kib(size.raw), kib(size.gzip), kib(empty.gzip), ratio(size.gzip, empty.gzip)];
   printTable(
@@ -68,7 +71,7 @@ function reportBundle(reference) {
     [
       ...files.map((file) => [file.name, kib(file.raw), kib(file.gzip), '', '']),
       row(`total, ${files.length} ${files.length === 1 ? 'file' : 'files'}`, total),
-      row('loaded for the first screen (index, ml)', atStart),
+      row(`loaded for the first screen (${loadedAtStart.size} of index.html's scripts, ml)`, atStart),
     ],
   );
   console.log(

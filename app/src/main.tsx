@@ -6,12 +6,13 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { Api } from './core/api/client';
 import { unreachableMessage } from './core/api/messages';
 import { Lang } from './core/i18n';
+import { loadOnce } from './core/load_once';
 import { DocumentLanguage } from './core/platform/document_language';
 import { AppStatusBar } from './core/platform/status_bar';
 import { responsiveBuilder } from './core/responsive';
 import { palette } from './core/theme';
 import { ErrorRetry, Loading } from './core/widgets/notes';
-import { OverlayHost } from './core/widgets/overlays';
+import { OverlayHost } from './core/widgets/overlay_host';
 import { AuthScreen } from './screens/auth_screen';
 import { importSignedInApp, type SignedInModule } from './signed_in_loader';
 import { Cart, CartContext } from './state/cart';
@@ -26,16 +27,8 @@ export interface SharedState {
   cart: Cart;
 }
 
-let signedInModule: Promise<SignedInModule> | null = null;
-
 /** The navigator and every signed-in screen, fetched once; a failed fetch is tried again next time. */
-function loadSignedInApp(): Promise<SignedInModule> {
-  signedInModule ??= importSignedInApp().catch((error: unknown) => {
-    signedInModule = null;
-    throw error;
-  });
-  return signedInModule;
-}
+const loadSignedInApp = loadOnce(importSignedInApp);
 
 /**
  * Restores the token and the language with its table, side by side: all the first screen needs. A failing

@@ -4,7 +4,7 @@ import type { RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { AddressRecord, UserRecord } from '../src/core/api';
-import { OverlayHost } from '../src/core/widgets/overlays';
+import { OverlayHost } from '../src/core/widgets/overlay_host';
 import { Cart, CartContext } from '../src/state/cart';
 import { Session, SessionContext } from '../src/state/session';
 import { fakeServer } from './fake_fetch';

@@ -41,7 +41,9 @@ async function webDirWithReference(): Promise<string> {
     logLevel: 'warning',
   });
   const shell = readFileSync(join(dir, 'index.html'), 'utf8');
-  const withReferenceScript = shell.replace(/src="[^"]+\.js"/, `src="${REFERENCE_SCRIPT}"`);
+  // The app's scripts (its entry and the chunks the entry shares with others) give way to the reference's one.
+  const scripts = /(<script src="[^"]+\.js" defer><\/script>)+/;
+  const withReferenceScript = shell.replace(scripts, `<script src="${REFERENCE_SCRIPT}" defer></script>`);
   if (withReferenceScript === shell) throw new Error("The app's index.html loads no script to replace.");
   writeFileSync(join(dir, REFERENCE_PAGE), withReferenceScript);
   return dir;

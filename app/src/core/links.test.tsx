@@ -5,7 +5,7 @@ import { fakeLauncher } from '../../test/fake_launcher';
 import { renderInApp } from '../../test/render';
 import { Lang } from './i18n';
 import { callPhone, openSupport } from './links';
-import { OverlayHost } from './widgets/overlays';
+import { OverlayHost } from './widgets/overlay_host';
 
 const shown = () => true;
 const unavailable = 'Support contact is not available right now. Please try again later.';

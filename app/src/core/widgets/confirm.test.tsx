@@ -4,7 +4,7 @@ import { Modal } from 'react-native';
 import { renderInApp } from '../../../test/render';
 import { palette } from '../theme';
 import { confirm } from './confirm';
-import { OverlayHost } from './overlays';
+import { OverlayHost } from './overlay_host';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

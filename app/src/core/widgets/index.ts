@@ -13,12 +13,14 @@ export * from './layout';
 export * from './names';
 export * from './notes';
 export * from './otp_boxes';
-export * from './overlays';
+export { OverlayHost } from './overlay_host';
+export { showDialog, showSheet, toast, type OverlayContent, type SheetOptions } from './overlays';
 export * from './photo_slot';
 export * from './pick_photo';
 export * from './progress';
 export * from './setting_row';
 export * from './still_shown';
+export * from './switch';
 export * from './tap';
 export * from './thumb';
 // The photo viewer is opened, not placed: `openZoomViewer(uri, label?)` shows it in a dialog.

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 
 import { renderInApp } from '../../../test/render';
-import { OverlayHost, showDialog, showSheet, toast } from './overlays';
+import { OverlayHost } from './overlay_host';
+import { showDialog, showSheet, toast } from './overlays';
 
 function PickButton({ value, close }: { value: string; close: (value?: string) => void }) {
   return (

@@ -4,7 +4,7 @@ import { fakePhotos, samplePhoto } from '../../../test/fake_photos';
 import { renderInApp } from '../../../test/render';
 import { Lang } from '../i18n';
 import type { PhotoFile } from '../platform/http';
-import { OverlayHost } from './overlays';
+import { OverlayHost } from './overlay_host';
 import { pickPhoto } from './pick_photo';
 
 beforeEach(async () => {

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { renderInApp } from '../../../test/render';
 import { palette } from '../theme';
-import { ZmSwitch } from './inputs';
+import { ZmSwitch } from './switch';
 import { SettingRow } from './setting_row';
 
 describe('SettingRow', () => {

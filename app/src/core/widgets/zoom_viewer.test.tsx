@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderInApp } from '../../../test/render';
-import { OverlayHost } from './overlays';
+import { OverlayHost } from './overlay_host';
 import { openZoomViewer, ZoomState } from './zoom_viewer';
 
 const photo = 'https://shops.example/orders/42/scale.jpg';
