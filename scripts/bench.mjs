@@ -12,7 +12,6 @@ import { percentile } from './bench/load.mjs';
 import { cacheDir, CONCURRENCY, MAIN_SCALE, measureServer } from './bench/server_bench.mjs';
 import { appDir, ensureInstalled, ensureWebBuild, expoEnv, root, run, serverDir, webDir } from './lib.mjs';
 
-const NOT_BUILT = 'not measured yet: the screen does not exist';
 const problems = [];
 
 const number = (value, digits = 0) =>
@@ -109,22 +108,26 @@ function median(values) {
   );
 }
 
-function reportStartup({ cpuSlowdown, app, reference }) {
+function reportStartup({ cpuSlowdown, app, signIn, reference }) {
   const appMs = median(app);
+  const signInMs = median(signIn);
   const referenceMs = median(reference);
   printTable(
     `Start-up in Chromium, CPU throttled ${cpuSlowdown}×, median of ${app.length} cold loads each`,
     ['figure', 'measured', 'reference', 'ratio'],
     [
       ['navigation → first screen visible', ms(appMs), ms(referenceMs), ratio(appMs, referenceMs)],
-      ['sign-in → home screen with shops', NOT_BUILT],
+      ['"Log in" tapped → home screen with shops', ms(signInMs), ms(referenceMs), ratio(signInMs, referenceMs)],
     ],
   );
   const runs = (values) => values.map((value) => number(value)).join(', ');
   console.log(
-    `  Reference: an empty react-native-web app in the app's own HTML shell, from the same server.`,
+    `  Reference: an empty react-native-web app in the app's own HTML shell, from the same server, opened ` +
+      `from scratch; the sign-in starts with the fields filled and the page settled.`,
   );
-  console.log(`  Each load, app: ${runs(app)} ms; reference: ${runs(reference)} ms.`);
+  console.log(
+    `  Each load, app: ${runs(app)} ms; sign-in: ${runs(signIn)} ms; reference: ${runs(reference)} ms.`,
+  );
 }
 
 function reportShopScroll({ cpuSlowdown, products, big, reference }) {

@@ -7,13 +7,15 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { startStack, type Stack } from '../../app/e2e/harness';
+import { demoCustomer, startStack, type Stack } from '../../app/e2e/harness';
 import { ml } from '../../app/src/core/i18n/ml';
 
 const appDir = resolve(__dirname, '..', '..', 'app');
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;
 const FIRST_SCREEN_TEXT = ml['Log in'];
+// The nearest shop of the demo customer's saved address, on the home screen after sign-in.
+const HOME_SHOP = 'Kakkanad Fresh Fish';
 const REFERENCE_TEXT = 'Reference app';
 const REFERENCE_PAGE = '/bench-reference.html';
 const REFERENCE_SCRIPT = '/bench-reference.js';
@@ -105,6 +107,33 @@ async function msToText(stack: Stack, path: string, text: string): Promise<numbe
   }
 }
 
+/**
+ * From the tap on "Log in" to the home screen's first shop card, in the page's clock. The fields are
+ * filled and the page left to settle first, as in the seconds a customer takes to type.
+ */
+async function msSignInToHome(stack: Stack): Promise<number> {
+  const context = await stack.browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript({ content: markFirstFrameWith(HOME_SHOP) });
+    await page.goto(stack.base + '/');
+    const logIn = page.getByRole('button', { name: ml['Log in'], exact: true });
+    await logIn.waitFor({ timeout: 60_000 });
+    await page.getByLabel(ml['Phone number']).fill(demoCustomer.phone);
+    await page.getByLabel(ml['Password']).fill(demoCustomer.password);
+    await page.waitForLoadState('networkidle');
+    const tappedAt = Number(await page.evaluate('performance.now()'));
+    await logIn.click();
+    await page.getByText(HOME_SHOP, { exact: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
+    const shownAt = await page.waitForFunction('window.__benchShownAt', null, { timeout: 10_000 });
+    return Number(await shownAt.jsonValue()) - tappedAt;
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(resultPath: string | undefined): Promise<void> {
   if (!resultPath) throw new Error('usage: startup.ts <result.json>');
   await assertChromiumStarts();
@@ -113,16 +142,19 @@ async function main(resultPath: string | undefined): Promise<void> {
   try {
     stack = await startStack({ WEB_DIR: webDir });
     const app: number[] = [];
+    const signIn: number[] = [];
     const reference: number[] = [];
     // One unrecorded round first: the browser's own first-page costs belong to neither side.
     for (let round = 0; round <= RUNS; round++) {
       const appMs = await msToText(stack, '/', FIRST_SCREEN_TEXT);
       const referenceMs = await msToText(stack, REFERENCE_PAGE, REFERENCE_TEXT);
+      const signInMs = await msSignInToHome(stack);
       if (round === 0) continue;
       app.push(appMs);
+      signIn.push(signInMs);
       reference.push(referenceMs);
     }
-    writeFileSync(resultPath, JSON.stringify({ cpuSlowdown: CPU_SLOWDOWN, app, reference }));
+    writeFileSync(resultPath, JSON.stringify({ cpuSlowdown: CPU_SLOWDOWN, app, signIn, reference }));
   } finally {
     await stack?.stop();
     rmSync(webDir, { recursive: true, force: true });
