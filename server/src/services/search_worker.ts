@@ -13,9 +13,7 @@ const encoder = new TextEncoder();
 port.on('message', (job: SearchJob) => {
   let reply: WorkerReply<Uint8Array>;
   try {
-    // The records are built field by field already: V8's own JSON.stringify writes them about twice
-    // as fast as a serializer compiled from their schema.
-    reply = { value: encoder.encode(JSON.stringify(searchReply(db, job))) };
+    reply = { value: encoder.encode(searchReply(db, job)) };
   } catch (error) {
     reply = { error: workerFailure(error) };
   }
