@@ -20,6 +20,7 @@ const REFERENCE_TEXT = 'Reference app';
 const REFERENCE_PAGE = '/bench-reference.html';
 const REFERENCE_SCRIPT = '/bench-reference.js';
 const appRequire = createRequire(join(appDir, 'package.json'));
+type Page = Stack['page'];
 const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
@@ -91,33 +92,45 @@ function markFirstFrameWith(text: string): string {
   })();`;
 }
 
-async function msToText(stack: Stack, path: string, text: string): Promise<number> {
+/**
+ * A fresh phone-sized page at the CPU throttle, marking the frame in which `text` first shows. `run`
+ * drives it; `shownAt()` waits for that frame and gives its time in the page's clock.
+ */
+async function inThrottledPage(
+  stack: Stack,
+  text: string,
+  run: (page: Page, shownAt: () => Promise<number>) => Promise<number>,
+): Promise<number> {
   const context = await stack.browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript({ content: markFirstFrameWith(text) });
-    await page.goto(stack.base + path);
-    await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
-    const shownAt = await page.waitForFunction('window.__benchShownAt', null, { timeout: 10_000 });
-    return Number(await shownAt.jsonValue());
+    const shownAt = async () => {
+      await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
+      const mark = await page.waitForFunction('window.__benchShownAt', null, { timeout: 10_000 });
+      return Number(await mark.jsonValue());
+    };
+    return await run(page, shownAt);
   } finally {
     await context.close();
   }
+}
+
+function msToText(stack: Stack, path: string, text: string): Promise<number> {
+  return inThrottledPage(stack, text, async (page, shownAt) => {
+    await page.goto(stack.base + path);
+    return shownAt();
+  });
 }
 
 /**
  * From the tap on "Log in" to the home screen's first shop card, in the page's clock. The fields are
  * filled and the page left to settle first, as in the seconds a customer takes to type.
  */
-async function msSignInToHome(stack: Stack): Promise<number> {
-  const context = await stack.browser.newContext(PHONE);
-  try {
-    const page = await context.newPage();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript({ content: markFirstFrameWith(HOME_SHOP) });
+function msSignInToHome(stack: Stack): Promise<number> {
+  return inThrottledPage(stack, HOME_SHOP, async (page, shownAt) => {
     await page.goto(stack.base + '/');
     const logIn = page.getByRole('button', { name: ml['Log in'], exact: true });
     await logIn.waitFor({ timeout: 60_000 });
@@ -126,12 +139,8 @@ async function msSignInToHome(stack: Stack): Promise<number> {
     await page.waitForLoadState('networkidle');
     const tappedAt = Number(await page.evaluate('performance.now()'));
     await logIn.click();
-    await page.getByText(HOME_SHOP, { exact: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
-    const shownAt = await page.waitForFunction('window.__benchShownAt', null, { timeout: 10_000 });
-    return Number(await shownAt.jsonValue()) - tappedAt;
-  } finally {
-    await context.close();
-  }
+    return (await shownAt()) - tappedAt;
+  });
 }
 
 async function main(resultPath: string | undefined): Promise<void> {

@@ -7,7 +7,7 @@ import { t } from '../core/i18n';
 import { callPhone, openSupport, type IsShown } from '../core/links';
 import { asRecord, text } from '../core/records';
 import { palette, useScaled, type Scale } from '../core/theme';
-import { BtnFull, TextLink, ZmCard } from '../core/widgets';
+import { BtnFull, CodeBoxes, TextLink, ZmCard } from '../core/widgets';
 import { putHandoff } from '../navigation/handoff';
 import { pushForResult, replace } from '../navigation/navigation';
 import { showRateSheet } from './rate_sheet';
@@ -19,18 +19,7 @@ const styles = ({ px, fig }: Scale) =>
     coralTitle: { ...fig(15, { w: 700, c: palette.coral }), marginBottom: px(6) },
     body: { ...fig(13, { c: palette.slate, h: 1.45 }), marginBottom: px(12) },
     tealTitle: { ...fig(14, { w: 700, c: palette.teal }), marginBottom: px(10) },
-    otpRow: { flexDirection: 'row', columnGap: px(11), marginBottom: px(12) },
-    otpBox: {
-      width: px(51),
-      height: px(55),
-      borderRadius: px(12),
-      borderWidth: 1,
-      borderColor: palette.softTealLine,
-      backgroundColor: palette.white,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    otpChar: fig(23, { w: 700, c: palette.teal }),
+    otpRow: { marginBottom: px(12) },
     note: fig(12.5, { c: palette.grey, h: 1.4 }),
     twoButtons: { flexDirection: 'row', columnGap: px(10) },
     half: { flex: 1 },
@@ -100,17 +89,11 @@ function ExtraView({ extra, order, reload, isShown }: ExtrasProps & { extra: Ext
       return (
         <ZmCard fill={palette.paleTeal} border={palette.softTealLine}>
           <Text style={s.tealTitle}>{t('Delivery OTP')}</Text>
-          <View
-            style={s.otpRow}
-            accessible
+          <CodeBoxes
+            code={text(order.delivery_otp)}
             accessibilityLabel={`${t('Delivery OTP')} ${text(order.delivery_otp)}`}
-          >
-            {Array.from(text(order.delivery_otp)).map((ch, i) => (
-              <View key={i} style={s.otpBox}>
-                <Text style={s.otpChar}>{ch}</Text>
-              </View>
-            ))}
-          </View>
+            style={s.otpRow}
+          />
           <Text style={s.note}>
             {t('Give this code to the delivery person only after you receive your order.')}
           </Text>

@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { t } from '../i18n';
 import { palette, useScaled, type Scale } from '../theme';
@@ -16,24 +16,50 @@ export interface OtpBoxesProps {
   accessibilityLabel?: string;
 }
 
-const styles = ({ px, fig }: Scale) =>
+// One digit's box, the same in code entry and where a code is only shown.
+const codeBox = ({ px }: Scale) =>
+  ({
+    height: px(55),
+    borderRadius: px(12),
+    borderWidth: 1,
+    borderColor: palette.softTealLine,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  }) as const;
+
+const styles = (scale: Scale) =>
   StyleSheet.create({
-    row: { flexDirection: 'row', columnGap: px(9) },
-    box: {
-      flex: 1,
-      height: px(55),
-      borderRadius: px(12),
-      borderWidth: 1,
-      borderColor: palette.softTealLine,
-      backgroundColor: palette.white,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
+    row: { flexDirection: 'row', columnGap: scale.px(9) },
+    box: { ...codeBox(scale), flex: 1 },
     next: { borderColor: palette.teal },
-    digit: fig(23, { w: 700, c: palette.teal }),
+    digit: scale.fig(23, { w: 700, c: palette.teal }),
     // Invisible but on top, so a tap on any box focuses it and screen readers still find it.
     input: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, opacity: 0, color: 'transparent' },
+    shownRow: { flexDirection: 'row', columnGap: scale.px(11) },
+    shownBox: { ...codeBox(scale), width: scale.px(51) },
   });
+
+export interface CodeBoxesProps {
+  code: string;
+  /** Read as one label, since the boxes hold a character each. */
+  accessibilityLabel: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A code to read out or copy, one box per character, in the look of the code entry. */
+export function CodeBoxes({ code, accessibilityLabel, style }: CodeBoxesProps): ReactElement {
+  const s = useScaled(styles);
+  return (
+    <View style={[s.shownRow, style]} accessible accessibilityLabel={accessibilityLabel}>
+      {Array.from(code).map((ch, i) => (
+        <View key={i} style={s.shownBox}>
+          <Text style={s.digit}>{ch}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
 
 /** Code entry: one box per digit over a single invisible field. */
 export function OtpBoxes({
