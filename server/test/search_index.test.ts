@@ -12,7 +12,16 @@ import { MIGRATIONS } from '../src/db/migrations.ts';
 import { distanceKm, roundKm, type Point } from '../src/domain/geo.ts';
 import { searchShops, type ShopQuery } from '../src/services/catalogue.ts';
 import { searchProducts, type ProductQuery } from '../src/services/product_search.ts';
-import { isShopOpen, vendorRating, type ProductRow, type VendorRow } from '../src/services/records.ts';
+import { mediaUnder } from '../src/services/order_records.ts';
+import { searchReply } from '../src/services/search_replies.ts';
+import {
+  isShopOpen,
+  productPictures,
+  vendorPictures,
+  vendorRating,
+  type ProductRow,
+  type VendorRow,
+} from '../src/services/records.ts';
 import { seededRandom } from './helpers.ts';
 
 const INFOPARK: Point = { latitude: 10.01, longitude: 76.36 };
@@ -269,7 +278,10 @@ describe('search indexes against a scan of every shop and product', () => {
               ...filter,
               ...(q ? { q } : {}),
             };
-            const found = searchProducts(ctx, query).products.map((p) => [p.id, p.vendor?.distance_km]);
+            const found = searchProducts(ctx, query).products.map((p) => [
+              p.product.id,
+              p.vendor.distance_km,
+            ]);
             assert.deepEqual(found, scanProducts(all, query), JSON.stringify(query));
           }
   };
@@ -300,5 +312,38 @@ describe('search indexes against a scan of every shop and product', () => {
     changeCatalogue(db);
     agreeOnProducts();
     agreeOnShops();
+  });
+
+  it('writes each search reply as its records in JSON, to the byte', () => {
+    db.prepare(`UPDATE products SET image = 'p' || id || '.jpg' WHERE id % 2 = 0`).run();
+    db.prepare(`UPDATE vendors SET cover_image = 'v' || id || '.jpg' WHERE id % 2 = 0`).run();
+    const mediaBase = 'http://127.0.0.1:8080/media/';
+    const media = mediaUnder(mediaBase);
+    const now = NOON_IN_KOCHI.getTime();
+    // A wide search fills a page, and its first product's description alone takes more bytes than the
+    // first buffer the reply is written into.
+    const first = searchProducts(ctx, { lat: 10.01, lng: 76.36, sort: 'relevance', extended: '1' })
+      .products[0];
+    db.prepare('UPDATE products SET description = ? WHERE id = ?').run(
+      'മീൻ '.repeat(20_000),
+      first?.product.id,
+    );
+    for (const query of [
+      { lat: 10.01, lng: 76.36, sort: 'relevance', extended: '1' },
+      { lat: 10.01, lng: 76.36, sort: 'price_desc', q: 'മീൻ' },
+      { lat: 11, lng: 77, sort: 'distance' },
+    ] satisfies ProductQuery[]) {
+      const products = searchProducts(ctx, query).products.map(({ product, vendor }) => ({
+        ...productPictures(product, media),
+        vendor: vendorPictures(vendor, media),
+      }));
+      const reply = searchReply(db, { kind: 'products', query, now, mediaBase });
+      assert.equal(Buffer.from(reply).toString(), JSON.stringify({ products }), JSON.stringify(query));
+    }
+    const shopQuery = { lat: 10.01, lng: 76.36, extended: '1' };
+    const found = searchShops(ctx, shopQuery);
+    const vendors = found.vendors.map((v) => vendorPictures(v, media));
+    const shopReply = searchReply(db, { kind: 'shops', query: shopQuery, now, mediaBase });
+    assert.equal(Buffer.from(shopReply).toString(), JSON.stringify({ ...found, vendors }));
   });
 });

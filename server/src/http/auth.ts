@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { hashSecret } from '../domain/auth.ts';
 import { ApiError } from '../errors.ts';
-import { userForToken, type Role, type User } from '../services/accounts.ts';
+import { userForTokenHash, type Role, type User } from '../services/accounts.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -30,11 +30,12 @@ export function bearerToken(request: FastifyRequest): string | null {
 export function requireRole(ctx: AppContext, role: Role) {
   return async (request: FastifyRequest) => {
     const token = bearerToken(request);
-    const user = token ? userForToken(ctx, token) : null;
-    if (!user || !token) throw ApiError.detail(401, 'Your session has expired. Please log in again.');
+    const tokenHash = token ? hashSecret(token) : null;
+    const user = tokenHash ? userForTokenHash(ctx, tokenHash) : null;
+    if (!user || !tokenHash) throw ApiError.detail(401, 'Your session has expired. Please log in again.');
     if (user.role !== role) throw ApiError.detail(403, 'This account cannot use this part of Zelmora.');
     request.user = user;
-    request.tokenHash = hashSecret(token);
+    request.tokenHash = tokenHash;
   };
 }
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../context.ts';
-import { nowIso } from '../db/database.ts';
+import { cachedStatement, nowIso } from '../db/database.ts';
 import {
   hashOtp,
   hashPassword,
@@ -69,15 +69,17 @@ function signedIn(ctx: AppContext, user: User) {
   return { access: secret, user: userRecord(user) };
 }
 
-/** The user behind a bearer token, or null for a token that is unknown or expired. */
-export function userForToken(ctx: AppContext, token: string): User | null {
-  const row = ctx.db
-    .prepare(
-      `SELECT u.id, u.role, u.phone, u.first_name, u.last_name, u.language
-       FROM access_tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.expires_at > ?`,
-    )
-    .get(hashSecret(token), nowIso(ctx.clock())) as User | undefined;
+/**
+ * The user behind a bearer token, from the token's stored form (`hashSecret`), or null for a token
+ * that is unknown or expired. Every signed-in request asks it, so its statement is prepared once.
+ */
+export function userForTokenHash(ctx: AppContext, tokenHash: string): User | null {
+  const row = cachedStatement(
+    ctx.db,
+    `SELECT u.id, u.role, u.phone, u.first_name, u.last_name, u.language
+     FROM access_tokens t JOIN users u ON u.id = t.user_id
+     WHERE t.token_hash = ? AND t.expires_at > ?`,
+  ).get(tokenHash, nowIso(ctx.clock())) as User | undefined;
   return row ?? null;
 }
 

@@ -193,9 +193,10 @@ export function searchProducts(ctx: SearchContext, query: ProductQuery) {
   const vendorRecords = new Map(
     [...vendors.values()].map((v) => [v.id, vendorRecord(v, now, roundKm(distances.get(v.id) as number))]),
   );
+  // Each product and its shop's record stay apart: the reply writes each shop once for all its products.
   return {
     products: shown.map(({ id, vendor_id }) => ({
-      ...productRecord(rows.get(id) as ProductRow),
+      product: productRecord(rows.get(id) as ProductRow),
       // Every shown product's shop was read above.
       vendor: vendorRecords.get(vendor_id) as ReturnType<typeof vendorRecord>,
     })),

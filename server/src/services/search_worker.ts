@@ -8,15 +8,14 @@ import { workerFailure, type WorkerReply } from './worker_pool.ts';
 const port = parentPort;
 if (!port) throw new Error('search_worker.ts runs as a worker thread of the server.');
 const db = openReader((workerData as { dbPath: string }).dbPath);
-const encoder = new TextEncoder();
 
 port.on('message', (job: SearchJob) => {
   let reply: WorkerReply<Uint8Array>;
   try {
-    reply = { value: encoder.encode(searchReply(db, job)) };
+    reply = { value: searchReply(db, job) };
   } catch (error) {
     reply = { error: workerFailure(error) };
   }
-  // The encoded reply has a buffer of its own, so it moves to the main thread without a copy.
+  // The reply has a buffer of its own, so it moves to the main thread without a copy.
   port.postMessage(reply, 'value' in reply ? [reply.value.buffer as ArrayBuffer] : []);
 });
