@@ -45,11 +45,13 @@ function send(url, { headers, count, concurrency, timeCapMs }) {
 /**
  * Sends `count` GETs to `base + path` over `concurrency` connections, after `warmUp` unmeasured ones,
  * and stops after `timeCapMs`. Replies other than 200, and requests that failed, count as failures.
+ * The warm-up is long enough for each of the server's search threads to answer about a hundred
+ * searches: a thread's first few dozen run before V8 has compiled the search's code, at twice the time.
  */
 export async function load(
   base,
   path,
-  { headers = {}, count, concurrency = 10, warmUp = 50, timeCapMs = 30_000 },
+  { headers = {}, count, concurrency = 10, warmUp = 500, timeCapMs = 30_000 },
 ) {
   assertLocal(base);
   const url = new URL(path, base).href;
