@@ -7,10 +7,11 @@ import { WorkerPool, type WorkerPoolLimits } from './worker_pool.ts';
  * The searches run on threads beside the main one. A product search reply is about 160 KB of JSON
  * read from a few hundred rows: a few milliseconds of work that, on the main thread, made every
  * request queue behind every search in flight. Searches only read, each thread through its own
- * read-only connection, and see every write the main thread has committed.
+ * read-only connection, and see every write the main thread has committed. With ten searches at
+ * once, six threads answered about a quarter more of them a second than four, at a lower p99.
  */
 export const DEFAULT_SEARCH_WORKERS: WorkerPoolLimits = {
-  workers: Math.max(1, Math.min(4, availableParallelism() - 1)),
+  workers: Math.max(1, Math.min(6, availableParallelism() - 1)),
   waiting: 256,
 };
 
