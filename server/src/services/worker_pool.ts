@@ -1,4 +1,4 @@
-import type { Transferable, Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import { ApiError } from '../errors.ts';
 
 export interface WorkerPoolLimits {
@@ -22,7 +22,6 @@ export function workerFailure(error: unknown): WorkerFailure {
 
 interface Job<Message, Value> {
   message: Message;
-  transfer: Transferable[];
   resolve: (value: Value) => void;
   reject: (error: Error) => void;
 }
@@ -43,13 +42,13 @@ export class WorkerPool<Message, Value> {
     private readonly limits: WorkerPoolLimits,
   ) {}
 
-  run(message: Message, transfer: Transferable[] = []): Promise<Value> {
+  run(message: Message): Promise<Value> {
     if (this.closed) return Promise.reject(new Error('The server is shutting down.'));
     if (this.running.size >= this.limits.workers && this.queue.length >= this.limits.waiting) {
       return Promise.reject(ApiError.detail(503, 'Zelmora is busy right now. Please try again in a moment.'));
     }
     return new Promise<Value>((resolve, reject) => {
-      this.queue.push({ message, transfer, resolve, reject });
+      this.queue.push({ message, resolve, reject });
       this.pump();
     });
   }
@@ -71,7 +70,7 @@ export class WorkerPool<Message, Value> {
       if (!worker) return;
       const job = this.queue.shift()!;
       this.running.set(worker, job);
-      worker.postMessage(job.message, job.transfer);
+      worker.postMessage(job.message);
     }
   }
 
