@@ -13,7 +13,7 @@ import { responsiveBuilder } from './core/responsive';
 import { palette } from './core/theme';
 import { ErrorRetry, Loading } from './core/widgets/notes';
 import { OverlayHost } from './core/widgets/overlay_host';
-import { AuthScreen } from './screens/auth_screen';
+import { AuthScreen } from './screens/account/auth_screen';
 import { importSignedInApp, type SignedInModule } from './signed_in_loader';
 import { Cart, CartContext } from './state/cart';
 import { Session, SessionContext, useSession } from './state/session';

@@ -11,7 +11,9 @@ export type ServerRecord<K extends string = never> = { readonly [P in K]?: unkno
 
 /** A string-keyed map (a JSON object), or null for anything else, lists included. */
 export function asRecord(value: unknown): ServerRecord | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ServerRecord) : null;
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as ServerRecord)
+    : null;
 }
 
 /** The list itself, or an empty list when the value is missing or not a list. */
@@ -34,4 +36,21 @@ export function flag(value: unknown): boolean {
 /** An identifier as the server sends it (a JSON integer), or null. */
 export function intId(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+/** A product's name without its details: the part before the first " (" ("Seer Fish (Neymeen)" → "Seer Fish"). */
+export function shortName(product: ServerRecord): string {
+  const name = text(product.name);
+  const cut = name.indexOf(' (');
+  return cut < 0 ? name : name.slice(0, cut);
+}
+
+/**
+ * The one word an order's payment method goes by in sentences ("refunded to your UPI"): the server's
+ * short name, else the first word of its long name, else empty.
+ */
+export function paymentShort(order: ServerRecord): string {
+  const short = text(order.payment_method_short).trim();
+  if (short) return short;
+  return text(order.payment_method_label).trim().split(' ')[0];
 }

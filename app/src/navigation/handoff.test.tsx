@@ -54,7 +54,11 @@ describe('browser addresses', () => {
     ['/notifications', 'Notifications', undefined],
     ['/shops/12', 'Shop', { id: 12 }],
     ['/shops/12?distance=1.4', 'Shop', { id: 12, distance: 1.4 }],
-    ['/products?category=fish&type=frozen&q=rohu', 'ProductList', { category: 'fish', type: 'frozen', q: 'rohu' }],
+    [
+      '/products?category=fish&type=frozen&q=rohu',
+      'ProductList',
+      { category: 'fish', type: 'frozen', q: 'rohu' },
+    ],
     ['/shops/12/products/34', 'Product', { shopId: 12, productId: 34 }],
     ['/cart', 'Cart', undefined],
     ['/orders', 'History', undefined],
@@ -125,7 +129,9 @@ describe('useHandoffOrLoad', () => {
   });
 
   it('asks for no record when the address holds no id', async () => {
-    const server = fakeServer({ 'GET customer/orders/NaN/': { status: 404, json: { detail: 'Not found.' } } });
+    const server = fakeServer({
+      'GET customer/orders/NaN/': { status: 404, json: { detail: 'Not found.' } },
+    });
     renderAt('/orders/abc/weight');
     expect(await screen.findByText('Not found.')).toBeTruthy();
     expect(server.requests.map((r) => r.route)).toEqual(['GET customer/orders/NaN/']);

@@ -47,7 +47,10 @@ export interface HandoffOrLoad<T> {
  * The record the opener handed over under `handoffKey`, else the one `load` fetches by id. Only
  * the newest load may change the state, and nothing changes once the screen is gone.
  */
-export function useHandoffOrLoad<T>(handoffKey: string | undefined, load: () => Promise<T>): HandoffOrLoad<T> {
+export function useHandoffOrLoad<T>(
+  handoffKey: string | undefined,
+  load: () => Promise<T>,
+): HandoffOrLoad<T> {
   const [value, setValue] = useState<T | undefined>(() => takeHandoff<T>(handoffKey));
   const [error, setError] = useState<string | null>(null);
   const latestLoad = useRef(load);

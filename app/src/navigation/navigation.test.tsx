@@ -4,7 +4,14 @@ import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { clearToShellThenPush, navigationRef, push, pushForResult, settleClosedScreens, usePop } from './navigation';
+import {
+  clearToShellThenPush,
+  navigationRef,
+  push,
+  pushForResult,
+  settleClosedScreens,
+  usePop,
+} from './navigation';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,0 +1,188 @@
+import { useRef, useState, type ReactElement } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { t, useLang } from '../../core/i18n';
+import { deviceLocation, type Position } from '../../core/platform/location';
+import { palette, tealGradient } from '../../core/theme';
+import {
+  gradientFill,
+  SaveBar,
+  Tap,
+  toast,
+  useScale,
+  useStillShown,
+  VTopBar,
+  ZmField,
+} from '../../core/widgets';
+import { usePop } from '../../navigation/navigation';
+import { useSession } from '../../state/session';
+import { addressBody, pinText, withinTime, type AddressInputs } from './address_rules';
+
+// A browser whose permission prompt is left unanswered never answers the position request at all.
+const positionTimeLimitMs = 20_000;
+
+export interface AddressScreenProps {
+  /** Shown in place of the shell while the customer has no address: it can only be left by saving or logging out. */
+  firstAddress?: boolean;
+}
+
+/** Records one delivery address pinned at the device's position. */
+export function AddressScreen({ firstAddress = false }: AddressScreenProps): ReactElement {
+  useLang();
+  const session = useSession();
+  const { px, fig } = useScale();
+  const isShown = useStillShown();
+  const pop = usePop();
+  const [inputs, setInputs] = useState<AddressInputs>(() => ({
+    label: t('Home|address'),
+    flat: '',
+    street: '',
+  }));
+  const [pin, setPin] = useState<Position | null>(null);
+  const [locating, setLocating] = useState(false);
+  const [saving, setSaving] = useState(false);
+  // Two taps in one frame both see the flags still off; these refs see the first tap at once.
+  const locatingNow = useRef(false);
+  const savingNow = useRef(false);
+  const edit = (key: keyof AddressInputs) => (value: string) =>
+    setInputs((now) => ({ ...now, [key]: value }));
+
+  const _locate = async () => {
+    if (locatingNow.current) return;
+    locatingNow.current = true;
+    setLocating(true);
+    try {
+      const location = deviceLocation();
+      if (!(await location.servicesEnabled())) throw new Error(t('Turn on location services.'));
+      if (!(await location.permissionGranted()))
+        throw new Error(t('Location permission is needed to find vendors near you.'));
+      const position = await withinTime(
+        location.currentPosition(),
+        positionTimeLimitMs,
+        t("Couldn't find your location. Please try again."),
+      );
+      if (isShown()) setPin({ latitude: position.latitude, longitude: position.longitude });
+    } catch (error) {
+      if (isShown()) toast(error instanceof Error ? error.message : String(error));
+    } finally {
+      locatingNow.current = false;
+      if (isShown()) setLocating(false);
+    }
+  };
+
+  const _save = async () => {
+    if (inputs.street.trim() === '' || pin === null) {
+      toast(t('Add the street / area and pin your location.'));
+      return;
+    }
+    if (savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      await session.addAddress(addressBody(inputs, pin, firstAddress));
+      if (isShown() && !firstAddress) pop();
+    } catch (error) {
+      if (isShown()) toast(error instanceof Error ? error.message : String(error));
+    } finally {
+      savingNow.current = false;
+      if (isShown()) setSaving(false);
+    }
+  };
+
+  const tileText = pin
+    ? t('Location pinned ({lat}, {lng}) — tap to refresh', pinText(pin))
+    : t('Use my current location');
+  const logOut = (
+    <Tap
+      onPress={() => void session.logout()}
+      accessibilityRole="button"
+      accessibilityLabel={t('Log out')}
+      style={[styles.pill, { paddingHorizontal: px(14), paddingVertical: px(7), borderRadius: px(20) }]}
+    >
+      <Text style={fig(13, { w: 700, c: palette.teal })}>{t('Log out')}</Text>
+    </Tap>
+  );
+
+  return (
+    <View style={styles.page}>
+      {firstAddress ? (
+        <VTopBar
+          title={t('Your delivery address')}
+          subtitle={t("We'll show fish & meat vendors within 3 km")}
+          trailing={logOut}
+        />
+      ) : (
+        <VTopBar title={t('Add Address')} onBack={() => pop()} />
+      )}
+      <ScrollView
+        style={styles.body}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{
+          paddingHorizontal: px(20),
+          paddingTop: px(8),
+          paddingBottom: px(20),
+          rowGap: px(14),
+        }}
+      >
+        <Tap
+          onPress={locating ? undefined : () => void _locate()}
+          accessibilityRole="button"
+          accessibilityLabel={locating ? undefined : tileText}
+          accessibilityState={{ busy: locating }}
+          style={[
+            styles.tile,
+            { height: px(132), borderRadius: px(16) },
+            pin ? [gradientFill(tealGradient), styles.pinned] : styles.unpinned,
+          ]}
+        >
+          {locating ? (
+            <ActivityIndicator color={pin ? palette.page : palette.teal} />
+          ) : (
+            <>
+              <Text style={[fig(26, { h: 1.2 }), { marginBottom: px(6) }]}>📍</Text>
+              <Text
+                numberOfLines={2}
+                style={[
+                  fig(13.5, { w: 600, c: pin ? palette.page : palette.grey }),
+                  pin ? styles.pinnedText : null,
+                  { paddingHorizontal: px(12), textAlign: 'center' },
+                ]}
+              >
+                {tileText}
+              </Text>
+            </>
+          )}
+        </Tap>
+        <ZmField
+          label={t('Save as')}
+          value={inputs.label}
+          onChangeText={edit('label')}
+          hint={t('Home / Work')}
+        />
+        <ZmField
+          label={t('Flat / house / building')}
+          value={inputs.flat}
+          onChangeText={edit('flat')}
+          hint={t('e.g. 2B, Greenview Apartments')}
+        />
+        <ZmField
+          label={t('Street / area')}
+          value={inputs.street}
+          onChangeText={edit('street')}
+          hint={t('e.g. Infopark Rd')}
+        />
+      </ScrollView>
+      <SaveBar label={t('Save Address')} onPress={() => void _save()} busy={saving} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  body: { flex: 1 },
+  tile: { alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
+  unpinned: { backgroundColor: palette.separator, borderColor: palette.line },
+  pinned: { borderColor: palette.teal },
+  pinnedText: { opacity: 0.85 },
+  pill: { backgroundColor: palette.white },
+});

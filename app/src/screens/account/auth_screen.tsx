@@ -1,0 +1,272 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiException } from '../../core/api';
+import { t, useLang } from '../../core/i18n';
+import { palette, useScale } from '../../core/theme';
+// The kit's own files, not its index: the sign-in screen loads before the rest of the app (see main.tsx).
+import { useBackInterception } from '../../core/widgets/back_interception';
+import { confirm } from '../../core/widgets/confirm';
+import { toast } from '../../core/widgets/overlays';
+import { useStillShown } from '../../core/widgets/still_shown';
+import { useSession } from '../../state/session';
+import { _digits, resendSeconds, type _Stage } from './auth_rules';
+import { CodeStage, NameStage, PhoneStage, RegisterStage, type AuthInputs } from './auth_stages';
+
+const emptyInputs: AuthInputs = { phone: '', code: '', password: '', confirm: '', first: '', last: '' };
+
+/** The text to show for a failure: a server refusal's message, or the failure's text form. */
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Sign in by password or one-time code, or register; the root view swaps it for the shell once signed in. */
+export function AuthScreen(): ReactElement {
+  useLang();
+  const session = useSession();
+  const { px, gutter, headTop } = useScale();
+  const insets = useSafeAreaInsets();
+  const isShown = useStillShown();
+
+  const [stage, setStage] = useState<_Stage>('phone');
+  const [busy, setBusyState] = useState(false);
+  const [codeMode, setCodeMode] = useState(false);
+  const [secondsLeft, setSecondsLeft] = useState(0);
+  const [signupToken, setSignupToken] = useState<string | null>(null);
+  const [inputs, setInputs] = useState<AuthInputs>(emptyInputs);
+  const resendTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  // Read by actions that start in the same frame (the sixth digit and a tap on "Verify", a double
+  // tap), before a re-render could hand the second one the new flag.
+  const busyNow = useRef(false);
+
+  const setBusy = (value: boolean) => {
+    busyNow.current = value;
+    setBusyState(value);
+  };
+  const edit = (key: keyof AuthInputs) => (value: string) => setInputs((now) => ({ ...now, [key]: value }));
+
+  useEffect(
+    () => () => {
+      if (resendTimer.current) clearInterval(resendTimer.current);
+    },
+    [],
+  );
+
+  const _startResendTimer = (seconds: number) => {
+    if (resendTimer.current) clearInterval(resendTimer.current);
+    let left = seconds;
+    setSecondsLeft(left);
+    const timer = setInterval(() => {
+      if (!isShown() || left <= 1) {
+        clearInterval(timer);
+        if (resendTimer.current === timer) resendTimer.current = null;
+        if (isShown()) setSecondsLeft(0);
+        return;
+      }
+      left -= 1;
+      setSecondsLeft(left);
+    }, 1000);
+    resendTimer.current = timer;
+  };
+
+  const _openRegister = () => {
+    setInputs((now) => ({ ...now, confirm: '' }));
+    setSignupToken(null);
+    setStage('register');
+  };
+
+  const _back = () => setStage('phone');
+
+  const _passwordLogin = async () => {
+    if (busyNow.current) return;
+    if (inputs.password.length < 6) {
+      toast(t('Enter your password (at least 6 characters).'));
+      return;
+    }
+    setBusy(true);
+    try {
+      await session.login(_digits(inputs.phone), inputs.password);
+    } catch (error) {
+      if (error instanceof ApiException && error.message.startsWith('Wrong mobile number')) {
+        const create = await confirm({
+          title: t('Wrong number or password'),
+          body: t('New to Zelmora? Create an account with this number and password.'),
+          no: t('Try again'),
+          yes: t('Create account'),
+          yesColour: palette.teal,
+        });
+        if (create && isShown()) _openRegister();
+      } else if (isShown()) {
+        toast(failureText(error));
+      }
+    } finally {
+      if (isShown()) setBusy(false);
+    }
+  };
+
+  const _sendOtp = async () => {
+    if (busyNow.current) return;
+    if (_digits(inputs.phone).length !== 10) {
+      toast(t('Enter your 10-digit mobile number.'));
+      return;
+    }
+    if (!codeMode) {
+      await _passwordLogin();
+      return;
+    }
+    setBusy(true);
+    try {
+      const reply = await session.sendOtp(_digits(inputs.phone));
+      if (!isShown()) return;
+      setInputs((now) => ({ ...now, code: '' }));
+      setStage('code');
+      _startResendTimer(resendSeconds(reply));
+    } catch (error) {
+      if (!isShown()) return;
+      if (error instanceof ApiException && error.status === 503) {
+        setCodeMode(false);
+        toast(t('OTP login is not available yet. Please log in with your password.'));
+      } else {
+        toast(failureText(error));
+      }
+    } finally {
+      if (isShown()) setBusy(false);
+    }
+  };
+
+  const _verify = async (typed: string = inputs.code) => {
+    if (busyNow.current) return;
+    const code = typed.trim();
+    if (code.length !== 6) {
+      toast(t('Enter the 6-digit code from the SMS.'));
+      return;
+    }
+    setBusy(true);
+    try {
+      const token = await session.verifyOtp(_digits(inputs.phone), code);
+      if (token !== null && isShown()) {
+        setSignupToken(token);
+        setStage('name');
+      }
+    } catch (error) {
+      if (isShown()) toast(failureText(error));
+    } finally {
+      if (isShown()) setBusy(false);
+    }
+  };
+
+  const _createAccount = async () => {
+    if (busyNow.current) return;
+    const first = inputs.first.trim();
+    if (first === '') {
+      toast(t('Enter your name.'));
+      return;
+    }
+    const phone = _digits(inputs.phone);
+    if (signupToken === null) {
+      if (phone.length !== 10) {
+        toast(t('Enter your 10-digit mobile number.'));
+        return;
+      }
+      if (inputs.password.length < 6) {
+        toast(t('Choose a password of at least 6 characters.'));
+        return;
+      }
+      if (inputs.confirm !== inputs.password) {
+        toast(t('The two passwords don’t match.'));
+        return;
+      }
+    }
+    setBusy(true);
+    try {
+      await session.register(
+        first,
+        inputs.last.trim(),
+        phone,
+        signupToken === null ? inputs.password : null,
+        signupToken,
+      );
+    } catch (error) {
+      if (isShown()) toast(failureText(error));
+    } finally {
+      if (isShown()) setBusy(false);
+    }
+  };
+
+  // On the phone stage back leaves the app as usual; on the others it returns to the phone stage.
+  useBackInterception(() => {
+    _back();
+    return true;
+  }, stage !== 'phone');
+
+  const stageView = () => {
+    switch (stage) {
+      case 'phone':
+        return (
+          <PhoneStage
+            inputs={inputs}
+            edit={edit}
+            codeMode={codeMode}
+            busy={busy}
+            onMain={() => void _sendOtp()}
+            onFlipMode={() => setCodeMode((now) => !now)}
+            onRegister={_openRegister}
+          />
+        );
+      case 'code':
+        return (
+          <CodeStage
+            phone={_digits(inputs.phone)}
+            code={inputs.code}
+            onCode={edit('code')}
+            onCompleted={(code) => void _verify(code)}
+            busy={busy}
+            secondsLeft={secondsLeft}
+            onVerify={() => void _verify()}
+            onResend={() => void _sendOtp()}
+            onBack={_back}
+          />
+        );
+      case 'name':
+        return (
+          <NameStage
+            inputs={inputs}
+            edit={edit}
+            busy={busy}
+            onCreate={() => void _createAccount()}
+            onBack={_back}
+          />
+        );
+      case 'register':
+        return (
+          <RegisterStage
+            inputs={inputs}
+            edit={edit}
+            busy={busy}
+            onCreate={() => void _createAccount()}
+            onBack={_back}
+          />
+        );
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={{
+        paddingTop: headTop(insets, stage === 'phone' ? 64 : 58),
+        paddingLeft: gutter,
+        paddingRight: gutter,
+        paddingBottom: px(24) + insets.bottom,
+      }}
+    >
+      {stageView()}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+});

@@ -1,0 +1,164 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import {
+  placeOrder,
+  quoteCart,
+  type AddressRecord,
+  type PaymentMethod,
+  type QuoteRecord,
+} from '../../core/api';
+import { rupee2 } from '../../core/format';
+import { t } from '../../core/i18n';
+import { palette, useScale, useScaled, type Scale } from '../../core/theme';
+import { BtnFull, Icon, PaperHead, toast, useStillShown } from '../../core/widgets';
+import { clearToShellThenPush, push, usePop } from '../../navigation/navigation';
+import { useCart, type Cart } from '../../state/cart';
+import { useSession } from '../../state/session';
+import { hasTotal, orderBody, quoteKey, quoteTotal } from './cart_figures';
+import { CartItem } from './cart_item';
+import { AdvanceHint, PriceDetailsSection } from './cart_price_details';
+import { _white, DeliveryDestination, NoteField, PaymentChoice, PickupDestination } from './cart_sections';
+import { _slotOptions, offeredSlot } from './pickup_slots';
+import { PriceBar } from '../catalogue/price_bar';
+
+const styles = ({ px, fig }: Scale) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.page },
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: px(30), rowGap: px(8) },
+    emptyTitle: { ...fig(17, { w: 700 }), textAlign: 'center', marginTop: px(8) },
+    emptyBody: { ...fig(13.5, { c: palette.grey }), textAlign: 'center', marginBottom: px(14) },
+    soldBy: { ...fig(13, { w: 700, c: palette.teal }), marginBottom: px(2) },
+    list: { paddingBottom: px(20) },
+  });
+
+/** The checkout: the one-shop cart, where it goes, how it is paid, the server's quote, and placing it. */
+export function CartScreen(): ReactElement {
+  const cart = useCart();
+  const session = useSession();
+  const pop = usePop();
+  const isShown = useStillShown();
+  const s = useScaled(styles);
+
+  const [payment, setPayment] = useState<PaymentMethod>('upi');
+  const [quote, setQuote] = useState<QuoteRecord | null>(null);
+  const lastQuoteKey = useRef('');
+  const [placing, setPlacing] = useState(false);
+  const placingNow = useRef(false);
+  const [note, setNote] = useState('');
+  const [pickupSlot, setPickupSlot] = useState<Date | null>(null);
+
+  const now = new Date();
+  const slotOptions = _slotOptions(now);
+  // A chosen time that has passed quietly becomes "ASAP" again.
+  const slot = offeredSlot(pickupSlot, slotOptions);
+  const address = session.address;
+
+  /** Asks for a quote when the cart's content changed; only the reply for the latest content is kept. */
+  async function _refreshQuote(current: Cart): Promise<void> {
+    const key = quoteKey(current);
+    if (key === lastQuoteKey.current || current.isEmpty) return;
+    lastQuoteKey.current = key;
+    try {
+      const reply = await quoteCart(current.toJson());
+      if (isShown() && lastQuoteKey.current === key) setQuote({ ...reply });
+    } catch (failure) {
+      if (isShown()) toast(String(failure));
+    }
+  }
+
+  // After every redraw: the request goes out only when the cart's content changed.
+  const refreshQuote = useRef(_refreshQuote);
+  useEffect(() => {
+    refreshQuote.current = _refreshQuote;
+  });
+  useEffect(() => {
+    void refreshQuote.current(cart);
+  });
+
+  async function _place(current: Cart, selected: AddressRecord | null): Promise<void> {
+    if (current.mode === 'delivery' && !selected) {
+      toast(t('Add a delivery address first.'));
+      return;
+    }
+    // The busy button ignores taps only once it has redrawn; a second tap before that must not order twice.
+    if (placingNow.current) return;
+    placingNow.current = true;
+    setPlacing(true);
+    try {
+      const placed = await placeOrder(orderBody(current, { payment, note, address: selected, slot }));
+      current.clear();
+      if (!isShown()) return;
+      clearToShellThenPush('Tracking', { id: placed.id });
+    } catch (failure) {
+      if (isShown()) toast(String(failure));
+    } finally {
+      placingNow.current = false;
+      if (isShown()) setPlacing(false);
+    }
+  }
+
+  const head = <PaperHead title={t('My Cart')} onBack={() => pop()} />;
+  if (cart.isEmpty) {
+    return (
+      <View style={s.page}>
+        {head}
+        <EmptyCart onShop={() => pop()} />
+      </View>
+    );
+  }
+
+  const lines = [...cart.lines.values()];
+  const total = quoteTotal(quote);
+  return (
+    <View style={s.page}>
+      {head}
+      <ScrollView contentContainerStyle={s.list} keyboardShouldPersistTaps="handled">
+        {_white(
+          cart.mode === 'delivery' ? (
+            <DeliveryDestination address={address} onAddress={() => push('Address')} />
+          ) : (
+            <PickupDestination
+              shop={cart.vendorName}
+              picker={{ now, options: slotOptions, chosen: slot, onChoose: setPickupSlot }}
+            />
+          ),
+        )}
+        {_white(
+          <>
+            <Text style={s.soldBy}>{t('Sold by {shop}', { shop: cart.vendorName })}</Text>
+            {lines.map((line, i) => (
+              <CartItem key={line.id} cart={cart} line={line} first={i === 0} />
+            ))}
+          </>,
+        )}
+        {_white(<PaymentChoice selected={payment} onSelect={setPayment} />)}
+        {_white(<NoteField value={note} onChange={setNote} />)}
+        {_white(<PriceDetailsSection cart={cart} quote={quote} />)}
+        {hasTotal(quote) ? _white(<AdvanceHint cart={cart} quote={quote} />) : null}
+      </ScrollView>
+      <PriceBar
+        main={total === null ? '…' : rupee2(total)}
+        sub={cart.isAdvance ? t('Advance, settled after weighing') : ''}
+        label={t('Place order')}
+        busy={placing}
+        onPress={hasTotal(quote) ? () => void _place(cart, address) : undefined}
+      />
+    </View>
+  );
+}
+
+function EmptyCart({ onShop }: { onShop: () => void }): ReactElement {
+  const s = useScaled(styles);
+  const { px } = useScale();
+  return (
+    <View style={s.empty}>
+      <Icon name="cart-outline" size={px(56)} color={palette.lightGrey} />
+      <Text style={s.emptyTitle}>{t('Your cart is empty.')}</Text>
+      <Text style={s.emptyBody}>{t('Add fresh fish and meat from shops near you.')}</Text>
+      <View style={{ width: px(200) }}>
+        <BtnFull label={t('Shop now')} kind="accept" onPress={onShop} />
+      </View>
+    </View>
+  );
+}

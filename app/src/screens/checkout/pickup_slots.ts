@@ -1,0 +1,56 @@
+import { clock } from '../../core/format';
+
+const halfHourMs = 30 * 60_000;
+const firstHour = 7;
+const lastHourToday = 21;
+const lastHourTomorrow = 12;
+// Fewer times than this left today and the strip offers tomorrow morning as well.
+const enoughToday = 4;
+
+function at(day: Date, hour: number, minute = 0): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute);
+}
+
+function later(d: Date, ms: number): Date {
+  return new Date(d.getTime() + ms);
+}
+
+/**
+ * The pickup times offered at `now`, all local: half hours from 30 minutes ahead, not before 07:00
+ * and up to 21:00 today; with fewer than four of those, tomorrow 07:00 to 12:00 follow.
+ */
+export function _slotOptions(now: Date): Date[] {
+  const earliest = later(now, halfHourMs);
+  let candidate = at(earliest, earliest.getHours());
+  while (candidate < earliest) candidate = later(candidate, halfHourMs);
+  if (candidate.getHours() < firstHour) candidate = at(candidate, firstHour);
+
+  const slots: Date[] = [];
+  const lastToday = at(now, lastHourToday);
+  for (; candidate <= lastToday; candidate = later(candidate, halfHourMs)) slots.push(candidate);
+  if (slots.length >= enoughToday) return slots;
+
+  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  for (
+    let slot = at(tomorrow, firstHour);
+    slot <= at(tomorrow, lastHourTomorrow);
+    slot = later(slot, halfHourMs)
+  ) {
+    slots.push(slot);
+  }
+  return slots;
+}
+
+/** The chosen time while it is still offered, else null ("ASAP"): a time that has passed falls back silently. */
+export function offeredSlot(chosen: Date | null, options: readonly Date[]): Date | null {
+  if (chosen === null) return null;
+  return options.find((slot) => slot.getTime() === chosen.getTime()) ?? null;
+}
+
+/**
+ * The two lines of a time chip. "Today" and "Tomorrow" stay English: the clock beside them is
+ * English in every language too.
+ */
+export function slotLines(slot: Date, now: Date): { day: string; time: string } {
+  return { day: slot.getDate() === now.getDate() ? 'Today' : 'Tomorrow', time: clock(slot) };
+}

@@ -1,0 +1,281 @@
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { ScrollView, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { fetchNotifications, fetchVendors, type AddressRecord, type VendorListReply } from '../../core/api';
+import { qty, toD } from '../../core/format';
+import { t, useLang } from '../../core/i18n';
+import { BetaNotice } from '../../core/notice';
+import { LatestRequest } from '../../core/latest_request';
+import { asList, asRecord, intId } from '../../core/records';
+import { ResponsiveGrid } from '../../core/responsive';
+import { palette } from '../../core/theme';
+import {
+  BellButton,
+  CtaBar,
+  EmptyNote,
+  ErrorRetry,
+  Loading,
+  RefreshList,
+  Tap,
+  useDelayedCall,
+  useScale,
+  useStillShown,
+} from '../../core/widgets';
+import { push, pushForResult } from '../../navigation/navigation';
+import { useCart } from '../../state/cart';
+import { useSession } from '../../state/session';
+import { AddressScreen } from '../account/address_screen';
+import { _AllFishCard, _VendorCard, PastOrdersCard } from './home_cards';
+import { cartBarLabel, emptyShopsNote, filterChips, radiusShown, vendorQuery, _short } from './home_rules';
+import { _accountSheet, _pickAddress } from './home_sheets';
+
+const searchDelayMs = 400;
+
+/** The shops near the chosen address; the first tab of the shell. */
+export function HomeScreen(): ReactElement {
+  const session = useSession();
+  const address = session.address;
+  if (!address) return <AddressScreen firstAddress />;
+  return <HomeContent address={address} />;
+}
+
+interface Wanted {
+  filter: number;
+  extended: boolean;
+  query: string;
+}
+
+function HomeContent({ address }: { address: AddressRecord }): ReactElement {
+  useLang();
+  const session = useSession();
+  const cart = useCart();
+  const scale = useScale();
+  const { px, fig } = scale;
+  const insets = useSafeAreaInsets();
+  const isShown = useStillShown();
+
+  const [wanted, setWanted] = useState<Wanted>({ filter: 0, extended: false, query: '' });
+  const [searchText, setSearchText] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [reply, setReply] = useState<VendorListReply | null>(null);
+  const [unread, setUnread] = useState(0);
+
+  // Loads read what was asked for last, also when they start in the frame that asked for it.
+  const wantedNow = useRef(wanted);
+  const hasReply = useRef(false);
+  // Loads overlap (a chip tap while typing, a refresh); only the newest may change the screen, so an
+  // older reply arriving late never replaces a newer list.
+  const [loads] = useState(() => new LatestRequest());
+  const afterTyping = useDelayedCall(searchDelayMs);
+  const shownAddressId = useRef<unknown>(undefined);
+
+  const _load = useCallback(async () => {
+    const current = session.address;
+    if (!current) {
+      setLoading(false);
+      return;
+    }
+    const isNewest = loads.next();
+    setLoading(!hasReply.current);
+    const { filter, extended, query } = wantedNow.current;
+    try {
+      const vendors = await fetchVendors(vendorQuery(current, filter, extended, query));
+      const notifications = await fetchNotifications();
+      if (!isShown() || !isNewest()) return;
+      hasReply.current = true;
+      setReply({ ...vendors });
+      setUnread(toD(notifications.unread));
+      // Only a load that succeeds takes the error away: while a retry runs, the old list stays hidden.
+      setErrorText(null);
+      setLoading(false);
+    } catch (error) {
+      if (!isShown() || !isNewest()) return;
+      setErrorText(error instanceof Error ? error.message : String(error));
+      setLoading(false);
+    }
+  }, [session, isShown, loads]);
+
+  const ask = (change: Partial<Wanted>) => {
+    wantedNow.current = { ...wantedNow.current, ...change };
+    setWanted(wantedNow.current);
+    void _load();
+  };
+
+  useEffect(() => {
+    if (address.id === shownAddressId.current) return;
+    shownAddressId.current = address.id;
+    void _load();
+  }, [address.id, _load]);
+
+  const onSearchText = (value: string) => {
+    setSearchText(value);
+    afterTyping(() => ask({ query: value.trim() }));
+  };
+
+  const openNotifications = async () => {
+    await pushForResult('Notifications');
+    if (isShown()) void _load();
+  };
+
+  const _openShop = (vendor: Record<string, unknown>) => {
+    const id = intId(vendor.id);
+    if (id !== null) push('Shop', { id, distance: toD(vendor.distance_km) });
+  };
+
+  const km = qty(radiusShown(reply, wanted.extended));
+  const distanceText = `⦿ ${t('Showing vendors within {km} km', { km })}${wanted.extended ? '' : `  ·  ${t('tap to extend')}`}`;
+  const vendors = asList(reply?.vendors).flatMap((v) => {
+    const record = asRecord(v);
+    return record ? [record] : [];
+  });
+
+  const body = () => {
+    if (loading) return <Loading />;
+    if (errorText !== null) return <ErrorRetry message={errorText} onRetry={() => void _load()} />;
+    return (
+      <RefreshList
+        onRefresh={_load}
+        contentContainerStyle={{ paddingHorizontal: px(20), paddingVertical: px(15) }}
+      >
+        <BetaNotice margin={{ bottom: 15 }} />
+        <_AllFishCard scale={scale} onPress={() => push('ProductList', { category: 'fish' })} />
+        {vendors.length === 0 ? (
+          <EmptyNote text={emptyShopsNote(radiusShown(reply, wanted.extended), wanted.extended)} />
+        ) : null}
+        <ResponsiveGrid minItemWidth={px(300)} spacing={px(13.5)}>
+          {vendors.map((vendor, i) => (
+            <_VendorCard
+              key={`${String(vendor.id)}-${i}`}
+              vendor={vendor}
+              scale={scale}
+              onPress={() => _openShop(vendor)}
+            />
+          ))}
+        </ResponsiveGrid>
+        <PastOrdersCard onPress={() => push('History')} />
+      </RefreshList>
+    );
+  };
+
+  return (
+    <View style={{ flex: 1, backgroundColor: palette.page }}>
+      <View style={{ paddingHorizontal: px(20), paddingTop: px(24) + insets.top, paddingBottom: px(9) }}>
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <Tap
+            onPress={() => void _pickAddress(session)}
+            accessibilityRole="button"
+            accessibilityLabel={`${t('Delivering near')} ${_short(address)}`}
+            style={{ flex: 1, marginRight: px(10) }}
+          >
+            <Text style={fig(13, { c: palette.grey })}>{t('Delivering near')}</Text>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={fig(20, { w: 700, ls: -0.3 })}>
+              {_short(address)}
+              <Text style={fig(13, { w: 700, c: palette.teal })}>{'  ▾'}</Text>
+            </Text>
+          </Tap>
+          <BellButton dot={unread >= 1} onPress={() => void openNotifications()} />
+        </View>
+        <View
+          style={{
+            marginTop: px(12),
+            flexDirection: 'row',
+            alignItems: 'center',
+            backgroundColor: palette.white,
+            borderWidth: 1.3,
+            borderColor: palette.line,
+            borderRadius: px(14),
+            paddingHorizontal: px(15),
+          }}
+        >
+          <Text style={fig(14)}>{'🔍 '}</Text>
+          <TextInput
+            accessibilityLabel={t('Search fish, meat, vendors…')}
+            value={searchText}
+            onChangeText={onSearchText}
+            placeholder={t('Search fish, meat, vendors…')}
+            placeholderTextColor={palette.lightGrey}
+            returnKeyType="search"
+            cursorColor={palette.teal}
+            selectionColor={palette.teal}
+            style={[fig(14), { flex: 1, paddingVertical: px(13.5), outlineStyle: 'none' } as object]}
+          />
+          <Tap
+            onPress={() => void _accountSheet(session, cart)}
+            accessibilityRole="button"
+            accessibilityLabel={t('Account menu')}
+          >
+            <Text style={fig(14)}>⚙</Text>
+          </Tap>
+        </View>
+        <Tap
+          onPress={() => ask({ extended: !wantedNow.current.extended })}
+          accessibilityRole="button"
+          accessibilityLabel={distanceText}
+          accessibilityState={{ selected: wanted.extended }}
+          style={{
+            marginTop: px(13.5),
+            alignSelf: 'flex-start',
+            maxWidth: '100%',
+            backgroundColor: palette.paleTeal,
+            borderWidth: 1,
+            borderColor: palette.softTealLine,
+            borderRadius: px(30),
+            paddingHorizontal: px(13.5),
+            paddingVertical: px(6),
+          }}
+        >
+          <Text numberOfLines={1} adjustsFontSizeToFit style={fig(12.5, { w: 700, c: palette.teal })}>
+            {distanceText}
+          </Text>
+        </Tap>
+      </View>
+      <View style={{ height: px(54) }}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={{
+            paddingHorizontal: px(20),
+            paddingTop: px(15),
+            paddingBottom: px(6),
+            columnGap: px(9),
+          }}
+        >
+          {filterChips.map((chip, i) => {
+            const chosen = i === wanted.filter;
+            return (
+              <Tap
+                key={chip.label}
+                onPress={() => ask({ filter: i })}
+                accessibilityRole="button"
+                accessibilityLabel={t(chip.label)}
+                accessibilityState={{ selected: chosen }}
+                style={{
+                  paddingHorizontal: px(15),
+                  paddingVertical: px(6),
+                  borderRadius: px(18),
+                  borderWidth: 1,
+                  backgroundColor: chosen ? palette.teal : palette.white,
+                  borderColor: chosen ? palette.teal : palette.hairline,
+                }}
+              >
+                <Text style={fig(12.5, { w: 700, c: chosen ? palette.white : palette.darkGrey })}>
+                  {t(chip.label)}
+                </Text>
+              </Tap>
+            );
+          })}
+        </ScrollView>
+      </View>
+      <View style={{ flex: 1 }}>{body()}</View>
+      {cart.isEmpty ? null : (
+        <CtaBar
+          label={cartBarLabel(cart.count, cart.vendorName)}
+          trailing={t('View Cart →')}
+          onPress={() => push('Cart')}
+        />
+      )}
+    </View>
+  );
+}

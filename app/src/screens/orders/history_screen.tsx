@@ -1,0 +1,235 @@
+import { useCallback, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fetchOrders, fetchReorder, fetchVendor, type OrderRecord } from '../../core/api';
+import { orderDate, parseDt, rupee, toD } from '../../core/format';
+import { t } from '../../core/i18n';
+import { intId, text } from '../../core/records';
+import { palette, useScaled, type Scale } from '../../core/theme';
+import {
+  EmptyNote,
+  ErrorRetry,
+  gradientFill,
+  LinearProgress,
+  Loading,
+  PaperHead,
+  RefreshList,
+  TabHeader,
+  Tap,
+  toast,
+  useStillShown,
+} from '../../core/widgets';
+import { push, usePop } from '../../navigation/navigation';
+import { CartContext } from '../../state/cart';
+import { recordsIn } from './record_lists';
+import { reorderNote } from './reorder_note';
+
+const activeStatuses: readonly string[] = [
+  'placed',
+  'preparing',
+  'awaiting_customer',
+  'out_for_delivery',
+  'ready',
+];
+
+/** The sub line of an order row, and whether it is drawn as still under way. */
+export function orderSubLine(order: OrderRecord): { text: string; active: boolean } {
+  const count = toD(order.item_count);
+  const amount = order.final_bill === null || order.final_bill === undefined ? order.total : order.final_bill;
+  const parts = [
+    count === 1 ? t('1 item') : t('{n} items', { n: text(order.item_count) }),
+    rupee(amount),
+    orderDate(parseDt(order.created_at)),
+  ];
+  const status = text(order.status);
+  const active = activeStatuses.includes(status);
+  // The server's label is a key of the table: a customer reads every status in their own language.
+  if (active) parts.push(t(text(order.status_label)));
+  else if (status === 'rejected' || status === 'cancelled') parts.push(t('Cancelled'));
+  return { text: parts.join(' · '), active };
+}
+
+const styles = ({ px, fig }: Scale) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.page },
+    list: {
+      paddingHorizontal: px(20),
+      paddingTop: px(8),
+      paddingBottom: px(30),
+      rowGap: px(10),
+      flexGrow: 1,
+    },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      columnGap: px(12),
+      backgroundColor: palette.white,
+      borderRadius: px(14),
+      borderWidth: 1,
+      borderColor: palette.hairline,
+      padding: px(12),
+    },
+    tile: { width: px(60), height: px(60), borderRadius: px(12) },
+    middle: { flex: 1 },
+    name: fig(15, { w: 700 }),
+    sub: { ...fig(12.5, { h: 1.4 }), marginTop: px(3) },
+    pill: {
+      borderWidth: 1,
+      borderColor: palette.teal,
+      borderRadius: px(18),
+      paddingHorizontal: px(14),
+      paddingVertical: px(7),
+    },
+    pillText: fig(13, { w: 700, c: palette.teal }),
+    progress: { width: px(42), height: px(13.5), justifyContent: 'center' },
+  });
+
+interface RowProps {
+  order: OrderRecord;
+  reordering: boolean;
+  /** Undefined while any reorder runs. */
+  onReorder?: () => void;
+}
+
+/** `_row`: one past order; the row opens its tracking, the pill loads it into the cart again. */
+function OrderRow({ order, reordering, onReorder }: RowProps): ReactElement {
+  const s = useScaled(styles);
+  const { text: sub, active } = orderSubLine(order);
+  const name = text(order.vendor_name);
+  const id = intId(order.id);
+  return (
+    <Tap
+      onPress={id === null ? undefined : () => push('Tracking', { id })}
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${sub}`}
+      style={s.row}
+    >
+      <View
+        style={[
+          s.tile,
+          gradientFill(order.vendor_type === 'meat' ? palette.meatRed : [palette.lightTeal, palette.teal]),
+        ]}
+      />
+      <View style={s.middle}>
+        <Text style={s.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={[s.sub, { color: active ? palette.amber : palette.grey }]}>{sub}</Text>
+      </View>
+      {reordering ? (
+        <View style={s.progress} accessibilityRole="progressbar" accessibilityLabel={t('Reorder')}>
+          <LinearProgress />
+        </View>
+      ) : (
+        <Tap
+          onPress={onReorder}
+          accessibilityRole="button"
+          accessibilityLabel={`${t('Reorder')} ${name}`}
+          accessibilityState={{ disabled: !onReorder }}
+          style={s.pill}
+        >
+          <Text style={s.pillText}>{t('Reorder')}</Text>
+        </Tap>
+      )}
+    </Tap>
+  );
+}
+
+/** The customer's orders, newest first, as the "My Orders" tab (`tab`) or a pushed screen. */
+export function HistoryScreen({ tab = false }: { tab?: boolean }): ReactElement {
+  const s = useScaled(styles);
+  const pop = usePop();
+  const isShown = useStillShown();
+  const cart = useContext(CartContext);
+  const [orders, setOrders] = useState<OrderRecord[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [reorderingId, setReorderingId] = useState<number | null>(null);
+
+  const _load = useCallback(async () => {
+    try {
+      const reply = await fetchOrders();
+      if (!isShown()) return;
+      setOrders(reply);
+      setError(null);
+    } catch (failure) {
+      if (isShown()) setError(String(failure));
+    }
+  }, [isShown]);
+
+  const load = useRef(_load);
+  useEffect(() => {
+    load.current = _load;
+  });
+  useEffect(() => {
+    void load.current();
+  }, []);
+
+  async function _reorder(order: OrderRecord): Promise<void> {
+    const id = intId(order.id);
+    if (id === null || !cart) return;
+    setReorderingId(id);
+    try {
+      const reply = await fetchReorder(id);
+      const vendorId = intId(reply.vendor);
+      if (vendorId === null) {
+        if (isShown()) toast(t('Something went wrong.'));
+        return;
+      }
+      const vendor = await fetchVendor(vendorId);
+      const items = recordsIn(reply.items);
+      if (items.length === 0) {
+        if (isShown()) toast(t('Those items are sold out right now.'));
+        return;
+      }
+      const products = recordsIn(vendor.items);
+      cart.loadReorder(
+        vendorId,
+        text(vendor.shop_name),
+        reply.mode === 'pickup' ? 'pickup' : 'delivery',
+        items,
+        products,
+      );
+      if (!isShown()) return;
+      const note = reorderNote(reply, products);
+      if (note) toast(note);
+      push('Cart');
+    } catch (failure) {
+      if (isShown()) toast(String(failure));
+    } finally {
+      if (isShown()) setReorderingId(null);
+    }
+  }
+
+  const header = tab ? (
+    <TabHeader title={t('My Orders')} />
+  ) : (
+    <PaperHead title={t('My Orders')} onBack={() => pop()} />
+  );
+  let body: ReactElement;
+  if (orders === null) {
+    body = error === null ? <Loading /> : <ErrorRetry message={error} onRetry={() => void _load()} />;
+  } else {
+    body = (
+      <RefreshList contentContainerStyle={s.list} onRefresh={() => _load()}>
+        {orders.length === 0 ? (
+          <EmptyNote text={t('No orders yet — your first one is a tap away.')} />
+        ) : (
+          orders.map((order, i) => (
+            <OrderRow
+              key={text(order.id) || i}
+              order={order}
+              reordering={reorderingId !== null && reorderingId === intId(order.id)}
+              onReorder={reorderingId === null ? () => void _reorder(order) : undefined}
+            />
+          ))
+        )}
+      </RefreshList>
+    );
+  }
+  return (
+    <View style={s.page}>
+      {header}
+      {body}
+    </View>
+  );
+}

@@ -1,0 +1,134 @@
+import { useState, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { rateOrder, type OrderRecord, type RatingBody } from '../../core/api';
+import { t } from '../../core/i18n';
+import type { IsShown } from '../../core/links';
+import { asRecord, text } from '../../core/records';
+import { palette, useScale, useScaled, type Scale } from '../../core/theme';
+import { BtnFull, OneLineField, showSheet, Tap, toast, useStillShown } from '../../core/widgets';
+
+const reviewLimit = 300;
+
+const styles = ({ px, fig }: Scale) =>
+  StyleSheet.create({
+    sheet: { padding: px(20), paddingBottom: px(24), rowGap: px(14) },
+    title: { ...fig(18, { w: 700, c: palette.teal }), textAlign: 'center' },
+    bigStars: { flexDirection: 'row', justifyContent: 'center', columnGap: px(6) },
+    subRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    subLabel: fig(14, { w: 600 }),
+    smallStars: { flexDirection: 'row', columnGap: px(4) },
+  });
+
+/** The rating as the server takes it: sub-ratings only when given, the review trimmed. */
+export function rateBody(rating: number, review: string, fresh: number, weight: number): RatingBody {
+  return {
+    rating,
+    review: review.trim(),
+    ...(fresh > 0 && { rating_fresh: fresh }),
+    ...(weight > 0 && { rating_weight: weight }),
+  };
+}
+
+function Stars({
+  value,
+  size,
+  label,
+  onPick,
+}: {
+  value: number;
+  size: number;
+  label: string;
+  onPick: (n: number) => void;
+}): ReactElement {
+  const { fig } = useScale();
+  return (
+    <>
+      {[1, 2, 3, 4, 5].map((n) => (
+        <Tap
+          key={n}
+          onPress={() => onPick(n)}
+          accessibilityRole="radio"
+          accessibilityLabel={`${label} ${n}`}
+          accessibilityState={{ checked: n === value }}
+        >
+          <Text style={fig(size, { c: n <= value ? palette.amber : palette.hairline, h: 1.15 })}>★</Text>
+        </Tap>
+      ))}
+    </>
+  );
+}
+
+/** `_subStars`: a labelled row of five small stars. */
+function SubStars({ label, value, onPick }: { label: string; value: number; onPick: (n: number) => void }) {
+  const s = useScaled(styles);
+  return (
+    <View style={s.subRow}>
+      <Text style={s.subLabel}>{label}</Text>
+      <View style={s.smallStars}>
+        <Stars value={value} size={20} label={label} onPick={onPick} />
+      </View>
+    </View>
+  );
+}
+
+function RateSheet({ order, close }: { order: OrderRecord; close: (sent: boolean) => void }): ReactElement {
+  const s = useScaled(styles);
+  const isShown = useStillShown();
+  const [rating, setRating] = useState(0);
+  const [fresh, setFresh] = useState(0);
+  const [weight, setWeight] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const [review, setReview] = useState('');
+  const shop = text(asRecord(order.vendor)?.shop_name);
+
+  const submit = async () => {
+    setBusy(true);
+    try {
+      await rateOrder(Number(order.id), rateBody(rating, review, fresh, weight));
+      if (isShown()) close(true);
+    } catch (failure) {
+      if (isShown()) {
+        setBusy(false);
+        toast(String(failure));
+      }
+    }
+  };
+
+  return (
+    <View style={s.sheet}>
+      <Text accessibilityRole="header" style={s.title}>
+        {t('How was {shop_name}?', { shop_name: shop })}
+      </Text>
+      <View style={s.bigStars}>
+        <Stars value={rating} size={40} label={t('Rate this order')} onPick={setRating} />
+      </View>
+      {/* These two labels stay English in every language. */}
+      <SubStars label="Fresh quality" value={fresh} onPick={setFresh} />
+      <SubStars label="Weight accuracy" value={weight} onPick={setWeight} />
+      <OneLineField
+        hint={t('Anything to add? (optional)')}
+        value={review}
+        onChange={setReview}
+        maxLength={reviewLimit}
+      />
+      <BtnFull
+        label={t('Submit rating')}
+        kind="coral"
+        busy={busy}
+        onPress={rating === 0 ? undefined : () => void submit()}
+      />
+    </View>
+  );
+}
+
+/**
+ * Lets the customer rate a delivered order; true once a rating was sent. Dismissing the sheet sends
+ * nothing and gives false.
+ */
+export async function showRateSheet(order: OrderRecord, isShown: IsShown): Promise<boolean> {
+  const sent = await showSheet<boolean>((close) => <RateSheet order={order} close={close} />);
+  if (sent !== true) return false;
+  if (isShown()) toast(t('Thanks for rating!'));
+  return true;
+}

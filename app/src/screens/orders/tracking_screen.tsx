@@ -1,0 +1,174 @@
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fetchOrder, type OrderRecord, type TimelineEntry } from '../../core/api';
+import { t } from '../../core/i18n';
+import { text } from '../../core/records';
+import { palette, useScale, useScaled, type Scale } from '../../core/theme';
+import {
+  ErrorRetry,
+  Loading,
+  NotifBanner,
+  PaperHead,
+  RefreshList,
+  Tap,
+  useStillShown,
+} from '../../core/widgets';
+import { putHandoff } from '../../navigation/handoff';
+import { push, usePop } from '../../navigation/navigation';
+import type { ScreenProps } from '../../navigation/routes';
+import { recordsIn } from './record_lists';
+import { TrackingExtras } from './tracking_extras';
+import { _text, isCancelled, isFinalStatus, opensBill, refundBanner } from './tracking_text';
+
+const pollEveryMs = 10_000;
+
+const styles = ({ px, fig }: Scale) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.page },
+    list: { paddingHorizontal: px(20), paddingTop: px(14), paddingBottom: px(30), rowGap: px(14) },
+    timeline: { backgroundColor: palette.white, borderRadius: px(14), padding: px(18) },
+    step: { flexDirection: 'row' },
+    rail: { width: px(26), alignItems: 'center' },
+    connector: { width: px(2), flex: 1, marginTop: px(3) },
+    body: { flex: 1, paddingLeft: px(6) },
+    sub: { ...fig(12.5, { c: palette.grey }), marginTop: px(2) },
+    bill: { ...fig(12.5, { w: 700, c: palette.teal }), marginTop: px(4) },
+  });
+
+type Dot = { size: number; fill: string; border?: { width: number; colour: string } };
+
+const dots: Readonly<Record<string, Dot>> = {
+  done: { size: 12, fill: palette.teal },
+  active: { size: 17, fill: palette.white, border: { width: 3, colour: palette.teal } },
+  cancelled: { size: 12, fill: palette.coral },
+};
+const aheadDot: Dot = { size: 13, fill: palette.white, border: { width: 1, colour: palette.line } };
+
+/** `_step`: one row of the timeline; only the delivered step of an advance order opens the bill. */
+function Step({
+  entry,
+  last,
+  onTap,
+}: {
+  entry: TimelineEntry;
+  last: boolean;
+  onTap?: () => void;
+}): ReactElement {
+  const s = useScaled(styles);
+  const { px, fig } = useScale();
+  const state = text(entry.state);
+  const dot = dots[state] ?? aheadDot;
+  const { title, sub } = _text(entry);
+  const titleLook =
+    state === 'cancelled'
+      ? fig(14.5, { w: 700, c: palette.coral })
+      : state in dots
+        ? fig(14.5, { w: 700 })
+        : fig(14.5, { c: palette.lightGrey });
+  const row = (
+    <View style={[s.step, !last && { paddingBottom: px(21) }]}>
+      <View style={s.rail}>
+        <View
+          style={{
+            width: px(dot.size),
+            height: px(dot.size),
+            borderRadius: px(dot.size / 2),
+            backgroundColor: dot.fill,
+            borderWidth: dot.border?.width ?? 0,
+            borderColor: dot.border?.colour,
+            marginTop: px(2),
+          }}
+        />
+        {last ? null : (
+          <View
+            style={[s.connector, { backgroundColor: state === 'done' ? palette.teal : palette.hairline }]}
+          />
+        )}
+      </View>
+      <View style={s.body}>
+        <Text style={titleLook}>{title}</Text>
+        {sub ? <Text style={s.sub}>{sub}</Text> : null}
+        {onTap ? <Text style={s.bill}>{`${t('View final bill')} ›`}</Text> : null}
+      </View>
+    </View>
+  );
+  if (!onTap) return row;
+  return (
+    <Tap onPress={onTap} accessibilityRole="button" accessibilityLabel={`${title}, ${t('View final bill')}`}>
+      {row}
+    </Tap>
+  );
+}
+
+/** Follows one order: its timeline and what its state calls for, refreshed every 10 seconds until it ends. */
+export function TrackingScreen({ route }: ScreenProps<'Tracking'>): ReactElement {
+  const id = route.params.id;
+  const s = useScaled(styles);
+  const pop = usePop();
+  const isShown = useStillShown();
+  const [order, setOrder] = useState<OrderRecord | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const stopPolling = () => {
+    if (pollTimer.current !== null) clearInterval(pollTimer.current);
+    pollTimer.current = null;
+  };
+
+  const _load = useCallback(
+    async ({ silent = false }: { silent?: boolean } = {}) => {
+      try {
+        const reply = await fetchOrder(id);
+        if (!isShown()) return;
+        setOrder({ ...reply });
+        setError(null);
+        if (isFinalStatus(reply.status)) stopPolling();
+      } catch (failure) {
+        if (!silent && isShown()) setError(String(failure));
+      }
+    },
+    [id, isShown],
+  );
+
+  const load = useRef(_load);
+  useEffect(() => {
+    load.current = _load;
+  });
+  useEffect(() => {
+    void load.current();
+    pollTimer.current = setInterval(() => void load.current({ silent: true }), pollEveryMs);
+    return stopPolling;
+  }, []);
+
+  if (!order) {
+    return (
+      <View style={s.page}>
+        <PaperHead overline={t('Order')} title="" onBack={() => pop()} />
+        {error === null ? <Loading /> : <ErrorRetry message={error} onRetry={() => void _load()} />}
+      </View>
+    );
+  }
+
+  const _openBill = () => push('FinalBill', { id, handoff: putHandoff(order) });
+  const timeline: TimelineEntry[] = recordsIn(order.timeline);
+  return (
+    <View style={s.page}>
+      <PaperHead overline={t('Order')} title={`#${text(order.code)}`} onBack={() => pop()} />
+      <RefreshList contentContainerStyle={s.list} onRefresh={() => _load()}>
+        <View style={s.timeline}>
+          {timeline.map((entry, i) => (
+            <Step
+              key={i}
+              entry={entry}
+              last={i === timeline.length - 1}
+              onTap={opensBill(order, entry) ? _openBill : undefined}
+            />
+          ))}
+        </View>
+        {isCancelled(order.status) ? <NotifBanner text={refundBanner(order)} /> : null}
+        <TrackingExtras order={order} reload={() => void _load()} isShown={isShown} />
+      </RefreshList>
+    </View>
+  );
+}

@@ -1,0 +1,136 @@
+import { useState, type ReactElement } from 'react';
+import { Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { t, useLang } from '../../core/i18n';
+import { Icon, palette, Tap, useBackInterception, useScale, type IconName } from '../../core/widgets';
+import { navigationRef, push } from '../../navigation/navigation';
+import { useCart } from '../../state/cart';
+import { useSession } from '../../state/session';
+import { AccountTab } from './account_tab';
+import { AddressScreen } from '../account/address_screen';
+import { CategoriesTab } from './categories_tab';
+import { HistoryScreen } from '../orders/history_screen';
+import { HomeScreen } from '../home/home_screen';
+
+const cartItem = 4;
+
+const barItems: readonly { label: string; icon: IconName; chosenIcon: IconName }[] = [
+  { label: 'Home', icon: 'home-outline', chosenIcon: 'home' },
+  { label: 'Categories', icon: 'grid-outline', chosenIcon: 'grid' },
+  { label: 'Orders', icon: 'receipt-outline', chosenIcon: 'receipt' },
+  { label: 'Account', icon: 'person-outline', chosenIcon: 'person' },
+  { label: 'Cart', icon: 'cart-outline', chosenIcon: 'cart' },
+];
+
+/** The signed-in customer's four tabs above a bottom bar whose fifth item opens the cart. */
+export function MainShell(): ReactElement {
+  const session = useSession();
+  const cart = useCart();
+  useLang();
+  const { px, fig } = useScale();
+  const insets = useSafeAreaInsets();
+  const [tab, setTab] = useState(0);
+  const [ordersVisits, setOrdersVisits] = useState(0);
+
+  const go = (index: number) => {
+    // A new key each time gives a fresh order history that loads again.
+    if (index === 2) setOrdersVisits((visits) => visits + 1);
+    setTab(index);
+  };
+
+  // Back leaves the shell only from Home; on another tab it goes to Home first. A screen opened above
+  // the shell keeps the back for itself.
+  useBackInterception(
+    () => {
+      if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.name !== 'Shell') return false;
+      setTab(0);
+      return true;
+    },
+    tab !== 0 && session.address !== null,
+  );
+
+  if (!session.address) return <AddressScreen firstAddress />;
+
+  const tabs = [
+    <HomeScreen key="home" />,
+    <CategoriesTab key="categories" />,
+    <HistoryScreen key={`orders-${ordersVisits}`} tab />,
+    <AccountTab key="account" go={go} />,
+  ];
+
+  const _navItem = (index: number, icon: IconName, chosenIcon: IconName, label: string, badge = 0) => {
+    const chosen = index === tab && index !== cartItem;
+    return (
+      <Tap
+        key={label}
+        onPress={() => (index === cartItem ? push('Cart') : go(index))}
+        accessibilityRole="button"
+        accessibilityLabel={badge > 0 ? `${label}, ${badge}` : label}
+        accessibilityState={{ selected: chosen }}
+        style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
+      >
+        <View>
+          <Icon
+            name={chosen ? chosenIcon : icon}
+            size={px(24)}
+            color={chosen ? palette.teal : palette.grey}
+          />
+          {badge >= 1 ? (
+            <View
+              style={{
+                position: 'absolute',
+                top: -px(4),
+                right: -px(9),
+                minWidth: px(17),
+                height: px(17),
+                borderRadius: px(8.5),
+                paddingHorizontal: px(4),
+                backgroundColor: palette.coral,
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <Text style={fig(10, { w: 700, c: palette.white, h: 1.2 })}>{String(badge)}</Text>
+            </View>
+          ) : null}
+        </View>
+        <Text
+          numberOfLines={1}
+          style={[
+            fig(11.5, { w: chosen ? 700 : 400, c: chosen ? palette.teal : palette.grey }),
+            { marginTop: px(3) },
+          ]}
+        >
+          {label}
+        </Text>
+      </Tap>
+    );
+  };
+
+  return (
+    <View style={{ flex: 1, backgroundColor: palette.page }}>
+      <View style={{ flex: 1 }}>
+        {tabs.map((view, i) => (
+          <View key={i} style={{ flex: 1, display: i === tab ? 'flex' : 'none' }}>
+            {view}
+          </View>
+        ))}
+      </View>
+      <View
+        style={{
+          backgroundColor: palette.white,
+          borderTopWidth: 1,
+          borderTopColor: palette.hairline,
+          paddingBottom: insets.bottom,
+        }}
+      >
+        <View style={{ height: px(60), flexDirection: 'row' }}>
+          {barItems.map((item, i) =>
+            _navItem(i, item.icon, item.chosenIcon, t(item.label), i === cartItem ? cart.count : 0),
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
