@@ -21,6 +21,14 @@ export function asList(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
+/** The records of a list from the server; anything in it that is not a record is left out. */
+export function recordsIn(value: unknown): ServerRecord[] {
+  return asList(value).flatMap((item): ServerRecord[] => {
+    const record = asRecord(item);
+    return record ? [record] : [];
+  });
+}
+
 /** The text form of a value: missing gives an empty text, maps and lists their JSON. */
 export function text(value: unknown): string {
   if (value === null || value === undefined) return '';

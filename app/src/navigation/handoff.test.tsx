@@ -5,8 +5,9 @@ import { Pressable, Text } from 'react-native';
 
 import { fetchOrder, type OrderRecord } from '../core/api';
 import { text } from '../core/records';
+import { useLoad } from '../core/screen_load';
 import { fakeServer } from '../../test/fake_fetch';
-import { putHandoff, takeHandoff, useHandoffOrLoad } from './handoff';
+import { putHandoff, takeHandoff } from './handoff';
 import { navigationRef, push, settleClosedScreens } from './navigation';
 import { linking, routeId, type RootStackParamList, type ScreenProps } from './routes';
 
@@ -15,7 +16,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** Stands for a screen opened with an order record, such as the weight check. */
 function OrderProbe({ route }: ScreenProps<'WeightCheck'>) {
   const { id, handoff } = route.params;
-  const order = useHandoffOrLoad<OrderRecord>(handoff, () => fetchOrder(id));
+  const order = useLoad<OrderRecord>(() => fetchOrder(id), { initial: () => takeHandoff(handoff) });
   if (order.error !== null) {
     return (
       <Pressable accessibilityRole="button" onPress={() => void order.reload()}>
@@ -90,7 +91,7 @@ describe('routeId', () => {
   });
 });
 
-describe('useHandoffOrLoad', () => {
+describe('a record handed over, or loaded by id', () => {
   it('loads the record by id when the address is opened without its handoff', async () => {
     const server = fakeServer({ 'GET customer/orders/42/': { json: { id: 42, code: 'ZM42' } } });
     renderAt('/orders/42/weight?handoff=h999');

@@ -1,5 +1,3 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-
 // Records and callbacks an opener already holds travel to the opened screen here, keyed by the
 // screen's `handoff` param, because route params must stay plain data that fits in an address.
 // An entry lives as long as a route in the stack names it; a reload or a shared link finds none,
@@ -32,54 +30,4 @@ export function forgetClosedHandoffs(named: ReadonlySet<string>): void {
     if (named.has(key)) entry.seen = true;
     else if (entry.seen) entries.delete(key);
   }
-}
-
-export interface HandoffOrLoad<T> {
-  /** The record, from the opener or from the server; undefined until one is there. */
-  value: T | undefined;
-  /** The text of the last failed load, null while none failed. */
-  error: string | null;
-  /** Loads again from the server (the error view's "Retry", a pull to refresh). */
-  reload: () => Promise<void>;
-}
-
-/**
- * The record the opener handed over under `handoffKey`, else the one `load` fetches by id. Only
- * the newest load may change the state, and nothing changes once the screen is gone.
- */
-export function useHandoffOrLoad<T>(
-  handoffKey: string | undefined,
-  load: () => Promise<T>,
-): HandoffOrLoad<T> {
-  const [value, setValue] = useState<T | undefined>(() => takeHandoff<T>(handoffKey));
-  const [error, setError] = useState<string | null>(null);
-  const latestLoad = useRef(load);
-  const request = useRef(0);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    latestLoad.current = load;
-  });
-
-  const reload = useCallback(async () => {
-    const mine = ++request.current;
-    setError(null);
-    try {
-      const loaded = await latestLoad.current();
-      if (shown.current && mine === request.current) setValue(loaded);
-    } catch (failure) {
-      if (shown.current && mine === request.current) setError(String(failure));
-    }
-  }, []);
-
-  const handedOver = useRef(value !== undefined);
-  useEffect(() => {
-    shown.current = true;
-    if (!handedOver.current) void reload();
-    return () => {
-      shown.current = false;
-    };
-  }, [reload]);
-
-  return { value, error, reload };
 }

@@ -2,5 +2,5 @@
 export * from './bodies';
 export { allowedBase, Api, resolveApiBase, type Body, type Query } from './client';
 export * from './endpoints';
-export { ApiException, messageOf } from './messages';
+export { ApiException, failureText, isUnreachable, messageOf } from './messages';
 export * from './records';

@@ -11,6 +11,11 @@ export function unreachableMessage(base: string): string {
   return `Can't reach the Zelmora server at ${base}. Check your connection and that the server is running.`;
 }
 
+/** Whether a failure's text says the server could not be reached: nothing a customer can act on but the connection. */
+export function isUnreachable(message: string): boolean {
+  return message.startsWith("Can't reach");
+}
+
 export function insecureBaseMessage(base: string): string {
   return `The Zelmora server address ${base} must use https.`;
 }
@@ -28,6 +33,11 @@ export class ApiException extends Error {
   override toString(): string {
     return this.message;
   }
+}
+
+/** The text to show for a failure: a server refusal's message, or the failure's text form. */
+export function failureText(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
 }
 
 function candidateOf(value: unknown): string | null {

@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { isUnreachable } from '../api/messages';
 import { t } from '../i18n';
 import { palette, useScale, useScaled, useZmTheme, type Scale } from '../theme';
 import { BtnFull } from './buttons';
@@ -44,9 +45,6 @@ export function EmptyNote({ text }: { text: string }): ReactElement {
   return <Text style={s.empty}>{text}</Text>;
 }
 
-// The client's message for a server it could not reach starts so; it says nothing a customer can act on.
-const unreachable = "Can't reach";
-
 export interface ErrorRetryProps {
   message: string;
   onRetry: () => void;
@@ -55,7 +53,7 @@ export interface ErrorRetryProps {
 /** What a screen shows when its first load failed. */
 export function ErrorRetry({ message, onRetry }: ErrorRetryProps): ReactElement {
   const s = useScaled(styles);
-  const offline = message.startsWith(unreachable);
+  const offline = isUnreachable(message);
   return (
     <View style={s.errorSpace}>
       <ZmCard border={palette.coral} padding={{ horizontal: 21, bottom: 21, top: 22 }}>

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiException } from '../../core/api';
+import { ApiException, failureText } from '../../core/api';
 import { t, useLang } from '../../core/i18n';
 import { palette, useScale } from '../../core/theme';
 // The kit's own files, not its index: the sign-in screen loads before the rest of the app (see main.tsx).
@@ -15,11 +15,6 @@ import { _digits, resendSeconds, type _Stage } from './auth_rules';
 import { CodeStage, NameStage, PhoneStage, RegisterStage, type AuthInputs } from './auth_stages';
 
 const emptyInputs: AuthInputs = { phone: '', code: '', password: '', confirm: '', first: '', last: '' };
-
-/** The text to show for a failure: a server refusal's message, or the failure's text form. */
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Sign in by password or one-time code, or register; the root view swaps it for the shell once signed in. */
 export function AuthScreen(): ReactElement {

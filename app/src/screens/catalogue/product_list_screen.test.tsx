@@ -156,7 +156,7 @@ describe('ProductListScreen', () => {
     expect(screen.getByText('Mud crab')).toBeOnTheScreen();
   });
 
-  it('shows a first failure with a retry, and keeps a shown list when a reload fails', async () => {
+  it('shows a first failure with a retry, and keeps a shown list when a reload fails, saying why', async () => {
     let fail = true;
     serve(() =>
       fail ? { status: 500, json: { detail: 'Search is down' } } : { json: { products: [seer] } },
@@ -170,7 +170,8 @@ describe('ProductListScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Frozen' }));
     await settle();
     expect(screen.getByText('Seer fish')).toBeOnTheScreen();
-    expect(screen.queryByText('Search is down')).toBeNull();
+    expect(screen.getByText('Search is down')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 
   describe('filter sheet', () => {

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fetchProducts } from '../../core/api';
 import { t } from '../../core/i18n';
-import { LatestRequest } from '../../core/latest_request';
-import { asList, asRecord, type ServerRecord } from '../../core/records';
+import { asRecord, recordsIn, type ServerRecord } from '../../core/records';
+import { useLoad } from '../../core/screen_load';
 import { palette } from '../../core/theme';
 import {
   EmptyNote,
@@ -18,7 +18,7 @@ import {
 import { usePop } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/routes';
 import { useCart } from '../../state/cart';
-import { useSession, type Session } from '../../state/session';
+import { useSession } from '../../state/session';
 import { isCategory, isProductType } from './catalogue';
 import { openProductSearch } from './catalogue_nav';
 import { CartPriceBar } from './price_bar';
@@ -37,34 +37,6 @@ import {
 
 // Long enough that a word typed at speed sends one request, short enough to feel live.
 const searchDelayMs = 350;
-
-type Reply = { isLatest: () => boolean } & ({ products: ServerRecord[] } | { error: string });
-
-function productsOf(reply: ServerRecord): ServerRecord[] {
-  return asList(reply.products).flatMap((item) => {
-    const record = asRecord(item);
-    return record ? [{ ...record }] : [];
-  });
-}
-
-/**
- * Sends the search for the address selected right now; null without one. Every request gets a
- * number, and its reply may change the screen only while no newer request has left.
- */
-function request(
-  session: Session,
-  requests: LatestRequest,
-  filters: ProductFilters,
-  search: string,
-): Promise<Reply> | null {
-  const address = session.address;
-  if (!address) return null;
-  const isLatest = requests.next();
-  return fetchProducts(productQuery(address, filters, search)).then(
-    (reply): Reply => ({ isLatest, products: productsOf(reply) }),
-    (failure: unknown): Reply => ({ isLatest, error: String(failure) }),
-  );
-}
 
 /** Products of every shop near the address, by category, type, shop state, area, sort and search. */
 export function ProductListScreen({ route }: ScreenProps<'ProductList'>): ReactElement {
@@ -86,36 +58,27 @@ export function ProductListScreen({ route }: ScreenProps<'ProductList'>): ReactE
     widerArea: false,
   });
   const [search, setSearch] = useState(() => params.q ?? '');
-  const [products, setProducts] = useState<ServerRecord[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [requests] = useState(() => new LatestRequest());
   // What the next request sends; the search timer fires after renders that may have changed it.
   const next = useRef({ filters, search });
   const afterTyping = useDelayedCall(searchDelayMs);
 
-  const _show = useCallback(
-    (reply: Reply) => {
-      if (!stillShown() || !reply.isLatest()) return;
-      if ('products' in reply) setProducts(reply.products);
-      else setError(reply.error);
-    },
-    [stillShown],
-  );
-
-  const _load = useCallback(async () => {
-    const sent = request(session, requests, next.current.filters, next.current.search);
-    if (!sent) return;
-    setError(null);
-    _show(await sent);
-  }, [session, requests, _show]);
-
   // Opened straight from its address, the screen may be up before the session has its addresses:
   // the first search leaves as soon as there is an address to search around.
   const hasAddress = session.address !== null;
-  useEffect(() => {
-    if (!hasAddress || requests.started) return;
-    void request(session, requests, next.current.filters, next.current.search)?.then(_show);
-  }, [hasAddress, session, requests, _show]);
+  const {
+    value: products,
+    error,
+    reload,
+  } = useLoad(
+    async () => {
+      const address = session.address;
+      if (!address) throw new Error(t('Add a delivery address first.'));
+      const reply = await fetchProducts(productQuery(address, next.current.filters, next.current.search));
+      return recordsIn(reply.products);
+    },
+    { enabled: hasAddress },
+  );
+  const _load = useCallback(() => (hasAddress ? reload() : Promise.resolve()), [hasAddress, reload]);
 
   const _set = (change: Partial<ProductFilters>) => {
     const changed = { ...next.current.filters, ...change };
@@ -148,7 +111,7 @@ export function ProductListScreen({ route }: ScreenProps<'ProductList'>): ReactE
   );
 
   const emptyNote =
-    products !== null && products.length === 0 ? (
+    products !== undefined && products.length === 0 ? (
       <View style={{ paddingBottom: px(10) }}>
         <EmptyNote
           text={
@@ -171,7 +134,7 @@ export function ProductListScreen({ route }: ScreenProps<'ProductList'>): ReactE
         onSearchText={onSearchText}
         onSubmitSearch={() => void _load()}
         title={listTitle(false, filters.category, filters.type)}
-        subtitle={products !== null ? productCount(products.length) : null}
+        subtitle={products !== undefined ? productCount(products.length) : null}
         onBack={() => pop()}
         onOpenSearch={() => openProductSearch(filters.category)}
         cartCount={cart.count}
@@ -189,7 +152,7 @@ export function ProductListScreen({ route }: ScreenProps<'ProductList'>): ReactE
         onToggleOpenOnly={() => _set({ openOnly: !next.current.filters.openOnly })}
       />
 
-      {products === null ? (
+      {products === undefined ? (
         error !== null ? (
           <ErrorRetry message={error} onRetry={() => void _load()} />
         ) : (

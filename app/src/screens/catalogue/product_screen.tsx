@@ -8,7 +8,8 @@ import { t } from '../../core/i18n';
 import { asList, flag, intId, text } from '../../core/records';
 import { palette } from '../../core/theme';
 import { BtnFull, LoadingPage, toast, useScale, useStillShown } from '../../core/widgets';
-import { useHandoffOrLoad } from '../../navigation/handoff';
+import { useLoad } from '../../core/screen_load';
+import { takeHandoff } from '../../navigation/handoff';
 import { usePop } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/routes';
 import { CartContext, type Cart } from '../../state/cart';
@@ -31,7 +32,9 @@ async function loadProduct(shopId: number, productId: number): Promise<ProductHa
 export function ProductScreen({ route }: ScreenProps<'Product'>): ReactElement {
   const { shopId, productId, handoff } = route.params;
   const pop = usePop();
-  const { value, error, reload } = useHandoffOrLoad(handoff, () => loadProduct(shopId, productId));
+  const { value, error, reload } = useLoad(() => loadProduct(shopId, productId), {
+    initial: () => takeHandoff(handoff),
+  });
   if (value) return <ProductPage opened={value} onClose={() => pop()} />;
   return <LoadingPage error={error} onRetry={() => void reload()} onBack={() => pop()} />;
 }

@@ -4,16 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { fetchVendor, type ProductCategory } from '../../core/api';
 import { t } from '../../core/i18n';
 import type { ServerRecord } from '../../core/records';
+import { useLoad } from '../../core/screen_load';
 import { palette } from '../../core/theme';
-import {
-  ChipWrap,
-  EmptyNote,
-  LoadingPage,
-  SegToggle,
-  toast,
-  useScale,
-  useStillShown,
-} from '../../core/widgets';
+import { ChipWrap, EmptyNote, LoadingPage, SegToggle, toast, useScale } from '../../core/widgets';
 import { usePop } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/routes';
 import { useCart, type CartMode } from '../../state/cart';
@@ -33,16 +26,6 @@ import {
   shownMode,
 } from './shop_rules';
 
-type Loaded = { shop: ServerRecord } | { error: string };
-
-async function fetchShop(shopId: number): Promise<Loaded> {
-  try {
-    return { shop: { ...(await fetchVendor(shopId)) } };
-  } catch (failure) {
-    return { error: String(failure) };
-  }
-}
-
 /** One shop: its header, the order mode, category chips and its products. */
 export function ShopScreen({ route }: ScreenProps<'Shop'>): ReactElement {
   const shopId = route.params.id;
@@ -50,31 +33,14 @@ export function ShopScreen({ route }: ScreenProps<'Shop'>): ReactElement {
   const distance = route.params.distance ?? null;
   const pop = usePop();
   const cart = useCart();
-  const stillShown = useStillShown();
   const { px } = useScale();
-  const [shop, setShop] = useState<ServerRecord | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const {
+    value: shop,
+    error,
+    reload: _load,
+  } = useLoad(async (): Promise<ServerRecord> => ({ ...(await fetchVendor(shopId)) }), { key: shopId });
   const [category, setCategory] = useState<ProductCategory | null>(null);
   const [chosenMode, setChosenMode] = useState<CartMode | null>(null);
-
-  // A failed refresh keeps the shop on screen; its text shows only while nothing is loaded.
-  const _show = useCallback(
-    (result: Loaded) => {
-      if (!stillShown()) return;
-      if ('shop' in result) setShop(result.shop);
-      else setError(result.error);
-    },
-    [stillShown],
-  );
-
-  useEffect(() => {
-    void fetchShop(shopId).then(_show);
-  }, [shopId, _show]);
-
-  const _load = useCallback(() => {
-    setError(null);
-    return fetchShop(shopId).then(_show);
-  }, [shopId, _show]);
 
   const isThisShop = cart.vendorId === shopId;
   const cartMode = cart.mode;

@@ -151,11 +151,8 @@ describe('HomeScreen', () => {
     expect(screen.queryByRole('button', { name: /Fresh Catch/ })).toBeNull();
   });
 
-  it.each([
-    ['the shop list', 'GET customer/vendors/'],
-    ['the notifications', 'GET notifications/'],
-  ])('shows "No internet" with "Retry" when %s cannot be reached', async (_case, route) => {
-    const { shopRequests } = await open({ [route]: { networkError: true } });
+  it('shows "No internet" with "Retry" when the shop list cannot be reached', async () => {
+    const { shopRequests } = await open({ 'GET customer/vendors/': { networkError: true } });
     await settle();
     expect(screen.getByText(t('No internet'))).toBeTruthy();
     expect(screen.getByText(t('Check your connection'))).toBeTruthy();
@@ -169,22 +166,21 @@ describe('HomeScreen', () => {
     expect(shopRequests().length).toBeGreaterThanOrEqual(1);
   });
 
-  it('keeps the error in place of the list while "Retry" reloads, until a load succeeds', async () => {
+  it('shows the shops when only the notifications cannot be reached', async () => {
+    await open({ 'GET notifications/': { networkError: true } });
+    await settle();
+    expect(screen.getByRole('button', { name: /Fresh Catch/ })).toBeTruthy();
+    expect(screen.queryByText(t('Check your connection'))).toBeNull();
+  });
+
+  it('keeps the shops shown when a reload fails, and says why', async () => {
     await open();
     await settle();
-    fakeServer({ 'GET customer/vendors/': { networkError: true } });
+    fakeServer({ 'GET customer/vendors/': { networkError: true }, 'GET notifications/': { json: {} } });
     await tap(t('Fish'));
-    expect(screen.getByText(t('No internet'))).toBeTruthy();
-    fakeServer({
-      'GET customer/vendors/': { ...shops(), after: 1000 },
-      'GET notifications/': { json: { unread: 0 } },
-    });
-    await tap(t('Retry'));
-    expect(screen.getByText(t('No internet'))).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /Fresh Catch/ })).toBeNull();
-    await act(async () => jest.advanceTimersByTime(1000));
-    expect(screen.queryByText(t('No internet'))).toBeNull();
     expect(screen.getByRole('button', { name: /Fresh Catch/ })).toBeTruthy();
+    expect(screen.getByText(t('No internet'))).toBeTruthy();
+    expect(screen.queryByRole('button', { name: t('Retry') })).toBeNull();
   });
 
   it('shows the shop cards: status, distance and rating', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,9 +6,9 @@ import { fetchNotifications, fetchVendors, type AddressRecord, type VendorListRe
 import { qty, toD } from '../../core/format';
 import { t, useLang } from '../../core/i18n';
 import { BetaNotice } from '../../core/notice';
-import { LatestRequest } from '../../core/latest_request';
 import { asList, asRecord, intId } from '../../core/records';
 import { ResponsiveGrid } from '../../core/responsive';
+import { useLoad } from '../../core/screen_load';
 import { palette } from '../../core/theme';
 import {
   BellButton,
@@ -40,6 +40,11 @@ export function HomeScreen(): ReactElement {
   return <HomeContent address={address} />;
 }
 
+interface HomeReply {
+  reply: VendorListReply;
+  unread: number;
+}
+
 interface Wanted {
   filter: number;
   extended: boolean;
@@ -57,57 +62,35 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
 
   const [wanted, setWanted] = useState<Wanted>({ filter: 0, extended: false, query: '' });
   const [searchText, setSearchText] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const [reply, setReply] = useState<VendorListReply | null>(null);
-  const [unread, setUnread] = useState(0);
-
   // Loads read what was asked for last, also when they start in the frame that asked for it.
   const wantedNow = useRef(wanted);
-  const hasReply = useRef(false);
-  // Loads overlap (a chip tap while typing, a refresh); only the newest may change the screen, so an
-  // older reply arriving late never replaces a newer list.
-  const [loads] = useState(() => new LatestRequest());
   const afterTyping = useDelayedCall(searchDelayMs);
-  const shownAddressId = useRef<unknown>(undefined);
 
-  const _load = useCallback(async () => {
-    const current = session.address;
-    if (!current) {
-      setLoading(false);
-      return;
-    }
-    const isNewest = loads.next();
-    setLoading(!hasReply.current);
-    const { filter, extended, query } = wantedNow.current;
-    try {
-      const vendors = await fetchVendors(vendorQuery(current, filter, extended, query));
-      const notifications = await fetchNotifications();
-      if (!isShown() || !isNewest()) return;
-      hasReply.current = true;
-      setReply({ ...vendors });
-      setUnread(toD(notifications.unread));
-      // Only a load that succeeds takes the error away: while a retry runs, the old list stays hidden.
-      setErrorText(null);
-      setLoading(false);
-    } catch (error) {
-      if (!isShown() || !isNewest()) return;
-      setErrorText(error instanceof Error ? error.message : String(error));
-      setLoading(false);
-    }
-  }, [session, isShown, loads]);
+  // The bell's count comes beside the shops, not after them, and a failure to get it leaves the
+  // shops on screen: the dot is a hint, the shops are the screen.
+  const {
+    value: home,
+    error: errorText,
+    reload: _load,
+  } = useLoad(
+    async (): Promise<HomeReply> => {
+      const { filter, extended, query } = wantedNow.current;
+      const [vendors, notifications] = await Promise.all([
+        fetchVendors(vendorQuery(address, filter, extended, query)),
+        fetchNotifications().catch(() => null),
+      ]);
+      return { reply: { ...vendors }, unread: notifications ? toD(notifications.unread) : 0 };
+    },
+    { key: address.id },
+  );
+  const reply = home?.reply ?? null;
+  const unread = home?.unread ?? 0;
 
   const ask = (change: Partial<Wanted>) => {
     wantedNow.current = { ...wantedNow.current, ...change };
     setWanted(wantedNow.current);
     void _load();
   };
-
-  useEffect(() => {
-    if (address.id === shownAddressId.current) return;
-    shownAddressId.current = address.id;
-    void _load();
-  }, [address.id, _load]);
 
   const onSearchText = (value: string) => {
     setSearchText(value);
@@ -132,8 +115,13 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
   });
 
   const body = () => {
-    if (loading) return <Loading />;
-    if (errorText !== null) return <ErrorRetry message={errorText} onRetry={() => void _load()} />;
+    if (!home) {
+      return errorText === null ? (
+        <Loading />
+      ) : (
+        <ErrorRetry message={errorText} onRetry={() => void _load()} />
+      );
+    }
     return (
       <RefreshList
         onRefresh={_load}

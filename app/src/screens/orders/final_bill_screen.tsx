@@ -15,7 +15,8 @@ import {
   useStillShown,
   ZmCard,
 } from '../../core/widgets';
-import { useHandoffOrLoad } from '../../navigation/handoff';
+import { useLoad } from '../../core/screen_load';
+import { takeHandoff } from '../../navigation/handoff';
 import { replace, usePop } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/routes';
 import { billBanner, billLines, hasRefund } from './final_bill_figures';
@@ -79,6 +80,8 @@ function FinalBill({ order }: { order: OrderRecord }): ReactElement {
 /** The settled bill of a delivered advance order: the server's figures, never worked out again. */
 export function FinalBillScreen({ route }: ScreenProps<'FinalBill'>): ReactElement {
   const { id, handoff } = route.params;
-  const { value, error, reload } = useHandoffOrLoad<OrderRecord>(handoff, () => fetchOrder(id));
+  const { value, error, reload } = useLoad<OrderRecord>(() => fetchOrder(id), {
+    initial: () => takeHandoff(handoff),
+  });
   return value ? <FinalBill order={value} /> : <OrderLoading error={error} reload={reload} />;
 }

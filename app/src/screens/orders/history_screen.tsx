@@ -1,10 +1,12 @@
-import { useCallback, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useContext, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fetchOrders, fetchReorder, fetchVendor, type OrderRecord } from '../../core/api';
 import { orderDate, parseDt, rupee, toD } from '../../core/format';
 import { t } from '../../core/i18n';
-import { intId, text } from '../../core/records';
+import { intId, recordsIn, text } from '../../core/records';
+import { useAction } from '../../core/screen_action';
+import { useLoad } from '../../core/screen_load';
 import { palette, useScaled, type Scale } from '../../core/theme';
 import {
   EmptyNote,
@@ -21,7 +23,6 @@ import {
 } from '../../core/widgets';
 import { push, usePop } from '../../navigation/navigation';
 import { CartContext } from '../../state/cart';
-import { recordsIn } from './record_lists';
 import { reorderNote } from './reorder_note';
 
 const activeStatuses: readonly string[] = [
@@ -141,64 +142,36 @@ export function HistoryScreen({ tab = false }: { tab?: boolean }): ReactElement 
   const pop = usePop();
   const isShown = useStillShown();
   const cart = useContext(CartContext);
-  const [orders, setOrders] = useState<OrderRecord[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [reorderingId, setReorderingId] = useState<number | null>(null);
+  const { value: orders, error, reload: _load } = useLoad(fetchOrders);
 
-  const _load = useCallback(async () => {
-    try {
-      const reply = await fetchOrders();
-      if (!isShown()) return;
-      setOrders(reply);
-      setError(null);
-    } catch (failure) {
-      if (isShown()) setError(String(failure));
-    }
-  }, [isShown]);
-
-  const load = useRef(_load);
-  useEffect(() => {
-    load.current = _load;
-  });
-  useEffect(() => {
-    void load.current();
-  }, []);
-
-  async function _reorder(order: OrderRecord): Promise<void> {
+  const reorder = useAction(async (order: OrderRecord) => {
     const id = intId(order.id);
     if (id === null || !cart) return;
-    setReorderingId(id);
-    try {
-      const reply = await fetchReorder(id);
-      const vendorId = intId(reply.vendor);
-      if (vendorId === null) {
-        if (isShown()) toast(t('Something went wrong.'));
-        return;
-      }
-      const vendor = await fetchVendor(vendorId);
-      const items = recordsIn(reply.items);
-      if (items.length === 0) {
-        if (isShown()) toast(t('Those items are sold out right now.'));
-        return;
-      }
-      const products = recordsIn(vendor.items);
-      cart.loadReorder(
-        vendorId,
-        text(vendor.shop_name),
-        reply.mode === 'pickup' ? 'pickup' : 'delivery',
-        items,
-        products,
-      );
-      if (!isShown()) return;
-      const note = reorderNote(reply, products);
-      if (note) toast(note);
-      push('Cart');
-    } catch (failure) {
-      if (isShown()) toast(String(failure));
-    } finally {
-      if (isShown()) setReorderingId(null);
+    const reply = await fetchReorder(id);
+    const vendorId = intId(reply.vendor);
+    if (vendorId === null) {
+      if (isShown()) toast(t('Something went wrong.'));
+      return;
     }
-  }
+    const vendor = await fetchVendor(vendorId);
+    const items = recordsIn(reply.items);
+    if (items.length === 0) {
+      if (isShown()) toast(t('Those items are sold out right now.'));
+      return;
+    }
+    const products = recordsIn(vendor.items);
+    cart.loadReorder(
+      vendorId,
+      text(vendor.shop_name),
+      reply.mode === 'pickup' ? 'pickup' : 'delivery',
+      items,
+      products,
+    );
+    if (!isShown()) return;
+    const note = reorderNote(reply, products);
+    if (note) toast(note);
+    push('Cart');
+  });
 
   const header = tab ? (
     <TabHeader title={t('My Orders')} />
@@ -206,7 +179,7 @@ export function HistoryScreen({ tab = false }: { tab?: boolean }): ReactElement 
     <PaperHead title={t('My Orders')} onBack={() => pop()} />
   );
   let body: ReactElement;
-  if (orders === null) {
+  if (orders === undefined) {
     body = error === null ? <Loading /> : <ErrorRetry message={error} onRetry={() => void _load()} />;
   } else {
     body = (
@@ -218,8 +191,8 @@ export function HistoryScreen({ tab = false }: { tab?: boolean }): ReactElement 
             <OrderRow
               key={text(order.id) || i}
               order={order}
-              reordering={reorderingId !== null && reorderingId === intId(order.id)}
-              onReorder={reorderingId === null ? () => void _reorder(order) : undefined}
+              reordering={reorder.running?.[0] === order}
+              onReorder={reorder.running === null ? () => void reorder.run(order) : undefined}
             />
           ))
         )}

@@ -1,8 +1,7 @@
 import type { ProductRecord, ReorderReply } from '../../core/api';
 import { qtyText, toD } from '../../core/format';
 import { t } from '../../core/i18n';
-import { asList, intId, text } from '../../core/records';
-import { recordsIn } from './record_lists';
+import { asList, intId, recordsIn, text } from '../../core/records';
 
 /**
  * What a reorder could not bring back as it was: the items missing today, and the lines the shop

@@ -19,7 +19,8 @@ import {
   ZmField,
   ZmPicture,
 } from '../../core/widgets';
-import { useHandoffOrLoad } from '../../navigation/handoff';
+import { useLoad } from '../../core/screen_load';
+import { takeHandoff } from '../../navigation/handoff';
 import { usePop } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/routes';
 import { OrderLoading } from './order_loading';
@@ -145,6 +146,8 @@ function ReportProblem({ order }: { order: OrderRecord }): ReactElement {
 /** Files a complaint about a delivered order; closes with true once the server has it. */
 export function ReportProblemScreen({ route }: ScreenProps<'ReportProblem'>): ReactElement {
   const { id, handoff } = route.params;
-  const { value, error, reload } = useHandoffOrLoad<OrderRecord>(handoff, () => fetchOrder(id));
+  const { value, error, reload } = useLoad<OrderRecord>(() => fetchOrder(id), {
+    initial: () => takeHandoff(handoff),
+  });
   return value ? <ReportProblem order={value} /> : <OrderLoading error={error} reload={reload} />;
 }

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fetchOrder, type OrderRecord, type TimelineEntry } from '../../core/api';
 import { t } from '../../core/i18n';
-import { text } from '../../core/records';
+import { recordsIn, text } from '../../core/records';
+import { useLoad } from '../../core/screen_load';
 import { palette, useScale, useScaled, type Scale } from '../../core/theme';
 import {
   ErrorRetry,
@@ -17,7 +18,6 @@ import {
 import { putHandoff } from '../../navigation/handoff';
 import { push, usePop } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/routes';
-import { recordsIn } from './record_lists';
 import { TrackingExtras } from './tracking_extras';
 import { _text, isCancelled, isFinalStatus, opensBill, refundBanner } from './tracking_text';
 
@@ -107,39 +107,14 @@ export function TrackingScreen({ route }: ScreenProps<'Tracking'>): ReactElement
   const s = useScaled(styles);
   const pop = usePop();
   const isShown = useStillShown();
-  const [order, setOrder] = useState<OrderRecord | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
-
-  const stopPolling = () => {
-    if (pollTimer.current !== null) clearInterval(pollTimer.current);
-    pollTimer.current = null;
-  };
-
-  const _load = useCallback(
-    async ({ silent = false }: { silent?: boolean } = {}) => {
-      try {
-        const reply = await fetchOrder(id);
-        if (!isShown()) return;
-        setOrder({ ...reply });
-        setError(null);
-        if (isFinalStatus(reply.status)) stopPolling();
-      } catch (failure) {
-        if (!silent && isShown()) setError(String(failure));
-      }
-    },
-    [id, isShown],
-  );
-
-  const load = useRef(_load);
-  useEffect(() => {
-    load.current = _load;
+  const {
+    value: order,
+    error,
+    reload: _load,
+  } = useLoad(async (): Promise<OrderRecord> => ({ ...(await fetchOrder(id)) }), {
+    key: id,
+    poll: { everyMs: pollEveryMs, until: (loaded) => isFinalStatus(loaded.status) },
   });
-  useEffect(() => {
-    void load.current();
-    pollTimer.current = setInterval(() => void load.current({ silent: true }), pollEveryMs);
-    return stopPolling;
-  }, []);
 
   if (!order) {
     return (

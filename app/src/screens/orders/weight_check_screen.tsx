@@ -26,7 +26,8 @@ import {
   ZmPicture,
   type Scale,
 } from '../../core/widgets';
-import { useHandoffOrLoad } from '../../navigation/handoff';
+import { useLoad } from '../../core/screen_load';
+import { takeHandoff } from '../../navigation/handoff';
 import { usePop } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/routes';
 import { OrderLoading } from './order_loading';
@@ -227,6 +228,8 @@ function WeightCheck({ order }: { order: OrderRecord }): ReactElement {
 /** The customer's decision on a packed weight beyond the limit; closes with true once the shop has it. */
 export function WeightCheckScreen({ route }: ScreenProps<'WeightCheck'>): ReactElement {
   const { id, handoff } = route.params;
-  const { value, error, reload } = useHandoffOrLoad<OrderRecord>(handoff, () => fetchOrder(id));
+  const { value, error, reload } = useLoad<OrderRecord>(() => fetchOrder(id), {
+    initial: () => takeHandoff(handoff),
+  });
   return value ? <WeightCheck order={value} /> : <OrderLoading error={error} reload={reload} />;
 }

@@ -1,7 +1,7 @@
 import type { OrderItemRecord, OrderRecord } from '../../core/api';
 import { qty, toD } from '../../core/format';
 import { t } from '../../core/i18n';
-import { recordsIn } from './record_lists';
+import { recordsIn } from '../../core/records';
 
 export function orderItems(order: OrderRecord): OrderItemRecord[] {
   return recordsIn(order.items);

@@ -108,7 +108,7 @@ describe('NotificationsScreen', () => {
     await act(async () => {
       screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh();
     });
-    expect(screen.getByText(/^Can't reach the Zelmora server/)).toBeTruthy();
+    expect(screen.getByText(t('No internet'))).toBeTruthy();
     expect(screen.getByText('Welcome')).toBeTruthy();
   });
 

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
 import { fetchNotifications, markAllNotificationsRead, type NotificationRecord } from '../../core/api';
 import { ago, parseDt, toD } from '../../core/format';
 import { t, useLang } from '../../core/i18n';
-import { asList, asRecord, intId, text } from '../../core/records';
+import { intId, recordsIn, text } from '../../core/records';
+import { useLoad } from '../../core/screen_load';
 import {
   EmptyNote,
   ErrorRetry,
@@ -12,9 +13,7 @@ import {
   NotifCard,
   palette,
   RefreshList,
-  toast,
   useScale,
-  useStillShown,
   VTopBar,
 } from '../../core/widgets';
 import { push, usePop } from '../../navigation/navigation';
@@ -24,46 +23,20 @@ export function NotificationsScreen(): ReactElement {
   useLang();
   const { px, fig } = useScale();
   const pop = usePop();
-  const isShown = useStillShown();
-  const [notifications, setNotifications] = useState<NotificationRecord[] | null>(null);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const listShown = useRef(false);
-
-  const _load = useCallback(async () => {
-    try {
-      const reply = await fetchNotifications();
-      if (!isShown()) return;
-      setNotifications(
-        asList(reply.notifications).flatMap((n) => {
-          const record = asRecord(n);
-          return record ? [record] : [];
-        }),
-      );
-      setErrorText(null);
-      listShown.current = true;
-      // Not awaited: the cards shown keep their unread look until the next load, and a failure here
-      // is nothing the customer can act on.
-      if (toD(reply.unread) > 0) markAllNotificationsRead().catch(() => undefined);
-    } catch (error) {
-      if (!isShown()) return;
-      const message = error instanceof Error ? error.message : String(error);
-      setErrorText(message);
-      // The error card stands in only for a list that never came; over a shown list a failed refresh
-      // would otherwise go unexplained.
-      if (listShown.current) toast(message);
-    }
-  }, [isShown]);
-
-  // Once, when the screen opens; later loads come from pull-to-refresh and "Retry".
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void _load();
-  }, [_load]);
+  const {
+    value: notifications,
+    error: errorText,
+    reload: _load,
+  } = useLoad(async (): Promise<NotificationRecord[]> => {
+    const reply = await fetchNotifications();
+    // Not awaited: the cards shown keep their unread look until the next load, and a failure here
+    // is nothing the customer can act on.
+    if (toD(reply.unread) > 0) markAllNotificationsRead().catch(() => undefined);
+    return recordsIn(reply.notifications);
+  });
 
   const body = () => {
-    if (notifications === null) {
+    if (notifications === undefined) {
       return errorText === null ? (
         <Loading />
       ) : (
