@@ -1,7 +1,8 @@
-import { useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { t, useLang } from '../../core/i18n';
+import { useAction } from '../../core/screen_action';
 import { deviceLocation, type Position } from '../../core/platform/location';
 import { palette, tealGradient } from '../../core/theme';
 import {
@@ -39,62 +40,39 @@ export function AddressScreen({ firstAddress = false }: AddressScreenProps): Rea
     street: '',
   }));
   const [pin, setPin] = useState<Position | null>(null);
-  const [locating, setLocating] = useState(false);
-  const [saving, setSaving] = useState(false);
-  // Two taps in one frame both see the flags still off; these refs see the first tap at once.
-  const locatingNow = useRef(false);
-  const savingNow = useRef(false);
   const edit = (key: keyof AddressInputs) => (value: string) =>
     setInputs((now) => ({ ...now, [key]: value }));
 
-  const _locate = async () => {
-    if (locatingNow.current) return;
-    locatingNow.current = true;
-    setLocating(true);
-    try {
-      const location = deviceLocation();
-      if (!(await location.servicesEnabled())) throw new Error(t('Turn on location services.'));
-      if (!(await location.permissionGranted()))
-        throw new Error(t('Location permission is needed to find vendors near you.'));
-      const position = await withinTime(
-        location.currentPosition(),
-        positionTimeLimitMs,
-        t("Couldn't find your location. Please try again."),
-      );
-      if (isShown()) setPin({ latitude: position.latitude, longitude: position.longitude });
-    } catch (error) {
-      if (isShown()) toast(error instanceof Error ? error.message : String(error));
-    } finally {
-      locatingNow.current = false;
-      if (isShown()) setLocating(false);
-    }
-  };
+  const _locate = useAction(async () => {
+    const location = deviceLocation();
+    if (!(await location.servicesEnabled())) throw new Error(t('Turn on location services.'));
+    if (!(await location.permissionGranted()))
+      throw new Error(t('Location permission is needed to find vendors near you.'));
+    const position = await withinTime(
+      location.currentPosition(),
+      positionTimeLimitMs,
+      t("Couldn't find your location. Please try again."),
+    );
+    if (isShown()) setPin({ latitude: position.latitude, longitude: position.longitude });
+  });
 
-  const _save = async () => {
+  const _save = useAction(async () => {
     if (inputs.street.trim() === '' || pin === null) {
       toast(t('Add the street / area and pin your location.'));
       return;
     }
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      await session.addAddress(addressBody(inputs, pin, firstAddress));
-      if (isShown() && !firstAddress) pop();
-    } catch (error) {
-      if (isShown()) toast(error instanceof Error ? error.message : String(error));
-    } finally {
-      savingNow.current = false;
-      if (isShown()) setSaving(false);
-    }
-  };
+    await session.addAddress(addressBody(inputs, pin, firstAddress));
+    if (isShown() && !firstAddress) pop();
+  });
+  const _logOut = useAction(() => session.logout());
+  const locating = _locate.running !== null;
 
   const tileText = pin
     ? t('Location pinned ({lat}, {lng}) — tap to refresh', pinText(pin))
     : t('Use my current location');
   const logOut = (
     <Tap
-      onPress={() => void session.logout()}
+      onPress={() => void _logOut.run()}
       accessibilityRole="button"
       accessibilityLabel={t('Log out')}
       style={[styles.pill, { paddingHorizontal: px(14), paddingVertical: px(7), borderRadius: px(20) }]}
@@ -125,7 +103,7 @@ export function AddressScreen({ firstAddress = false }: AddressScreenProps): Rea
         }}
       >
         <Tap
-          onPress={locating ? undefined : () => void _locate()}
+          onPress={locating ? undefined : () => void _locate.run()}
           accessibilityRole="button"
           accessibilityLabel={locating ? undefined : tileText}
           accessibilityState={{ busy: locating }}
@@ -172,7 +150,7 @@ export function AddressScreen({ firstAddress = false }: AddressScreenProps): Rea
           hint={t('e.g. Infopark Rd')}
         />
       </ScrollView>
-      <SaveBar label={t('Save Address')} onPress={() => void _save()} busy={saving} />
+      <SaveBar label={t('Save Address')} onPress={() => void _save.run()} busy={_save.running !== null} />
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException, failureText } from '../../core/api';
 import { t, useLang } from '../../core/i18n';
+import { useAction } from '../../core/screen_action';
 import { palette, useScale } from '../../core/theme';
 // The kit's own files, not its index: the sign-in screen loads before the rest of the app (see main.tsx).
 import { useBackInterception } from '../../core/widgets/back_interception';
@@ -25,20 +26,15 @@ export function AuthScreen(): ReactElement {
   const isShown = useStillShown();
 
   const [stage, setStage] = useState<_Stage>('phone');
-  const [busy, setBusyState] = useState(false);
   const [codeMode, setCodeMode] = useState(false);
   const [secondsLeft, setSecondsLeft] = useState(0);
   const [signupToken, setSignupToken] = useState<string | null>(null);
   const [inputs, setInputs] = useState<AuthInputs>(emptyInputs);
   const resendTimer = useRef<ReturnType<typeof setInterval> | null>(null);
-  // Read by actions that start in the same frame (the sixth digit and a tap on "Verify", a double
-  // tap), before a re-render could hand the second one the new flag.
-  const busyNow = useRef(false);
-
-  const setBusy = (value: boolean) => {
-    busyNow.current = value;
-    setBusyState(value);
-  };
+  // One step at a time across the stages: the sixth digit and a tap on "Verify" in the same frame, or
+  // a double tap, send one request.
+  const step = useAction((task: () => Promise<void>) => task());
+  const busy = step.running !== null;
   const edit = (key: keyof AuthInputs) => (value: string) => setInputs((now) => ({ ...now, [key]: value }));
 
   useEffect(
@@ -74,12 +70,10 @@ export function AuthScreen(): ReactElement {
   const _back = () => setStage('phone');
 
   const _passwordLogin = async () => {
-    if (busyNow.current) return;
     if (inputs.password.length < 6) {
       toast(t('Enter your password (at least 6 characters).'));
       return;
     }
-    setBusy(true);
     try {
       await session.login(_digits(inputs.phone), inputs.password);
     } catch (error) {
@@ -95,13 +89,10 @@ export function AuthScreen(): ReactElement {
       } else if (isShown()) {
         toast(failureText(error));
       }
-    } finally {
-      if (isShown()) setBusy(false);
     }
   };
 
   const _sendOtp = async () => {
-    if (busyNow.current) return;
     if (_digits(inputs.phone).length !== 10) {
       toast(t('Enter your 10-digit mobile number.'));
       return;
@@ -110,7 +101,6 @@ export function AuthScreen(): ReactElement {
       await _passwordLogin();
       return;
     }
-    setBusy(true);
     try {
       const reply = await session.sendOtp(_digits(inputs.phone));
       if (!isShown()) return;
@@ -125,34 +115,23 @@ export function AuthScreen(): ReactElement {
       } else {
         toast(failureText(error));
       }
-    } finally {
-      if (isShown()) setBusy(false);
     }
   };
 
-  const _verify = async (typed: string = inputs.code) => {
-    if (busyNow.current) return;
+  const _verify = async (typed: string) => {
     const code = typed.trim();
     if (code.length !== 6) {
       toast(t('Enter the 6-digit code from the SMS.'));
       return;
     }
-    setBusy(true);
-    try {
-      const token = await session.verifyOtp(_digits(inputs.phone), code);
-      if (token !== null && isShown()) {
-        setSignupToken(token);
-        setStage('name');
-      }
-    } catch (error) {
-      if (isShown()) toast(failureText(error));
-    } finally {
-      if (isShown()) setBusy(false);
+    const token = await session.verifyOtp(_digits(inputs.phone), code);
+    if (token !== null && isShown()) {
+      setSignupToken(token);
+      setStage('name');
     }
   };
 
   const _createAccount = async () => {
-    if (busyNow.current) return;
     const first = inputs.first.trim();
     if (first === '') {
       toast(t('Enter your name.'));
@@ -173,20 +152,13 @@ export function AuthScreen(): ReactElement {
         return;
       }
     }
-    setBusy(true);
-    try {
-      await session.register(
-        first,
-        inputs.last.trim(),
-        phone,
-        signupToken === null ? inputs.password : null,
-        signupToken,
-      );
-    } catch (error) {
-      if (isShown()) toast(failureText(error));
-    } finally {
-      if (isShown()) setBusy(false);
-    }
+    await session.register(
+      first,
+      inputs.last.trim(),
+      phone,
+      signupToken === null ? inputs.password : null,
+      signupToken,
+    );
   };
 
   // On the phone stage back leaves the app as usual; on the others it returns to the phone stage.
@@ -204,7 +176,7 @@ export function AuthScreen(): ReactElement {
             edit={edit}
             codeMode={codeMode}
             busy={busy}
-            onMain={() => void _sendOtp()}
+            onMain={() => void step.run(_sendOtp)}
             onFlipMode={() => setCodeMode((now) => !now)}
             onRegister={_openRegister}
           />
@@ -215,11 +187,11 @@ export function AuthScreen(): ReactElement {
             phone={_digits(inputs.phone)}
             code={inputs.code}
             onCode={edit('code')}
-            onCompleted={(code) => void _verify(code)}
+            onCompleted={(code) => void step.run(() => _verify(code))}
             busy={busy}
             secondsLeft={secondsLeft}
-            onVerify={() => void _verify()}
-            onResend={() => void _sendOtp()}
+            onVerify={() => void step.run(() => _verify(inputs.code))}
+            onResend={() => void step.run(_sendOtp)}
             onBack={_back}
           />
         );
@@ -229,7 +201,7 @@ export function AuthScreen(): ReactElement {
             inputs={inputs}
             edit={edit}
             busy={busy}
-            onCreate={() => void _createAccount()}
+            onCreate={() => void step.run(_createAccount)}
             onBack={_back}
           />
         );
@@ -239,7 +211,7 @@ export function AuthScreen(): ReactElement {
             inputs={inputs}
             edit={edit}
             busy={busy}
-            onCreate={() => void _createAccount()}
+            onCreate={() => void step.run(_createAccount)}
             onBack={_back}
           />
         );

@@ -6,6 +6,7 @@ import { ApiException, fetchVendor } from '../../core/api';
 import { qtyText, toD } from '../../core/format';
 import { t } from '../../core/i18n';
 import { asList, flag, intId, text } from '../../core/records';
+import { useAction } from '../../core/screen_action';
 import { palette } from '../../core/theme';
 import { BtnFull, LoadingPage, toast, useScale, useStillShown } from '../../core/widgets';
 import { useLoad } from '../../core/screen_load';
@@ -56,7 +57,6 @@ function ProductPage({ opened, onClose }: { opened: ProductHandoff; onClose: () 
     const id = intId(product.id);
     return openingChoice(product, id === null ? undefined : cart.lines.get(id));
   });
-  const [adding, setAdding] = useState<'cart' | 'buy' | null>(null);
   const stock = toD(product.stock_qty);
   const open = flag(vendor.is_open);
   const amount = (x: number) => qtyText(product, t('pc'), x);
@@ -71,8 +71,7 @@ function ProductPage({ opened, onClose }: { opened: ProductHandoff; onClose: () 
     else setChoice({ ...choice, qty: next });
   };
 
-  const _add = async (buyNow: boolean) => {
-    if (adding) return;
+  const _add = useAction(async (buyNow: boolean) => {
     if (!open) {
       toast(t('This shop is closed right now.'));
       return;
@@ -81,11 +80,8 @@ function ProductPage({ opened, onClose }: { opened: ProductHandoff; onClose: () 
       toast(t('Sold out today.'));
       return;
     }
-    setAdding(buyNow ? 'buy' : 'cart');
     const allowed = await (opened.addGuard ? opened.addGuard() : ensureCartFor(cart, vendor));
-    if (!stillShown()) return;
-    setAdding(null);
-    if (allowed !== true) return;
+    if (!stillShown() || allowed !== true) return;
     cart.put(product, choice.cut, choice.cutClean, choice.qty);
     if (buyNow) {
       replaceWithCart();
@@ -95,7 +91,8 @@ function ProductPage({ opened, onClose }: { opened: ProductHandoff; onClose: () 
     toast(
       t('{item} · {amount} added to your cart.', { item: text(product.name), amount: amount(choice.qty) }),
     );
-  };
+  });
+  const adding = _add.running?.[0];
 
   return (
     <View style={styles.page}>
@@ -134,16 +131,16 @@ function ProductPage({ opened, onClose }: { opened: ProductHandoff; onClose: () 
               <BtnFull
                 label={t('Add to cart')}
                 kind="reject"
-                busy={adding === 'cart'}
-                onPress={() => void _add(false)}
+                busy={adding === false}
+                onPress={() => void _add.run(false)}
               />
             </View>
             <View style={styles.fill}>
               <BtnFull
                 label={t('Buy now')}
                 kind="accept"
-                busy={adding === 'buy'}
-                onPress={() => void _add(true)}
+                busy={adding === true}
+                onPress={() => void _add.run(true)}
               />
             </View>
           </>

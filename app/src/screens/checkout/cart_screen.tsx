@@ -10,6 +10,7 @@ import {
 } from '../../core/api';
 import { rupee2 } from '../../core/format';
 import { t } from '../../core/i18n';
+import { useAction } from '../../core/screen_action';
 import { palette, useScale, useScaled, type Scale } from '../../core/theme';
 import { BtnFull, Icon, PaperHead, toast, useStillShown } from '../../core/widgets';
 import { clearToShellThenPush, push, usePop } from '../../navigation/navigation';
@@ -43,8 +44,6 @@ export function CartScreen(): ReactElement {
   const [payment, setPayment] = useState<PaymentMethod>('upi');
   const [quote, setQuote] = useState<QuoteRecord | null>(null);
   const lastQuoteKey = useRef('');
-  const [placing, setPlacing] = useState(false);
-  const placingNow = useRef(false);
   const [note, setNote] = useState('');
   const [pickupSlot, setPickupSlot] = useState<Date | null>(null);
 
@@ -76,27 +75,15 @@ export function CartScreen(): ReactElement {
     void refreshQuote.current(cart);
   });
 
-  async function _place(current: Cart, selected: AddressRecord | null): Promise<void> {
+  const _place = useAction(async (current: Cart, selected: AddressRecord | null) => {
     if (current.mode === 'delivery' && !selected) {
       toast(t('Add a delivery address first.'));
       return;
     }
-    // The busy button ignores taps only once it has redrawn; a second tap before that must not order twice.
-    if (placingNow.current) return;
-    placingNow.current = true;
-    setPlacing(true);
-    try {
-      const placed = await placeOrder(orderBody(current, { payment, note, address: selected, slot }));
-      current.clear();
-      if (!isShown()) return;
-      clearToShellThenPush('Tracking', { id: placed.id });
-    } catch (failure) {
-      if (isShown()) toast(String(failure));
-    } finally {
-      placingNow.current = false;
-      if (isShown()) setPlacing(false);
-    }
-  }
+    const placed = await placeOrder(orderBody(current, { payment, note, address: selected, slot }));
+    current.clear();
+    if (isShown()) clearToShellThenPush('Tracking', { id: placed.id });
+  });
 
   const head = <PaperHead title={t('My Cart')} onBack={() => pop()} />;
   if (cart.isEmpty) {
@@ -141,8 +128,8 @@ export function CartScreen(): ReactElement {
         main={total === null ? '…' : rupee2(total)}
         sub={cart.isAdvance ? t('Advance, settled after weighing') : ''}
         label={t('Place order')}
-        busy={placing}
-        onPress={hasTotal(quote) ? () => void _place(cart, address) : undefined}
+        busy={_place.running !== null}
+        onPress={hasTotal(quote) ? () => void _place.run(cart, address) : undefined}
       />
     </View>
   );

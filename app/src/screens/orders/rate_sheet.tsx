@@ -5,6 +5,7 @@ import { rateOrder, type OrderRecord, type RatingBody } from '../../core/api';
 import { t } from '../../core/i18n';
 import type { IsShown } from '../../core/links';
 import { asRecord, text } from '../../core/records';
+import { useAction } from '../../core/screen_action';
 import { palette, useScale, useScaled, type Scale } from '../../core/theme';
 import { BtnFull, OneLineField, showSheet, Tap, toast, useStillShown } from '../../core/widgets';
 
@@ -78,22 +79,13 @@ function RateSheet({ order, close }: { order: OrderRecord; close: (sent: boolean
   const [rating, setRating] = useState(0);
   const [fresh, setFresh] = useState(0);
   const [weight, setWeight] = useState(0);
-  const [busy, setBusy] = useState(false);
   const [review, setReview] = useState('');
   const shop = text(asRecord(order.vendor)?.shop_name);
 
-  const submit = async () => {
-    setBusy(true);
-    try {
-      await rateOrder(Number(order.id), rateBody(rating, review, fresh, weight));
-      if (isShown()) close(true);
-    } catch (failure) {
-      if (isShown()) {
-        setBusy(false);
-        toast(String(failure));
-      }
-    }
-  };
+  const submit = useAction(async () => {
+    await rateOrder(Number(order.id), rateBody(rating, review, fresh, weight));
+    if (isShown()) close(true);
+  });
 
   return (
     <View style={s.sheet}>
@@ -115,8 +107,8 @@ function RateSheet({ order, close }: { order: OrderRecord; close: (sent: boolean
       <BtnFull
         label={t('Submit rating')}
         kind="coral"
-        busy={busy}
-        onPress={rating === 0 ? undefined : () => void submit()}
+        busy={submit.running !== null}
+        onPress={rating === 0 ? undefined : () => void submit.run()}
       />
     </View>
   );

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { fetchOrder, sendComplaint, type ComplaintReason, type OrderRecord } from '../../core/api';
@@ -19,6 +19,7 @@ import {
   ZmField,
   ZmPicture,
 } from '../../core/widgets';
+import { useAction } from '../../core/screen_action';
 import { useLoad } from '../../core/screen_load';
 import { takeHandoff } from '../../navigation/handoff';
 import { usePop } from '../../navigation/navigation';
@@ -58,35 +59,22 @@ function ReportProblem({ order }: { order: OrderRecord }): ReactElement {
   const [reason, setReason] = useState<ComplaintReason | null>(null);
   const [description, setDescription] = useState('');
   const [photos, setPhotos] = useState<readonly PhotoFile[]>([]);
-  const [sending, setSending] = useState(false);
-  // The busy button ignores taps only once it has redrawn; a second tap before that must not send twice.
-  const sendingNow = useRef(false);
 
   const _pick = async () => {
     const photo = await pickPhoto(undefined, isShown);
     if (photo && isShown()) setPhotos((picked) => (picked.length < maxPhotos ? [...picked, photo] : picked));
   };
 
-  const _send = async () => {
+  const _send = useAction(async () => {
     if (reason === null) {
       toast(t('Choose what went wrong.'));
       return;
     }
-    if (sendingNow.current) return;
-    sendingNow.current = true;
-    setSending(true);
-    try {
-      await sendComplaint(Number(order.id), { reason, text: description.trim() }, photos);
-      if (!isShown()) return;
-      toast(t('Sent. The shop will reply, and Zelmora support will follow up.'));
-      pop(true);
-    } catch (failure) {
-      if (isShown()) toast(String(failure));
-    } finally {
-      sendingNow.current = false;
-      if (isShown()) setSending(false);
-    }
-  };
+    await sendComplaint(Number(order.id), { reason, text: description.trim() }, photos);
+    if (!isShown()) return;
+    toast(t('Sent. The shop will reply, and Zelmora support will follow up.'));
+    pop(true);
+  });
 
   const shop = text(asRecord(order.vendor)?.shop_name);
   return (
@@ -137,7 +125,12 @@ function ReportProblem({ order }: { order: OrderRecord }): ReactElement {
         <NotifBanner
           text={t('The shop replies first. If it isn’t sorted, Zelmora support decides on a refund.')}
         />
-        <BtnFull label={t('Send complaint')} kind="accept" busy={sending} onPress={() => void _send()} />
+        <BtnFull
+          label={t('Send complaint')}
+          kind="accept"
+          busy={_send.running !== null}
+          onPress={() => void _send.run()}
+        />
       </ScrollView>
     </View>
   );

@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -26,6 +26,7 @@ import {
   ZmPicture,
   type Scale,
 } from '../../core/widgets';
+import { useAction } from '../../core/screen_action';
 import { useLoad } from '../../core/screen_load';
 import { takeHandoff } from '../../navigation/handoff';
 import { usePop } from '../../navigation/navigation';
@@ -64,8 +65,6 @@ const styles = ({ px, fig }: Scale) =>
     tagSub: fig(11.5, { c: palette.grey }),
     buttons: { rowGap: px(10), marginTop: px(4) },
   });
-
-type Decision = 'accept' | 'decline';
 
 /** `_photo`: a pack or scale photo that opens full size; without an address only its label shows. */
 function Photo({ url, label, sub }: { url: string; label: string; sub?: string }): ReactElement {
@@ -126,14 +125,13 @@ function WeightCheck({ order }: { order: OrderRecord }): ReactElement {
   const s = useScaled(styles);
   const pop = usePop();
   const isShown = useStillShown();
-  const [deciding, setDeciding] = useState<Decision | null>(null);
   const id = Number(order.id);
   const code = text(order.code);
   const lines = weighedLines(order);
   const limit = limitOf(order);
   const { newTotal, alreadyPaid, difference, weighedMore } = weightFigures(order);
 
-  async function _decide(accept: boolean): Promise<void> {
+  const decide = useAction(async (accept: boolean) => {
     if (!accept) {
       const method = text(order.payment_method_short);
       const cancel = await confirm({
@@ -148,24 +146,16 @@ function WeightCheck({ order }: { order: OrderRecord }): ReactElement {
       });
       if (!cancel) return;
     }
-    setDeciding(accept ? 'accept' : 'decline');
-    try {
-      await (accept ? acceptWeight(id) : declineWeight(id));
-      if (!isShown()) return;
-      toast(
-        accept
-          ? t('Thanks! The shop will send your order now.')
-          : t('Order cancelled. Your refund is on its way.'),
-      );
-      pop(true);
-    } catch (failure) {
-      if (isShown()) toast(String(failure));
-    } finally {
-      if (isShown()) setDeciding(null);
-    }
-  }
-
-  const idle = deciding === null;
+    await (accept ? acceptWeight(id) : declineWeight(id));
+    if (!isShown()) return;
+    toast(
+      accept
+        ? t('Thanks! The shop will send your order now.')
+        : t('Order cancelled. Your refund is on its way.'),
+    );
+    pop(true);
+  });
+  const deciding = decide.running?.[0];
   return (
     <View style={s.page}>
       <PaperHead
@@ -210,14 +200,14 @@ function WeightCheck({ order }: { order: OrderRecord }): ReactElement {
                 : t('Accept new weight')
             }
             kind="accept"
-            busy={deciding === 'accept'}
-            onPress={idle || deciding === 'accept' ? () => void _decide(true) : undefined}
+            busy={deciding === true}
+            onPress={deciding === false ? undefined : () => void decide.run(true)}
           />
           <BtnFull
             label={t('Cancel order, full refund')}
             kind="danger"
-            busy={deciding === 'decline'}
-            onPress={idle || deciding === 'decline' ? () => void _decide(false) : undefined}
+            busy={deciding === false}
+            onPress={deciding === true ? undefined : () => void decide.run(false)}
           />
         </View>
       </ScrollView>

@@ -3,6 +3,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { Lang, langCodes, langNames, t, useLang, type LangCode } from '../../core/i18n';
 import { text } from '../../core/records';
+import { useAction } from '../../core/screen_action';
 import { AppVersion } from '../../core/version';
 import {
   Icon,
@@ -72,10 +73,10 @@ export function AccountTab({ go }: { go: (index: number) => void }): ReactElemen
   const cart = useCart();
   const { px, fig } = useScale();
   const name = text(session.user?.name);
-  const logOut = async () => {
+  const logOut = useAction(async () => {
     cart.clear();
     await session.logout();
-  };
+  });
   return (
     <View style={{ flex: 1 }}>
       <TabHeader title={t('Account')} />
@@ -120,7 +121,7 @@ export function AccountTab({ go }: { go: (index: number) => void }): ReactElemen
           />
         </ZmCard>
         <ZmCard padding={{ horizontal: 15, vertical: 0 }} margin={{ top: 12 }}>
-          <SettingRow title={t('Log out')} last onPress={() => void logOut()} />
+          <SettingRow title={t('Log out')} last onPress={() => void logOut.run()} />
         </ZmCard>
         <View style={{ marginTop: px(18), alignItems: 'center' }}>
           <AppVersion />
