@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, useScale } from '../theme';
 import { BackArrow } from './headers';
-import { ErrorRetry, Loading } from './notes';
+import { LoadingOrRetry } from './notes';
 
 export interface LoadingPageProps {
   /** The failure of the first load, or null while it runs. */
@@ -22,7 +22,7 @@ export function LoadingPage({ error, onRetry, onBack }: LoadingPageProps): React
       <View style={{ paddingHorizontal: px(20) }}>
         <BackArrow onPress={onBack} />
       </View>
-      {error !== null ? <ErrorRetry message={error} onRetry={onRetry} /> : <Loading />}
+      <LoadingOrRetry error={error} onRetry={onRetry} />
     </View>
   );
 }

@@ -67,6 +67,17 @@ export function ErrorRetry({ message, onRetry }: ErrorRetryProps): ReactElement 
   );
 }
 
+/** What a screen shows until its first load arrives: the spinner, or the failure and "Retry". */
+export function LoadingOrRetry({
+  error,
+  onRetry,
+}: {
+  error: string | null;
+  onRetry: () => void;
+}): ReactElement {
+  return error === null ? <Loading /> : <ErrorRetry message={error} onRetry={onRetry} />;
+}
+
 export function Loading(): ReactElement {
   const s = useScaled(styles);
   const theme = useZmTheme();

@@ -8,8 +8,7 @@ import { useLoad } from '../../core/screen_load';
 import { palette } from '../../core/theme';
 import {
   EmptyNote,
-  ErrorRetry,
-  Loading,
+  LoadingOrRetry,
   TextLink,
   useDelayedCall,
   useScale,
@@ -153,11 +152,7 @@ export function ProductListScreen({ route }: ScreenProps<'ProductList'>): ReactE
       />
 
       {products === undefined ? (
-        error !== null ? (
-          <ErrorRetry message={error} onRetry={() => void _load()} />
-        ) : (
-          <Loading />
-        )
+        <LoadingOrRetry error={error} onRetry={() => void _load()} />
       ) : (
         <ProductGrid products={products} renderCard={renderCard} header={emptyNote} onRefresh={_load} />
       )}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { fakeServer } from '../../../test/fake_fetch';
 import { renderCatalogue, stackNames } from '../../../test/catalogue_stack';
@@ -100,6 +101,23 @@ describe('ShopScreen', () => {
     expect(await screen.findByText('Shop server down')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Seer fish')).toBeOnTheScreen();
+  });
+
+  it('keeps the shop shown when a pull to refresh fails, and says why', async () => {
+    let up = true;
+    fakeServer({
+      'GET customer/vendors/5/': () =>
+        up ? { json: shop } : { status: 500, json: { detail: 'Shop server down' } },
+    });
+    renderShop();
+    expect(await screen.findByText('Seer fish')).toBeOnTheScreen();
+    up = false;
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(screen.getByText('Seer fish')).toBeOnTheScreen();
+    expect(screen.getByText('Shop server down')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 
   describe('order mode', () => {

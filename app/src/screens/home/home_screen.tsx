@@ -14,8 +14,7 @@ import {
   BellButton,
   CtaBar,
   EmptyNote,
-  ErrorRetry,
-  Loading,
+  LoadingOrRetry,
   RefreshList,
   Tap,
   useDelayedCall,
@@ -116,11 +115,7 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
 
   const body = () => {
     if (!home) {
-      return errorText === null ? (
-        <Loading />
-      ) : (
-        <ErrorRetry message={errorText} onRetry={() => void _load()} />
-      );
+      return <LoadingOrRetry error={errorText} onRetry={() => void _load()} />;
     }
     return (
       <RefreshList

@@ -1,4 +1,5 @@
-import { fireEvent } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { fakeServer } from '../../../test/fake_fetch';
 import { renderOrderStack, screen, settle, signedIn } from '../../../test/order_stack';
@@ -96,6 +97,24 @@ describe('HistoryScreen', () => {
     fireEvent.press(screen.getByLabelText('Retry'));
     await settle();
     expect(screen.getByText('Kakkanad Fresh Fish')).toBeTruthy();
+  });
+
+  it('keeps the orders shown when a pull to refresh fails, and says why', async () => {
+    let n = 0;
+    fakeServer(
+      signedIn({
+        'GET customer/orders/': () =>
+          n++ === 0 ? { json: orders } : { status: 500, json: { detail: 'Server busy' } },
+      }),
+    );
+    await renderOrderStack('History');
+    await settle();
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(screen.getByText('Kakkanad Fresh Fish')).toBeTruthy();
+    expect(screen.getByText('Server busy')).toBeTruthy();
+    expect(screen.queryByLabelText('Retry')).toBeNull();
   });
 
   it('a tap on a row opens its tracking', async () => {

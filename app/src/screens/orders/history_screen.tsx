@@ -10,10 +10,9 @@ import { useLoad } from '../../core/screen_load';
 import { palette, useScaled, type Scale } from '../../core/theme';
 import {
   EmptyNote,
-  ErrorRetry,
   gradientFill,
   LinearProgress,
-  Loading,
+  LoadingOrRetry,
   PaperHead,
   RefreshList,
   TabHeader,
@@ -180,7 +179,7 @@ export function HistoryScreen({ tab = false }: { tab?: boolean }): ReactElement 
   );
   let body: ReactElement;
   if (orders === undefined) {
-    body = error === null ? <Loading /> : <ErrorRetry message={error} onRetry={() => void _load()} />;
+    body = <LoadingOrRetry error={error} onRetry={() => void _load()} />;
   } else {
     body = (
       <RefreshList contentContainerStyle={s.list} onRefresh={() => _load()}>

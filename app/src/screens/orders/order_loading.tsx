@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../../core/theme';
-import { ErrorRetry, Loading, PaperHead } from '../../core/widgets';
+import { LoadingOrRetry, PaperHead } from '../../core/widgets';
 import { usePop } from '../../navigation/navigation';
 
 /** What an order screen opened without its record (a reload, a shared link) shows while it loads it. */
@@ -17,7 +17,7 @@ export function OrderLoading({
   return (
     <View style={styles.page}>
       <PaperHead title="" onBack={() => pop()} />
-      {error === null ? <Loading /> : <ErrorRetry message={error} onRetry={() => void reload()} />}
+      <LoadingOrRetry error={error} onRetry={() => void reload()} />
     </View>
   );
 }

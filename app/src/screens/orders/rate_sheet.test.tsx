@@ -48,6 +48,20 @@ describe('showRateSheet', () => {
     expect(screen.getByText('Thanks for rating!')).toBeTruthy();
   });
 
+  it('sends one rating for two taps in one frame', async () => {
+    const { requests } = fakeServer({ 'POST customer/orders/42/rate/': { json: {}, after: 100 } });
+    void openSheet();
+    await settle();
+    fireEvent.press(screen.getByLabelText('Rate this order 4'));
+    const submit = screen.getByLabelText('Submit rating');
+    act(() => {
+      fireEvent.press(submit);
+      fireEvent.press(submit);
+    });
+    await settle(100);
+    expect(rates(requests)).toHaveLength(1);
+  });
+
   it('sends the sub-ratings that were given, after the review', async () => {
     const { requests } = fakeServer({ 'POST customer/orders/42/rate/': { json: {} } });
     void openSheet();

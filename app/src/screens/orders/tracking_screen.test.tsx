@@ -113,6 +113,49 @@ describe('TrackingScreen polling', () => {
     expect(screen.getByText('#ZM42')).toBeTruthy();
   });
 
+  it('a poll answered after a newer reload does not bring back the older state', async () => {
+    const waiting = order({ status: 'awaiting_customer', weight_limit_percent: 15, items: [] });
+    const { requests } = serve([
+      { json: waiting },
+      { json: waiting, after: 3000 },
+      { json: order({ status: 'preparing' }) },
+    ]);
+    await renderOrderStack('Tracking', { id: 42 });
+    await tick(0);
+    expect(screen.getByText('Check and decide')).toBeTruthy();
+    await tick(10_000);
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(screen.queryByText('Check and decide')).toBeNull();
+    await tick(3000);
+    expect(screen.queryByText('Check and decide')).toBeNull();
+    // The next poll leaves only after the newest load has answered, not on the old schedule.
+    expect(loads(requests)).toBe(3);
+  });
+
+  it('asks nothing while the order is covered by another screen, and goes on once it is back', async () => {
+    const waiting = order({ status: 'awaiting_customer', weight_limit_percent: 15, items: [] });
+    const { requests } = serve([{ json: waiting }]);
+    await renderOrderStack('Tracking', { id: 42 });
+    await tick(0);
+    fireEvent.press(screen.getByLabelText('Check and decide'));
+    await tick(60_000);
+    expect(loads(requests)).toBe(1);
+    fireEvent.press(screen.getByLabelText('Back'));
+    await tick(10_000);
+    expect(loads(requests)).toBe(2);
+  });
+
+  it('stops asking for an order the server does not know', async () => {
+    const { requests } = serve([{ status: 404, json: { detail: 'Not found.' } }]);
+    await renderOrderStack('Tracking', { id: 42 });
+    await tick(0);
+    expect(screen.getByText('Not found.')).toBeTruthy();
+    await tick(60_000);
+    expect(loads(requests)).toBe(1);
+  });
+
   it('keeps the order on screen when a tick fails', async () => {
     serve([{ json: order() }, { networkError: true }]);
     await renderOrderStack('Tracking', { id: 42 });

@@ -6,15 +6,7 @@ import { t } from '../../core/i18n';
 import { recordsIn, text } from '../../core/records';
 import { useLoad } from '../../core/screen_load';
 import { palette, useScale, useScaled, type Scale } from '../../core/theme';
-import {
-  ErrorRetry,
-  Loading,
-  NotifBanner,
-  PaperHead,
-  RefreshList,
-  Tap,
-  useStillShown,
-} from '../../core/widgets';
+import { LoadingOrRetry, NotifBanner, PaperHead, RefreshList, Tap, useStillShown } from '../../core/widgets';
 import { putHandoff } from '../../navigation/handoff';
 import { push, usePop } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/routes';
@@ -120,7 +112,7 @@ export function TrackingScreen({ route }: ScreenProps<'Tracking'>): ReactElement
     return (
       <View style={s.page}>
         <PaperHead overline={t('Order')} title="" onBack={() => pop()} />
-        {error === null ? <Loading /> : <ErrorRetry message={error} onRetry={() => void _load()} />}
+        <LoadingOrRetry error={error} onRetry={() => void _load()} />
       </View>
     );
   }

@@ -1,4 +1,4 @@
-import { fireEvent } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 
 import { fakeServer, type SentRequest } from '../../../test/fake_fetch';
 import { seerItem } from '../../../test/order_fixtures';
@@ -61,6 +61,21 @@ describe('WeightCheckScreen', () => {
     expect(screen.getByText('Refunded to you')).toBeTruthy();
     expect(screen.getByText('₹180')).toBeTruthy();
     expect(screen.getByLabelText('Accept new weight')).toBeTruthy();
+  });
+
+  it('sends one decision for two taps in one frame on "Accept and pay"', async () => {
+    const { requests } = fakeServer(
+      signedIn({ 'POST customer/orders/42/accept-weight/': { json: {}, after: 100 } }),
+    );
+    await open(heavier);
+    await settle();
+    const accept = screen.getByLabelText('Accept and pay ₹225');
+    act(() => {
+      fireEvent.press(accept);
+      fireEvent.press(accept);
+    });
+    await settle(100);
+    expect(decisions(requests)).toHaveLength(1);
   });
 
   it('with two weighed lines the scale photo has no reading', async () => {

@@ -8,8 +8,7 @@ import { intId, recordsIn, text } from '../../core/records';
 import { useLoad } from '../../core/screen_load';
 import {
   EmptyNote,
-  ErrorRetry,
-  Loading,
+  LoadingOrRetry,
   NotifCard,
   palette,
   RefreshList,
@@ -37,11 +36,7 @@ export function NotificationsScreen(): ReactElement {
 
   const body = () => {
     if (notifications === undefined) {
-      return errorText === null ? (
-        <Loading />
-      ) : (
-        <ErrorRetry message={errorText} onRetry={() => void _load()} />
-      );
+      return <LoadingOrRetry error={errorText} onRetry={() => void _load()} />;
     }
     return (
       <RefreshList
