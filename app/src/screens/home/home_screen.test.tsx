@@ -256,10 +256,4 @@ describe('HomeScreen', () => {
     expect(cart.isEmpty).toBe(true);
     expect(session.user).toBeNull();
   });
-
-  it('shows the first-address screen while the customer has no address', async () => {
-    await open({}, { addresses: [] });
-    await settle();
-    expect(screen.getByRole('header', { name: t('Your delivery address') })).toBeTruthy();
-  });
 });

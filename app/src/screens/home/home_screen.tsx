@@ -24,7 +24,6 @@ import {
 import { push, pushForResult } from '../../navigation/navigation';
 import { useCart } from '../../state/cart';
 import { useSession } from '../../state/session';
-import { AddressScreen } from '../account/address_screen';
 import { _AllFishCard, _VendorCard, PastOrdersCard } from './home_cards';
 import { cartBarLabel, emptyShopsNote, filterChips, radiusShown, vendorQuery, _short } from './home_rules';
 import { _accountSheet, _pickAddress } from './home_sheets';
@@ -32,10 +31,11 @@ import { _accountSheet, _pickAddress } from './home_sheets';
 const searchDelayMs = 400;
 
 /** The shops near the chosen address; the first tab of the shell. */
-export function HomeScreen(): ReactElement {
+export function HomeScreen(): ReactElement | null {
   const session = useSession();
   const address = session.address;
-  if (!address) return <AddressScreen firstAddress />;
+  // Without an address the shell shows the first-address screen in place of its tabs.
+  if (!address) return null;
   return <HomeContent address={address} />;
 }
 
