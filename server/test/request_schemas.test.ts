@@ -1,0 +1,359 @@
+// Each route's schema is both its check and its handler's type: bodies the types allow pass the
+// check, fields a request leaves out get their defaults, and what the checks refuse is answered in
+// the shapes the app reads, the first problem of each field in its own words.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Registration } from '../src/http/schemas/auth.ts';
+import type { AddressBody, CartBody, OrderBody, RatingBody } from '../src/http/schemas/customer.ts';
+import {
+  firstAddressId,
+  INFOPARK,
+  login,
+  shopItems,
+  startServer,
+  vendorLogin,
+  type TestServer,
+} from './helpers.ts';
+
+describe('request schemas', () => {
+  let server: TestServer;
+  let customer: string;
+  let shop: string;
+  before(async () => {
+    server = await startServer();
+    customer = await login(server);
+    shop = await vendorLogin(server, 1);
+  });
+  after(() => server.close());
+
+  it('accepts bodies with every field their types allow', async () => {
+    const items: any[] = await shopItems(server, customer, 1);
+    const cut = items.find((i) => i.cuts.length > 0);
+    assert.ok(cut, 'a product of shop 1 offers cuts');
+    const cart: CartBody = {
+      vendor: 1,
+      mode: 'delivery',
+      items: [
+        { item: cut.id, quantity: 1, cut_clean: true, cut_choice: cut.cuts[0] },
+        { item: items.find((i) => i !== cut).id, quantity: ' 1.000 ', cut_choice: null },
+      ],
+    };
+    const quote = await server.call('POST', 'customer/cart/quote/', { token: customer, body: cart });
+    assert.equal(quote.status, 200, JSON.stringify(quote.body));
+
+    const order: OrderBody = {
+      ...cart,
+      payment_method: 'card',
+      note: 'Ring the bell',
+      address: await firstAddressId(server, customer),
+    };
+    const placed = await server.call('POST', 'customer/orders/', { token: customer, body: order });
+    assert.equal(placed.status, 201, JSON.stringify(placed.body));
+
+    const address: AddressBody = {
+      label: 'Office',
+      line1: 'Infopark Phase 2',
+      line2: 'Tower B',
+      latitude: 10.0123,
+      longitude: '76.3612',
+      is_default: false,
+    };
+    const saved = await server.call('POST', 'customer/addresses/', { token: customer, body: address });
+    assert.equal(saved.status, 201, JSON.stringify(saved.body));
+  });
+
+  it('fills in the fields a request may leave out', async () => {
+    const body: Omit<Registration, 'last_name' | 'language'> = {
+      first_name: 'Devi',
+      phone: '9800000042',
+      password: 'secret99',
+    };
+    const registered = await server.call('POST', 'auth/register/', { body });
+    assert.equal(registered.status, 200, JSON.stringify(registered.body));
+    assert.equal(registered.body.user.last_name, '');
+    assert.equal(registered.body.user.language, 'ml');
+
+    const near = `lat=${INFOPARK.lat}&lng=${INFOPARK.lng}`;
+    const unsorted = await server.call('GET', `customer/products/?${near}`, { token: customer });
+    const relevance = await server.call('GET', `customer/products/?${near}&sort=relevance`, {
+      token: customer,
+    });
+    assert.equal(unsorted.status, 200);
+    assert.ok(unsorted.body.products.length > 0);
+    assert.deepEqual(unsorted.body, relevance.body);
+  });
+
+  it('drops the fields of an action that takes none', async () => {
+    const res = await server.call('POST', 'notifications/read-all/', {
+      token: customer,
+      body: { everything: true },
+    });
+    assert.equal(res.status, 200);
+    assert.equal(typeof res.body.updated, 'number');
+  });
+
+  const near = `lat=${INFOPARK.lat}&lng=${INFOPARK.lng}`;
+  const cart = { vendor: 1, mode: 'delivery', items: [{ item: 1, quantity: '1.000' }] };
+  const rating: RatingBody = { rating: 5 };
+  const who = { customer: () => customer, shop: () => shop, nobody: () => undefined };
+  const refused: [string, string, keyof typeof who, unknown, number, unknown][] = [
+    [
+      'POST',
+      'auth/login/',
+      'nobody',
+      { phone: '12345', password: 'x' },
+      400,
+      {
+        phone: ['Enter a valid 10-digit mobile phone number.'],
+      },
+    ],
+    [
+      'POST',
+      'auth/login/',
+      'nobody',
+      { phone: '9876543210', password: '' },
+      400,
+      {
+        password: ['This field may not be blank.'],
+      },
+    ],
+    [
+      'POST',
+      'auth/otp/verify/',
+      'nobody',
+      { phone: '9876543210', code: '12' },
+      400,
+      {
+        code: ['Enter the 6-digit code from the SMS.'],
+      },
+    ],
+    [
+      'POST',
+      'auth/register/',
+      'nobody',
+      { first_name: 'Devi', phone: '9800000043', password: 'abc' },
+      400,
+      {
+        password: ['Enter at least 6 characters.'],
+      },
+    ],
+    [
+      'POST',
+      'auth/register/',
+      'nobody',
+      { first_name: 'Devi', phone: '9800000043', language: 'fr' },
+      400,
+      {
+        language: ['Choose one of: ml, en, hi, ta.'],
+      },
+    ],
+    [
+      'POST',
+      'customer/addresses/',
+      'customer',
+      { line1: 'Home', latitude: 'north', longitude: '76.36' },
+      400,
+      {
+        latitude: ['Pin the location again: the latitude is not valid.'],
+      },
+    ],
+    [
+      'POST',
+      'customer/cart/quote/',
+      'customer',
+      { mode: 'delivery', items: [] },
+      400,
+      {
+        vendor: ['This field is required.'],
+      },
+    ],
+    [
+      'POST',
+      'customer/cart/quote/',
+      'customer',
+      { ...cart, vendor: 'one' },
+      400,
+      {
+        vendor: ['Enter a whole number.'],
+      },
+    ],
+    [
+      'POST',
+      'customer/cart/quote/',
+      'customer',
+      { ...cart, mode: 'boat' },
+      400,
+      {
+        mode: ['Choose one of: delivery, pickup.'],
+      },
+    ],
+    [
+      'POST',
+      'customer/cart/quote/',
+      'customer',
+      { ...cart, items: [{ item: 1, quantity: '1.2345' }] },
+      400,
+      {
+        items: ['Quantities are decimal texts such as 1.500 — fix them in your items.'],
+      },
+    ],
+    [
+      'POST',
+      'customer/cart/quote/',
+      'customer',
+      { ...cart, items: Array(51).fill(cart.items[0]) },
+      400,
+      {
+        items: ['Send at most 50 entries.'],
+      },
+    ],
+    [
+      'POST',
+      'customer/orders/',
+      'customer',
+      { ...cart, payment_method: 'cash' },
+      400,
+      {
+        payment_method: ['Choose one of: upi, vendor_qr, card.'],
+      },
+    ],
+    [
+      'POST',
+      'customer/orders/',
+      'customer',
+      { ...cart, payment_method: 'upi', pickup_slot: 'soon' },
+      400,
+      {
+        pickup_slot: ['Enter a valid date and time.'],
+      },
+    ],
+    [
+      'POST',
+      'customer/orders/',
+      'customer',
+      { ...cart, payment_method: 'upi', note: 'x'.repeat(301) },
+      400,
+      {
+        note: ['Enter at most 300 characters.'],
+      },
+    ],
+    [
+      'POST',
+      'customer/orders/1/rate/',
+      'customer',
+      { ...rating, rating_fresh: 6 },
+      400,
+      {
+        rating_fresh: ['Enter a value of at most 5.'],
+      },
+    ],
+    ['POST', 'customer/orders/0/rate/', 'customer', rating, 404, { detail: 'Not found.' }],
+    ['GET', 'customer/orders/first/', 'customer', undefined, 404, { detail: 'Not found.' }],
+    [
+      'GET',
+      `customer/products/?${near}&sort=cheapest`,
+      'customer',
+      undefined,
+      400,
+      {
+        sort: ['Choose one of: relevance, price_asc, price_desc, distance.'],
+      },
+    ],
+    [
+      'GET',
+      `customer/products/?${near}&category=goat`,
+      'customer',
+      undefined,
+      400,
+      {
+        category: ['Choose one of: fish, meat, poultry, prawn, crab.'],
+      },
+    ],
+    [
+      'GET',
+      'customer/vendors/?lat=95&lng=76.36',
+      'customer',
+      undefined,
+      400,
+      {
+        lat: ['Enter a value of at most 90.'],
+      },
+    ],
+    [
+      'GET',
+      `customer/vendors/?${near}&open=yes`,
+      'customer',
+      undefined,
+      400,
+      {
+        open: ['Choose one of: 0, 1.'],
+      },
+    ],
+    [
+      'GET',
+      `customer/vendors/?${near}&q=${'a'.repeat(101)}`,
+      'customer',
+      undefined,
+      400,
+      {
+        q: ['Enter at most 100 characters.'],
+      },
+    ],
+    [
+      'POST',
+      'vendor/orders/1/accept/',
+      'shop',
+      { ready_in_minutes: 2 },
+      400,
+      {
+        ready_in_minutes: ['Enter a value of at least 5.'],
+      },
+    ],
+    [
+      'POST',
+      'vendor/orders/1/dispatch/',
+      'shop',
+      { eta_minutes: 1.5 },
+      400,
+      {
+        eta_minutes: ['Enter a whole number.'],
+      },
+    ],
+    [
+      'POST',
+      'vendor/orders/1/pack/',
+      'shop',
+      { items: [{ id: 1, actual_quantity: '-1' }] },
+      400,
+      {
+        items: ['Quantities are decimal texts such as 1.500 — fix them in your items.'],
+      },
+    ],
+    [
+      'POST',
+      'vendor/orders/1/complaint-reply/',
+      'shop',
+      { response: 'Sorry', refund_amount: -5 },
+      400,
+      {
+        refund_amount: ['Enter a value of at least 0.'],
+      },
+    ],
+    [
+      'POST',
+      'vendor/orders/1/reply/',
+      'shop',
+      { reply: 'x'.repeat(501) },
+      400,
+      {
+        reply: ['Enter at most 500 characters.'],
+      },
+    ],
+  ];
+  for (const [method, path, as, body, status, answer] of refused) {
+    it(`refuses ${method} ${path} ${JSON.stringify(body ?? '').slice(0, 60)}`, async () => {
+      const res = await server.call(method, path, { token: who[as](), body });
+      assert.deepEqual(res, { status, body: answer });
+    });
+  }
+});
