@@ -1,10 +1,19 @@
 // Each route's schema is both its check and its handler's type: bodies the types allow pass the
 // check, fields a request leaves out get their defaults, and what the checks refuse is answered in
-// the shapes the app reads, the first problem of each field in its own words.
+// the shapes the app reads, the first problem of each field in its own words. The searches' replies,
+// sent as bytes the serializer never sees, must still fit the schemas that describe them.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Registration } from '../src/http/schemas/auth.ts';
-import type { AddressBody, CartBody, OrderBody, RatingBody } from '../src/http/schemas/customer.ts';
+import { Value } from 'typebox/value';
+import {
+  productSearchReply,
+  shopSearchReply,
+  type AddressBody,
+  type CartBody,
+  type OrderBody,
+  type RatingBody,
+} from '../src/http/schemas/customer.ts';
 import {
   firstAddressId,
   INFOPARK,
@@ -81,6 +90,19 @@ describe('request schemas', () => {
     assert.equal(unsorted.status, 200);
     assert.ok(unsorted.body.products.length > 0);
     assert.deepEqual(unsorted.body, relevance.body);
+  });
+
+  it('sends search replies that fit their schemas', async () => {
+    const near = `lat=${INFOPARK.lat}&lng=${INFOPARK.lng}&extended=1`;
+    for (const [path, schema, list] of [
+      [`customer/vendors/?${near}`, shopSearchReply, 'vendors'],
+      [`customer/products/?${near}`, productSearchReply, 'products'],
+    ] as const) {
+      const res = await server.call('GET', path, { token: customer });
+      assert.equal(res.status, 200);
+      assert.ok(res.body[list].length > 0, path);
+      assert.deepEqual([...Value.Errors(schema, res.body)].slice(0, 3), [], path);
+    }
   });
 
   it('drops the fields of an action that takes none', async () => {

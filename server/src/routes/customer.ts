@@ -10,12 +10,14 @@ import {
   complaintForm,
   orderBody,
   productQuery,
+  productSearchReply,
   quoteReply,
   ratingBody,
   reorderReply,
   shopDistanceQuery,
   shopQuery,
   shopRecord,
+  shopSearchReply,
   type AddressBody,
   type CartBody,
   type OrderBody,
@@ -80,7 +82,7 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
     app.get<{ Querystring: ShopQuery }>(
       '/customer/vendors/',
       {
-        schema: { querystring: shopQuery },
+        schema: { querystring: shopQuery, response: { 200: shopSearchReply } },
       },
       async (request, reply) =>
         sendSearch(
@@ -106,7 +108,7 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
     app.get<{ Querystring: ProductQuery }>(
       '/customer/products/',
       {
-        schema: { querystring: productQuery },
+        schema: { querystring: productQuery, response: { 200: productSearchReply } },
       },
       async (request, reply) =>
         sendSearch(

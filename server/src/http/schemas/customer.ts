@@ -181,6 +181,32 @@ export const shopRecord = Type.Partial(Type.Object({ ...vendorFields, items: Typ
   $id: 'ShopRecord',
 });
 
+/**
+ * The searches' replies. A search thread writes them as finished bytes, which Fastify sends without
+ * its serializer: these schemas describe the bytes and do not shape them.
+ */
+const vendorRecord = Type.Partial(Type.Object(vendorFields), { additionalProperties: true });
+
+export const shopSearchReply = Type.Partial(
+  Type.Object({
+    vendors: Type.Array(vendorRecord),
+    default_radius_km: Type.Number(),
+    extended_radius_km: Type.Number(),
+  }),
+  { $id: 'ShopSearchReply' },
+);
+
+export const productSearchReply = Type.Partial(
+  Type.Object({
+    products: Type.Array(
+      Type.Partial(Type.Object({ ...productRecord.properties, vendor: vendorRecord }), {
+        additionalProperties: true,
+      }),
+    ),
+  }),
+  { $id: 'ProductSearchReply' },
+);
+
 export const quoteReply = Type.Partial(
   Type.Object({
     total: Type.Number(),
