@@ -118,262 +118,165 @@ describe('request schemas', () => {
   const cart = { vendor: 1, mode: 'delivery', items: [{ item: 1, quantity: '1.000' }] };
   const rating: RatingBody = { rating: 5 };
   const who = { customer: () => customer, shop: () => shop, nobody: () => undefined };
-  const refused: [string, string, keyof typeof who, unknown, number, unknown][] = [
-    [
-      'POST',
-      'auth/login/',
-      'nobody',
-      { phone: '12345', password: 'x' },
-      400,
-      {
-        phone: ['Enter a valid 10-digit mobile phone number.'],
-      },
-    ],
-    [
-      'POST',
-      'auth/login/',
-      'nobody',
-      { phone: '9876543210', password: '' },
-      400,
-      {
-        password: ['This field may not be blank.'],
-      },
-    ],
-    [
-      'POST',
-      'auth/otp/verify/',
-      'nobody',
-      { phone: '9876543210', code: '12' },
-      400,
-      {
-        code: ['Enter the 6-digit code from the SMS.'],
-      },
-    ],
-    [
-      'POST',
-      'auth/register/',
-      'nobody',
-      { first_name: 'Devi', phone: '9800000043', password: 'abc' },
-      400,
-      {
-        password: ['Enter at least 6 characters.'],
-      },
-    ],
-    [
-      'POST',
-      'auth/register/',
-      'nobody',
-      { first_name: 'Devi', phone: '9800000043', language: 'fr' },
-      400,
-      {
-        language: ['Choose one of: ml, en, hi, ta.'],
-      },
-    ],
-    [
-      'POST',
-      'customer/addresses/',
-      'customer',
-      { line1: 'Home', latitude: 'north', longitude: '76.36' },
-      400,
-      {
-        latitude: ['Pin the location again: the latitude is not valid.'],
-      },
-    ],
-    [
-      'POST',
-      'customer/cart/quote/',
-      'customer',
-      { mode: 'delivery', items: [] },
-      400,
-      {
-        vendor: ['This field is required.'],
-      },
-    ],
-    [
-      'POST',
-      'customer/cart/quote/',
-      'customer',
-      { ...cart, vendor: 'one' },
-      400,
-      {
-        vendor: ['Enter a whole number.'],
-      },
-    ],
-    [
-      'POST',
-      'customer/cart/quote/',
-      'customer',
-      { ...cart, mode: 'boat' },
-      400,
-      {
-        mode: ['Choose one of: delivery, pickup.'],
-      },
-    ],
-    [
-      'POST',
-      'customer/cart/quote/',
-      'customer',
-      { ...cart, items: [{ item: 1, quantity: '1.2345' }] },
-      400,
-      {
-        items: ['Quantities are decimal texts such as 1.500 — fix them in your items.'],
-      },
-    ],
-    [
-      'POST',
-      'customer/cart/quote/',
-      'customer',
-      { ...cart, items: Array(51).fill(cart.items[0]) },
-      400,
-      {
-        items: ['Send at most 50 entries.'],
-      },
-    ],
-    [
-      'POST',
-      'customer/orders/',
-      'customer',
-      { ...cart, payment_method: 'cash' },
-      400,
-      {
-        payment_method: ['Choose one of: upi, vendor_qr, card.'],
-      },
-    ],
-    [
-      'POST',
-      'customer/orders/',
-      'customer',
-      { ...cart, payment_method: 'upi', pickup_slot: 'soon' },
-      400,
-      {
-        pickup_slot: ['Enter a valid date and time.'],
-      },
-    ],
-    [
-      'POST',
-      'customer/orders/',
-      'customer',
-      { ...cart, payment_method: 'upi', note: 'x'.repeat(301) },
-      400,
-      {
-        note: ['Enter at most 300 characters.'],
-      },
-    ],
-    [
-      'POST',
-      'customer/orders/1/rate/',
-      'customer',
-      { ...rating, rating_fresh: 6 },
-      400,
-      {
-        rating_fresh: ['Enter a value of at most 5.'],
-      },
-    ],
-    ['POST', 'customer/orders/0/rate/', 'customer', rating, 404, { detail: 'Not found.' }],
-    ['GET', 'customer/orders/first/', 'customer', undefined, 404, { detail: 'Not found.' }],
-    [
-      'GET',
-      `customer/products/?${near}&sort=cheapest`,
-      'customer',
-      undefined,
-      400,
-      {
-        sort: ['Choose one of: relevance, price_asc, price_desc, distance.'],
-      },
-    ],
-    [
-      'GET',
-      `customer/products/?${near}&category=goat`,
-      'customer',
-      undefined,
-      400,
-      {
-        category: ['Choose one of: fish, meat, poultry, prawn, crab.'],
-      },
-    ],
-    [
-      'GET',
-      'customer/vendors/?lat=95&lng=76.36',
-      'customer',
-      undefined,
-      400,
-      {
-        lat: ['Enter a value of at most 90.'],
-      },
-    ],
-    [
-      'GET',
-      `customer/vendors/?${near}&open=yes`,
-      'customer',
-      undefined,
-      400,
-      {
-        open: ['Choose one of: 0, 1.'],
-      },
-    ],
-    [
-      'GET',
-      `customer/vendors/?${near}&q=${'a'.repeat(101)}`,
-      'customer',
-      undefined,
-      400,
-      {
-        q: ['Enter at most 100 characters.'],
-      },
-    ],
-    [
-      'POST',
-      'vendor/orders/1/accept/',
-      'shop',
-      { ready_in_minutes: 2 },
-      400,
-      {
-        ready_in_minutes: ['Enter a value of at least 5.'],
-      },
-    ],
-    [
-      'POST',
-      'vendor/orders/1/dispatch/',
-      'shop',
-      { eta_minutes: 1.5 },
-      400,
-      {
-        eta_minutes: ['Enter a whole number.'],
-      },
-    ],
-    [
-      'POST',
-      'vendor/orders/1/pack/',
-      'shop',
-      { items: [{ id: 1, actual_quantity: '-1' }] },
-      400,
-      {
-        items: ['Quantities are decimal texts such as 1.500 — fix them in your items.'],
-      },
-    ],
-    [
-      'POST',
-      'vendor/orders/1/complaint-reply/',
-      'shop',
-      { response: 'Sorry', refund_amount: -5 },
-      400,
-      {
-        refund_amount: ['Enter a value of at least 0.'],
-      },
-    ],
-    [
-      'POST',
-      'vendor/orders/1/reply/',
-      'shop',
-      { reply: 'x'.repeat(501) },
-      400,
-      {
-        reply: ['Enter at most 500 characters.'],
-      },
-    ],
+  type Refused = { as: keyof typeof who; call: string; body?: unknown; status?: number; answer: unknown };
+  const refused: Refused[] = [
+    {
+      as: 'nobody',
+      call: 'POST auth/login/',
+      body: { phone: '12345', password: 'x' },
+      answer: { phone: ['Enter a valid 10-digit mobile phone number.'] },
+    },
+    {
+      as: 'nobody',
+      call: 'POST auth/login/',
+      body: { phone: '9876543210', password: '' },
+      answer: { password: ['This field may not be blank.'] },
+    },
+    {
+      as: 'nobody',
+      call: 'POST auth/otp/verify/',
+      body: { phone: '9876543210', code: '12' },
+      answer: { code: ['Enter the 6-digit code from the SMS.'] },
+    },
+    {
+      as: 'nobody',
+      call: 'POST auth/register/',
+      body: { first_name: 'Devi', phone: '9800000043', password: 'abc' },
+      answer: { password: ['Enter at least 6 characters.'] },
+    },
+    {
+      as: 'nobody',
+      call: 'POST auth/register/',
+      body: { first_name: 'Devi', phone: '9800000043', language: 'fr' },
+      answer: { language: ['Choose one of: ml, en, hi, ta.'] },
+    },
+    {
+      as: 'customer',
+      call: 'POST customer/addresses/',
+      body: { line1: 'Home', latitude: 'north', longitude: '76.36' },
+      answer: { latitude: ['Pin the location again: the latitude is not valid.'] },
+    },
+    {
+      as: 'customer',
+      call: 'POST customer/cart/quote/',
+      body: { mode: 'delivery', items: [] },
+      answer: { vendor: ['This field is required.'] },
+    },
+    {
+      as: 'customer',
+      call: 'POST customer/cart/quote/',
+      body: { ...cart, vendor: 'one' },
+      answer: { vendor: ['Enter a whole number.'] },
+    },
+    {
+      as: 'customer',
+      call: 'POST customer/cart/quote/',
+      body: { ...cart, mode: 'boat' },
+      answer: { mode: ['Choose one of: delivery, pickup.'] },
+    },
+    {
+      as: 'customer',
+      call: 'POST customer/cart/quote/',
+      body: { ...cart, items: [{ item: 1, quantity: '1.2345' }] },
+      answer: { items: ['Quantities are decimal texts such as 1.500 — fix them in your items.'] },
+    },
+    {
+      as: 'customer',
+      call: 'POST customer/cart/quote/',
+      body: { ...cart, items: Array(51).fill(cart.items[0]) },
+      answer: { items: ['Send at most 50 entries.'] },
+    },
+    {
+      as: 'customer',
+      call: 'POST customer/orders/',
+      body: { ...cart, payment_method: 'cash' },
+      answer: { payment_method: ['Choose one of: upi, vendor_qr, card.'] },
+    },
+    {
+      as: 'customer',
+      call: 'POST customer/orders/',
+      body: { ...cart, payment_method: 'upi', pickup_slot: 'soon' },
+      answer: { pickup_slot: ['Enter a valid date and time.'] },
+    },
+    {
+      as: 'customer',
+      call: 'POST customer/orders/',
+      body: { ...cart, payment_method: 'upi', note: 'x'.repeat(301) },
+      answer: { note: ['Enter at most 300 characters.'] },
+    },
+    {
+      as: 'customer',
+      call: 'POST customer/orders/1/rate/',
+      body: { ...rating, rating_fresh: 6 },
+      answer: { rating_fresh: ['Enter a value of at most 5.'] },
+    },
+    {
+      as: 'customer',
+      call: 'POST customer/orders/0/rate/',
+      body: rating,
+      status: 404,
+      answer: { detail: 'Not found.' },
+    },
+    { as: 'customer', call: 'GET customer/orders/first/', status: 404, answer: { detail: 'Not found.' } },
+    {
+      as: 'customer',
+      call: `GET customer/products/?${near}&sort=cheapest`,
+      answer: { sort: ['Choose one of: relevance, price_asc, price_desc, distance.'] },
+    },
+    {
+      as: 'customer',
+      call: `GET customer/products/?${near}&category=goat`,
+      answer: { category: ['Choose one of: fish, meat, poultry, prawn, crab.'] },
+    },
+    {
+      as: 'customer',
+      call: 'GET customer/vendors/?lat=95&lng=76.36',
+      answer: { lat: ['Enter a value of at most 90.'] },
+    },
+    {
+      as: 'customer',
+      call: `GET customer/vendors/?${near}&open=yes`,
+      answer: { open: ['Choose one of: 0, 1.'] },
+    },
+    {
+      as: 'customer',
+      call: `GET customer/vendors/?${near}&q=${'a'.repeat(101)}`,
+      answer: { q: ['Enter at most 100 characters.'] },
+    },
+    {
+      as: 'shop',
+      call: 'POST vendor/orders/1/accept/',
+      body: { ready_in_minutes: 2 },
+      answer: { ready_in_minutes: ['Enter a value of at least 5.'] },
+    },
+    {
+      as: 'shop',
+      call: 'POST vendor/orders/1/dispatch/',
+      body: { eta_minutes: 1.5 },
+      answer: { eta_minutes: ['Enter a whole number.'] },
+    },
+    {
+      as: 'shop',
+      call: 'POST vendor/orders/1/pack/',
+      body: { items: [{ id: 1, actual_quantity: '-1' }] },
+      answer: { items: ['Quantities are decimal texts such as 1.500 — fix them in your items.'] },
+    },
+    {
+      as: 'shop',
+      call: 'POST vendor/orders/1/complaint-reply/',
+      body: { response: 'Sorry', refund_amount: -5 },
+      answer: { refund_amount: ['Enter a value of at least 0.'] },
+    },
+    {
+      as: 'shop',
+      call: 'POST vendor/orders/1/reply/',
+      body: { reply: 'x'.repeat(501) },
+      answer: { reply: ['Enter at most 500 characters.'] },
+    },
   ];
-  for (const [method, path, as, body, status, answer] of refused) {
-    it(`refuses ${method} ${path} ${JSON.stringify(body ?? '').slice(0, 60)}`, async () => {
+  for (const { as, call, body, status = 400, answer } of refused) {
+    it(`refuses ${call} ${JSON.stringify(body ?? '').slice(0, 60)}`, async () => {
+      const [method, path] = call.split(' ') as [string, string];
       const res = await server.call(method, path, { token: who[as](), body });
       assert.deepEqual(res, { status, body: answer });
     });
