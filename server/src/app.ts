@@ -19,7 +19,7 @@ import {
 } from './http/connections.ts';
 import { registerErrorHandling } from './http/errors.ts';
 import { parsePublicUrl, registerPublicAddress } from './http/public_url.ts';
-import { finiteKeyword } from './http/schemas.ts';
+import { finiteKeyword } from './http/schemas/fields.ts';
 import { securityHeaders } from './http/security_headers.ts';
 import { UploadGate } from './http/photo_form.ts';
 import { appConfigRoutes } from './routes/app_config.ts';

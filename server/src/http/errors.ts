@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, type ErrorBody } from '../errors.ts';
-import { DELIVERY_CODE_PATTERN } from './schemas.ts';
+import { DELIVERY_CODE_PATTERN } from './schemas/fields.ts';
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
 

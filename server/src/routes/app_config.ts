@@ -1,32 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
+import { appConfigReply } from '../http/schemas/app_config.ts';
 
 export function appConfigRoutes(ctx: AppContext) {
   return async (app: FastifyInstance) => {
-    app.get(
-      '/app/config/',
-      {
-        schema: {
-          response: {
-            200: {
-              type: 'object',
-              properties: {
-                notice: { type: 'string' },
-                support_whatsapp: { type: 'string' },
-                support_phone: { type: 'string' },
-              },
-            },
-          },
-        },
-      },
-      async () => {
-        const { notice, supportWhatsapp, supportPhone } = ctx.config;
-        // Nothing published is a 404: the app then shows its own pilot-phase notice.
-        if (!notice && !supportWhatsapp && !supportPhone)
-          throw ApiError.notFound('No app configuration is published.');
-        return { notice, support_whatsapp: supportWhatsapp, support_phone: supportPhone };
-      },
-    );
+    app.get('/app/config/', { schema: { response: { 200: appConfigReply } } }, async () => {
+      const { notice, supportWhatsapp, supportPhone } = ctx.config;
+      // Nothing published is a 404: the app then shows its own pilot-phase notice.
+      if (!notice && !supportWhatsapp && !supportPhone)
+        throw ApiError.notFound('No app configuration is published.');
+      return { notice, support_whatsapp: supportWhatsapp, support_phone: supportPhone };
+    });
   };
 }

@@ -3,31 +3,40 @@ import type { AppContext } from '../context.ts';
 import { currentUser, requireRole } from '../http/auth.ts';
 import { photoForms, readPhotoForm, type UploadGate } from '../http/photo_form.ts';
 import {
+  addressBody,
+  addressList,
   addressRecord,
   cartBody,
-  coordinate,
-  emptyBody,
-  flag,
-  idParams,
-  okReply,
-  orderRecord,
-  orderSummary,
-  productRecord,
-  quantity,
-  vendorRecord,
-} from '../http/schemas.ts';
-import { addAddress, listAddresses, type AddressBody } from '../services/addresses.ts';
-import { shopWithItems, type ShopQuery } from '../services/catalogue.ts';
+  complaintForm,
+  orderBody,
+  productQuery,
+  productSearchReply,
+  quoteReply,
+  ratingBody,
+  reorderReply,
+  shopDistanceQuery,
+  shopQuery,
+  shopRecord,
+  shopSearchReply,
+  type AddressBody,
+  type CartBody,
+  type OrderBody,
+  type ProductQuery,
+  type RatingBody,
+  type ShopDistanceQuery,
+  type ShopQuery,
+} from '../http/schemas/customer.ts';
+import { emptyBody, idParams, okReply } from '../http/schemas/fields.ts';
+import { orderList, orderRecord } from '../http/schemas/orders.ts';
+import { addAddress, listAddresses } from '../services/addresses.ts';
+import { shopWithItems } from '../services/catalogue.ts';
 import { assertComplaintOpen, fileComplaint } from '../services/complaints.ts';
-import type { ProductQuery } from '../services/product_search.ts';
 import type { SearchWorkers } from '../services/search_workers.ts';
 import {
-  COMPLAINT_REASONS,
   orderRecord as toOrderRecord,
   quoteRecord,
   type ComplaintReason,
 } from '../services/order_records.ts';
-import { PAYMENT_METHODS } from '../services/order_records.ts';
 import {
   customerOrder,
   decideWeight,
@@ -36,37 +45,11 @@ import {
   quote,
   rateOrder,
   reorder,
-  type CartBody,
-  type OrderBody,
-  type RatingBody,
 } from '../services/orders.ts';
 import { productPictures, vendorPictures } from '../services/records.ts';
 import { mediaBaseFor, mediaUrlFor } from './media.ts';
 
 type IdParams = { Params: { id: number } };
-
-const position = {
-  lat: { ...coordinate, minimum: -90, maximum: 90 },
-  lng: { ...coordinate, minimum: -180, maximum: 180 },
-};
-// No control characters: a NUL would cut the pattern the search builds short and match every shop.
-const searchText = { type: 'string', maxLength: 100, pattern: '^[^\\u0000-\\u001f\\u007f]*$' } as const;
-
-const coordinateText = {
-  type: ['string', 'number'],
-  pattern: '^\\s*-?[0-9]{1,3}(\\.[0-9]{1,10})?\\s*$',
-} as const;
-const complaintForm = {
-  fields: {
-    type: 'object',
-    required: ['reason'],
-    properties: {
-      reason: { type: 'string', enum: Object.keys(COMPLAINT_REASONS) },
-      text: { type: 'string', maxLength: 1000 },
-    },
-  },
-  photos: ['photo', 'photo2', 'photo3'],
-} as const;
 
 /** Search replies come from a search thread as finished JSON. */
 function sendSearch(reply: FastifyReply, body: Buffer) {
@@ -83,30 +66,14 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
   return async (app: FastifyInstance) => {
     app.addHook('onRequest', requireRole(ctx, 'customer'));
 
-    app.get(
-      '/customer/addresses/',
-      { schema: { response: { 200: { type: 'array', items: addressRecord } } } },
-      async (request) => listAddresses(ctx, currentUser(request).id),
+    app.get('/customer/addresses/', { schema: { response: { 200: addressList } } }, async (request) =>
+      listAddresses(ctx, currentUser(request).id),
     );
 
     app.post<{ Body: AddressBody }>(
       '/customer/addresses/',
       {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['line1', 'latitude', 'longitude'],
-            properties: {
-              label: { type: 'string', maxLength: 40 },
-              line1: { type: 'string', minLength: 1, maxLength: 200 },
-              line2: { type: 'string', maxLength: 200 },
-              latitude: coordinateText,
-              longitude: coordinateText,
-              is_default: { type: 'boolean' },
-            },
-          },
-          response: { 201: addressRecord },
-        },
+        schema: { body: addressBody, response: { 201: addressRecord } },
       },
       async (request, reply) =>
         reply.status(201).send(addAddress(ctx, currentUser(request).id, request.body)),
@@ -115,20 +82,7 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
     app.get<{ Querystring: ShopQuery }>(
       '/customer/vendors/',
       {
-        schema: {
-          querystring: {
-            type: 'object',
-            required: ['lat', 'lng'],
-            properties: {
-              ...position,
-              extended: flag,
-              category: { type: 'string', enum: ['fish', 'meat'] },
-              open: flag,
-              top: flag,
-              q: searchText,
-            },
-          },
-        },
+        schema: { querystring: shopQuery, response: { 200: shopSearchReply } },
       },
       async (request, reply) =>
         sendSearch(
@@ -137,20 +91,10 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
         ),
     );
 
-    app.get<{ Params: { id: number }; Querystring: { lat?: number; lng?: number } }>(
+    app.get<IdParams & { Querystring: ShopDistanceQuery }>(
       '/customer/vendors/:id/',
       {
-        schema: {
-          params: idParams,
-          querystring: { type: 'object', properties: position },
-          response: {
-            200: {
-              type: 'object',
-              additionalProperties: true,
-              properties: { ...vendorRecord.properties, items: { type: 'array', items: productRecord } },
-            },
-          },
-        },
+        schema: { params: idParams, querystring: shopDistanceQuery, response: { 200: shopRecord } },
       },
       async (request) => {
         const { lat, lng } = request.query;
@@ -164,25 +108,7 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
     app.get<{ Querystring: ProductQuery }>(
       '/customer/products/',
       {
-        schema: {
-          querystring: {
-            type: 'object',
-            required: ['lat', 'lng'],
-            properties: {
-              ...position,
-              sort: {
-                type: 'string',
-                enum: ['relevance', 'price_asc', 'price_desc', 'distance'],
-                default: 'relevance',
-              },
-              category: { type: 'string', enum: ['fish', 'meat', 'poultry', 'prawn', 'crab'] },
-              type: { type: 'string', enum: ['fresh', 'frozen', 'dried'] },
-              open: flag,
-              extended: flag,
-              q: searchText,
-            },
-          },
-        },
+        schema: { querystring: productQuery, response: { 200: productSearchReply } },
       },
       async (request, reply) =>
         sendSearch(
@@ -194,23 +120,7 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
     app.post<{ Body: CartBody }>(
       '/customer/cart/quote/',
       {
-        schema: {
-          body: cartBody,
-          response: {
-            200: {
-              type: 'object',
-              additionalProperties: true,
-              properties: {
-                total: { type: 'number' },
-                item_total: { type: 'number' },
-                cut_clean_total: { type: 'number' },
-                delivery_fee: { type: 'number' },
-                platform_fee: { type: 'number' },
-                is_advance: { type: 'boolean' },
-              },
-            },
-          },
-        },
+        schema: { body: cartBody, response: { 200: quoteReply } },
       },
       async (request) => quoteRecord(quote(ctx, request.body)),
     );
@@ -218,20 +128,7 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
     app.post<{ Body: OrderBody }>(
       '/customer/orders/',
       {
-        schema: {
-          body: {
-            type: 'object',
-            required: [...cartBody.required, 'payment_method'],
-            properties: {
-              ...cartBody.properties,
-              payment_method: { type: 'string', enum: Object.keys(PAYMENT_METHODS) },
-              note: { type: 'string', maxLength: 300 },
-              address: { type: 'integer', minimum: 1 },
-              pickup_slot: { type: 'string', format: 'date-time' },
-            },
-          },
-          response: { 201: orderRecord },
-        },
+        schema: { body: orderBody, response: { 201: orderRecord } },
       },
       async (request, reply) => {
         const user = currentUser(request);
@@ -242,10 +139,8 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
       },
     );
 
-    app.get(
-      '/customer/orders/',
-      { schema: { response: { 200: { type: 'array', items: orderSummary } } } },
-      async (request) => listOrders(ctx, currentUser(request).id),
+    app.get('/customer/orders/', { schema: { response: { 200: orderList } } }, async (request) =>
+      listOrders(ctx, currentUser(request).id),
     );
 
     app.get<IdParams>(
@@ -262,43 +157,7 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
     app.get<IdParams>(
       '/customer/orders/:id/reorder/',
       {
-        schema: {
-          params: idParams,
-          response: {
-            200: {
-              type: 'object',
-              properties: {
-                vendor: { type: 'integer' },
-                mode: { type: 'string' },
-                items: {
-                  type: 'array',
-                  items: {
-                    type: 'object',
-                    properties: {
-                      item: { type: 'integer' },
-                      quantity,
-                      cut_clean: { type: 'boolean' },
-                      cut_choice: { type: ['string', 'null'] },
-                    },
-                  },
-                },
-                skipped: { type: 'array', items: { type: 'string' } },
-                lowered: {
-                  type: 'array',
-                  items: {
-                    type: 'object',
-                    properties: {
-                      item: { type: 'integer' },
-                      name: { type: 'string' },
-                      ordered: quantity,
-                      quantity,
-                    },
-                  },
-                },
-              },
-            },
-          },
-        },
+        schema: { params: idParams, response: { 200: reorderReply } },
       },
       async (request) => reorder(ctx, currentUser(request).id, request.params.id),
     );
@@ -322,24 +181,10 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
       );
     }
 
-    const stars = { type: 'integer', minimum: 1, maximum: 5 } as const;
     app.post<IdParams & { Body: RatingBody }>(
       '/customer/orders/:id/rate/',
       {
-        schema: {
-          params: idParams,
-          body: {
-            type: 'object',
-            required: ['rating'],
-            properties: {
-              rating: stars,
-              review: { type: 'string', maxLength: 500 },
-              rating_fresh: stars,
-              rating_weight: stars,
-            },
-          },
-          response: { 200: okReply },
-        },
+        schema: { params: idParams, body: ratingBody, response: { 200: okReply } },
       },
       async (request) => {
         rateOrder(ctx, currentUser(request).id, request.params.id, request.body);

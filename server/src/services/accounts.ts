@@ -12,6 +12,7 @@ import {
 } from '../domain/auth.ts';
 import { cleanName } from '../domain/text.ts';
 import { ApiError } from '../errors.ts';
+import type { PasswordChange, Registration } from '../http/schemas/auth.ts';
 
 export type Role = 'customer' | 'vendor';
 
@@ -254,15 +255,6 @@ function claimUnprovenAccount(ctx: AppContext, userId: number, now: Date): void 
     .run(nowIso(now), userId);
 }
 
-export interface Registration {
-  first_name: string;
-  last_name: string;
-  phone: string;
-  language: string;
-  password?: string;
-  signup_token?: string;
-}
-
 export async function register(ctx: AppContext, body: Registration, client: string) {
   const firstName = cleanName(body.first_name);
   const lastName = cleanName(body.last_name);
@@ -325,11 +317,6 @@ export async function register(ctx: AppContext, body: Registration, client: stri
     })
     .immediate();
   return signedIn(ctx, user);
-}
-
-export interface PasswordChange {
-  password: string;
-  current_password?: string;
 }
 
 /**

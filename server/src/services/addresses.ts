@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
 import { ApiError } from '../errors.ts';
+import type { AddressBody } from '../http/schemas/customer.ts';
 
 export interface AddressRow {
   id: number;
@@ -33,15 +34,6 @@ export function listAddresses(ctx: AppContext, userId: number) {
     )
     .all(userId) as AddressRow[];
   return rows.map(addressRecord);
-}
-
-export interface AddressBody {
-  label?: string;
-  line1: string;
-  line2?: string;
-  latitude: string | number;
-  longitude: string | number;
-  is_default?: boolean;
 }
 
 function coordinate(value: string | number, field: 'latitude' | 'longitude', limit: number): number {

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
+import type { PackedWeight } from '../http/schemas/vendor.ts';
 import { loadOrder, type ComplaintRow, type OrderItemRow, type OrderRow } from './order_store.ts';
 import { drawPackPhotos } from './pack_photos.ts';
 import * as shop from './shop_orders.ts';
@@ -34,7 +35,7 @@ export function packFactor(order: Pick<OrderRow, 'id' | 'note'>): number {
   return 1 + (spread - WITHIN_PERCENT) / 100;
 }
 
-function packedWeights(order: OrderRow, items: OrderItemRow[]): shop.PackedWeight[] {
+function packedWeights(order: OrderRow, items: OrderItemRow[]): PackedWeight[] {
   const factor = packFactor(order);
   return items
     .filter((i) => i.requires_advance === 1)

@@ -2,6 +2,7 @@ import type { AppContext, SearchContext } from '../context.ts';
 import { cachedStatement } from '../db/database.ts';
 import { distanceKm, roundKm, type Point } from '../domain/geo.ts';
 import { ApiError } from '../errors.ts';
+import type { ShopQuery } from '../http/schemas/customer.ts';
 import {
   isShopOpen,
   productRecord,
@@ -22,21 +23,14 @@ import {
   type NearbyShop,
 } from './search_index.ts';
 
+/** The query as its route checks it, named here for the search threads and the tests. */
+export type { ShopQuery };
+
 const TOP_RATED_FROM = 4;
 
 /** `q` is matched as plain text: LIKE's own wildcards in it are escaped. */
 export function likePattern(q: string): string {
   return `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-export interface ShopQuery {
-  lat: number;
-  lng: number;
-  extended?: string;
-  category?: 'fish' | 'meat';
-  open?: string;
-  top?: string;
-  q?: string;
 }
 
 const SELLS_MATCH = `p.is_active = 1 AND (p.name LIKE @pattern ESCAPE '\\' OR p.local_name LIKE @pattern ESCAPE '\\'

@@ -3,10 +3,11 @@ import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
 import { distanceKm } from '../domain/geo.ts';
 import { quantityNumber } from '../domain/money.ts';
-import { priceCart, type Mode, type PricedCart, type RequestedLine } from '../domain/pricing.ts';
+import { priceCart, type PricedCart } from '../domain/pricing.ts';
 import { pickupSlotProblem } from '../domain/slots.ts';
 import { DEFAULT_WEIGHT_LIMIT_PERCENT } from '../domain/weights.ts';
 import { ApiError } from '../errors.ts';
+import type { CartBody, OrderBody, RatingBody } from '../http/schemas/customer.ts';
 import { findAddress, type AddressRow } from './addresses.ts';
 import * as notices from './customer_notices.ts';
 import { notify, notifyCustomer } from './notifications.ts';
@@ -19,22 +20,9 @@ import {
   type LoadedOrder,
   type OrderRow,
 } from './order_store.ts';
-import { orderSummary, type PaymentMethod } from './order_records.ts';
+import { orderSummary } from './order_records.ts';
 import { isShopOpen, pricedProduct, type ProductRow, type VendorRow } from './records.ts';
 import { closeRejected } from './shop_orders.ts';
-
-export interface CartBody {
-  vendor: number;
-  mode: Mode;
-  items: RequestedLine[];
-}
-
-export interface OrderBody extends CartBody {
-  payment_method: PaymentMethod;
-  note?: string;
-  address?: number;
-  pickup_slot?: string;
-}
 
 function findVendor(ctx: AppContext, vendorId: number): VendorRow {
   const vendor = ctx.db.prepare('SELECT * FROM vendors WHERE id = ?').get(vendorId) as VendorRow | undefined;
@@ -383,13 +371,6 @@ export function decideWeight(ctx: AppContext, customerId: number, orderId: numbe
       });
     })
     .immediate();
-}
-
-export interface RatingBody {
-  rating: number;
-  review?: string;
-  rating_fresh?: number;
-  rating_weight?: number;
 }
 
 export function rateOrder(ctx: AppContext, customerId: number, orderId: number, body: RatingBody): void {

@@ -5,6 +5,7 @@
 import { allRows, type Db } from '../db/database.ts';
 import type { SearchContext } from '../context.ts';
 import { roundKm } from '../domain/geo.ts';
+import type { ProductQuery } from '../http/schemas/customer.ts';
 import { isShopOpen, productRecord, vendorRecord, type ProductRow } from './records.ts';
 import {
   DEFAULT_RADIUS_KM,
@@ -20,18 +21,10 @@ import {
   type NearbyShop,
 } from './search_index.ts';
 
-const PRODUCT_LIMIT = 200;
+/** The query as its route checks it, named here for the search threads and the tests. */
+export type { ProductQuery };
 
-export interface ProductQuery {
-  lat: number;
-  lng: number;
-  sort: 'relevance' | 'price_asc' | 'price_desc' | 'distance';
-  category?: string;
-  type?: string;
-  open?: string;
-  extended?: string;
-  q?: string;
-}
+const PRODUCT_LIMIT = 200;
 
 /**
  * How well a product answers the search text `q` (lower case): the name starting with it beats

@@ -3,6 +3,7 @@ import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
 import { paiseOf, parseQuantity, rupeeText } from '../domain/money.ts';
 import { ApiError } from '../errors.ts';
+import type { PackedWeight } from '../http/schemas/vendor.ts';
 import * as notices from './customer_notices.ts';
 import { notifyCustomer } from './notifications.ts';
 import {
@@ -103,11 +104,6 @@ export function rejectOrder(ctx: AppContext, vendorId: number, orderId: number, 
     if (loaded.order.packed_at) throw ApiError.detail(409, 'A packed order can no longer be rejected.');
     closeRejected(ctx, loaded, reason, now);
   });
-}
-
-export interface PackedWeight {
-  id: number;
-  actual_quantity: string | number;
 }
 
 /** Heavier than five times the order is a typing mistake, not a pack. */
