@@ -15,12 +15,7 @@ describe('t', () => {
     ['en', 'Arriving by {time}', { time: undefined }, 'Arriving by '],
     ['en', 'Packed · {weight}, {bill}', { weight: '1.2 kg' }, 'Packed · 1.2 kg, {bill}'],
     ['en', '{n} items · {shop}', { n: 5, shop: '{n} Fish' }, '5 items · {n} Fish'],
-    [
-      'en',
-      '{amount}/{unit} · {stock} {unit2} available',
-      { amount: '₹9', unit: 'kg', stock: 2, unit2: 'kg' },
-      '₹9/kg · 2 kg available',
-    ],
+    ['en', '{amount}/{unit} · {stock} {unit2} available', { amount: '₹9', unit: 'kg', stock: 2, unit2: 'kg' }, '₹9/kg · 2 kg available'],
   ] as const)('in %s, %j with %j gives %j', (code, key, params, expected) => {
     Lang.I.code = code;
     expect(t(key, params)).toBe(expected);
@@ -32,18 +27,10 @@ describe('t', () => {
       ['ml', 'ഹോം', 'വീട്', 'ഇപ്പോൾ തുറന്നവ', 'ഇപ്പോൾ തുറന്നിരിക്കുന്നു'],
       ['hi', 'होम', 'घर', 'अभी खुला है', 'अभी खुला है'],
       ['ta', 'முகப்பு', 'வீடு', 'இப்போது திறந்துள்ளது', 'இப்போது திறந்துள்ளது'],
-    ] as const)(
-      'in %s, tell the tab from the address label and the chip from the status',
-      (code, tab, label, chip, status) => {
-        Lang.I.code = code;
-        expect([t('Home'), t('Home|address'), t('Open now'), t('Open now|status')]).toEqual([
-          tab,
-          label,
-          chip,
-          status,
-        ]);
-      },
-    );
+    ] as const)('in %s, tell the tab from the address label and the chip from the status', (code, tab, label, chip, status) => {
+      Lang.I.code = code;
+      expect([t('Home'), t('Home|address'), t('Open now'), t('Open now|status')]).toEqual([tab, label, chip, status]);
+    });
 
     it.each([
       ['en', 'Fresh'],
@@ -54,13 +41,10 @@ describe('t', () => {
       expect(t('Fresh|type tile')).toBe(expected);
     });
 
-    it.each(['ml', 'en', 'hi', 'ta'] as const)(
-      'in %s, give a missing context key its English text',
-      (code) => {
-        Lang.I.code = code;
-        expect(t('Not a key|of the table')).toBe('Not a key');
-      },
-    );
+    it.each(['ml', 'en', 'hi', 'ta'] as const)('in %s, give a missing context key its English text', (code) => {
+      Lang.I.code = code;
+      expect(t('Not a key|of the table')).toBe('Not a key');
+    });
 
     it('fill in placeholders like any key', () => {
       Lang.I.code = 'en';

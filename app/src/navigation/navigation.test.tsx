@@ -4,14 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import {
-  clearToShellThenPush,
-  navigationRef,
-  push,
-  pushForResult,
-  settleClosedScreens,
-  usePop,
-} from './navigation';
+import { clearToShellThenPush, navigationRef, push, pushForResult, settleClosedScreens, usePop } from './navigation';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,9 +1,4 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  StackActions,
-  useRoute,
-} from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, StackActions, useRoute } from '@react-navigation/native';
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { useCallback } from 'react';
 
@@ -14,8 +9,7 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 type ParamsOf<N extends RouteName> = RootStackParamList[N];
 /** The params argument, left out where a route takes none and optional where they all are. */
-type ParamsArg<N extends RouteName> =
-  undefined extends ParamsOf<N> ? [params?: ParamsOf<N>] : [params: ParamsOf<N>];
+type ParamsArg<N extends RouteName> = undefined extends ParamsOf<N> ? [params?: ParamsOf<N>] : [params: ParamsOf<N>];
 type ResultParams = { resultId?: string };
 
 interface PendingResult {
@@ -38,7 +32,10 @@ export function push<N extends RouteName>(name: N, ...params: ParamsArg<N>) {
   navigationRef.dispatch(StackActions.push(name, params[0] as object | undefined));
 }
 
-export function replace<N extends RouteName>(name: N, ...params: ParamsArg<N>) {
+export function replace<N extends RouteName>(
+  name: N,
+  ...params: ParamsArg<N>
+) {
   whenReady();
   navigationRef.dispatch(StackActions.replace(name, params[0] as object | undefined));
 }
@@ -86,7 +83,10 @@ export function usePop(): (result?: unknown) => void {
  * Removes every screen above the shell, then opens `name` on top of it (after placing an order).
  * The shell keeps its route, key and state, so its tabs and what they show survive.
  */
-export function clearToShellThenPush<N extends RouteName>(name: N, ...params: ParamsArg<N>) {
+export function clearToShellThenPush<N extends RouteName>(
+  name: N,
+  ...params: ParamsArg<N>
+) {
   const state = whenReady();
   const shell = state.routes[0];
   const routes = name === 'Shell' ? [shell] : [shell, { name, params: params[0] as object | undefined }];

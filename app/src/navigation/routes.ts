@@ -16,19 +16,17 @@ export type RootStackParamList = {
   Address: undefined;
   Notifications: undefined;
   Shop: { id: RouteId; distance?: number };
-  ProductList:
-    | {
-        category?: string;
-        type?: string;
-        q?: string;
-        vendor?: string;
-        sort?: string;
-        open?: string;
-        extended?: string;
-        /** "1" opens the list with its search box. */
-        search?: string;
-      }
-    | undefined;
+  ProductList: {
+    category?: string;
+    type?: string;
+    q?: string;
+    vendor?: string;
+    sort?: string;
+    open?: string;
+    extended?: string;
+    /** "1" opens the list with its search box. */
+    search?: string;
+  } | undefined;
   Product: { shopId: RouteId; productId: RouteId } & Handoff;
   Cart: undefined;
   History: undefined;

@@ -46,7 +46,7 @@ function WebStackNavigator(props: NativeStackNavigatorProps): ReactElement {
           </View>
         );
       })}
-    </View>,
+    </View>
   );
 }
 

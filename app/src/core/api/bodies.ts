@@ -1,12 +1,5 @@
 import type { LangCode } from '../i18n';
-import type {
-  ComplaintReason,
-  OrderMode,
-  PaymentMethod,
-  ProductCategory,
-  ProductSort,
-  ProductType,
-} from './records';
+import type { ComplaintReason, OrderMode, PaymentMethod, ProductCategory, ProductSort, ProductType } from './records';
 
 // What the app sends: request bodies and queries.
 

@@ -94,9 +94,7 @@ export type OrderItemRecord = ServerRecord<
   | 'weight_diff_percent'
 >;
 export type TimelineEntry = ServerRecord<'key' | 'state' | 'title' | 'sub' | 'time' | 'params'>;
-export type NotificationRecord = ServerRecord<
-  'icon' | 'title' | 'body' | 'created_at' | 'is_read' | 'order_id'
->;
+export type NotificationRecord = ServerRecord<'icon' | 'title' | 'body' | 'created_at' | 'is_read' | 'order_id'>;
 export type ConfigRecord = ServerRecord<'notice' | 'support_whatsapp' | 'support_phone'>;
 
 export type MeReply = { readonly user: UserRecord } & ServerRecord;

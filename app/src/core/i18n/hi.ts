@@ -107,7 +107,8 @@ export const hi: TranslationTable = {
   'Live stock': 'लाइव स्टॉक',
   'Live stock updated just now': 'स्टॉक अभी-अभी अपडेट हुआ',
   'Live stock updated {n} min ago': 'स्टॉक {n} मिनट पहले अपडेट हुआ',
-  'Location permission is needed to find vendors near you.': 'आस-पास की दुकानें ढूँढने के लिए लोकेशन की अनुमति चाहिए।',
+  'Location permission is needed to find vendors near you.':
+    'आस-पास की दुकानें ढूँढने के लिए लोकेशन की अनुमति चाहिए।',
   'Location pinned ({lat}, {lng}) — tap to refresh': 'लोकेशन पिन हो गई ({lat}, {lng}) — रीफ़्रेश करने के लिए टैप करें',
   'Log in': 'लॉग इन करें',
   'Log out': 'लॉग आउट करें',

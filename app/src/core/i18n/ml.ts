@@ -308,7 +308,8 @@ export const ml: TranslationTable = {
   '{pct}, inside the ±{limit}% limit': '{pct}, ±{limit}% പരിധിക്കുള്ളിൽ',
   '{photo} · change': '{photo} · മാറ്റൂ',
   '{shop} accepted': '{shop} സ്വീകരിച്ചു',
-  '{shop} is holding your order until you decide.': 'നിങ്ങൾ തീരുമാനിക്കുന്നതുവരെ {shop} ഓർഡർ കാത്തുവച്ചിരിക്കുന്നു.',
+  '{shop} is holding your order until you decide.':
+    'നിങ്ങൾ തീരുമാനിക്കുന്നതുവരെ {shop} ഓർഡർ കാത്തുവച്ചിരിക്കുന്നു.',
   '{shop} replied': '{shop} മറുപടി നൽകി',
   '★ Rate this order': '★ ഈ ഓർഡർ റേറ്റ് ചെയ്യൂ',
   '⚖ Weight can vary slightly when cut. ': '⚖ മുറിക്കുമ്പോൾ തൂക്കത്തിൽ ചെറിയ വ്യത്യാസം വരാം. ',

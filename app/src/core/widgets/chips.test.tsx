@@ -69,9 +69,7 @@ describe('ZmChip', () => {
     [true, 35, 13.5],
   ])('large %p is %p high with text at %p', (large, height, size) => {
     renderInApp(<ZmChip label="Rating 4+" selected={false} large={large} onPress={jest.fn()} />);
-    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Rating 4+' }).props.style).height).toBe(
-      height,
-    );
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Rating 4+' }).props.style).height).toBe(height);
     expect(StyleSheet.flatten(screen.getByText('Rating 4+').props.style).fontSize).toBe(size);
   });
 });

@@ -44,12 +44,7 @@ describe('Tap', () => {
     [{ busy: true }, 'toBeBusy'],
   ] as const)('hands the state %p to the screen reader', (state, matcher) => {
     renderInApp(
-      <Tap
-        onPress={jest.fn()}
-        accessibilityRole="switch"
-        accessibilityLabel="Open now"
-        accessibilityState={state}
-      >
+      <Tap onPress={jest.fn()} accessibilityRole="switch" accessibilityLabel="Open now" accessibilityState={state}>
         <Text>Open now</Text>
       </Tap>,
     );
