@@ -12,6 +12,19 @@ export function toD(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** A rupee amount in whole paise: sums of these are exact, where sums of rupees carry float dust. */
+export function paiseOf(rupees: unknown): number {
+  return Math.round(toD(rupees) * 100);
+}
+
+/**
+ * A line's amount in paise: the price per kilogram or piece times the quantity in thousandths,
+ * rounded to the paisa as the server rounds each line before it adds them.
+ */
+export function linePaise(unitPrice: unknown, quantity: unknown): number {
+  return Math.round((paiseOf(unitPrice) * Math.round(toD(quantity) * 1000)) / 1000);
+}
+
 function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }

@@ -279,6 +279,22 @@ describe('derived values', () => {
     expect(cart.itemTotal).toBe(24);
   });
 
+  // The server rounds each line to the paisa and adds the rounded lines; the price bar must agree.
+  it.each<[string, [number, number][], number[], number]>([
+    ['two 250 g lines at ₹499.50/kg', [[499.5, 0.25], [499.5, 0.25]], [124.88, 124.88], 249.76],
+    ['a line that rounds down', [[333.33, 0.3]], [100], 100],
+    ['prices float sums get wrong', [[0.1, 1], [0.2, 1]], [0.1, 0.2], 0.3],
+  ])('rounds each line to the paisa and adds the rounded lines: %s', (_case, lines, totals, sum) => {
+    const cart = cartWith(
+      ...lines.map(([price, quantity], i): [ProductRecord, number] => [
+        { id: 100 + i, unit: 'kg', price, stock_qty: 10 },
+        quantity,
+      ]),
+    );
+    expect([...cart.lines.values()].map((line) => line.lineTotal)).toEqual(totals);
+    expect(cart.itemTotal).toBe(sum);
+  });
+
   it.each<[ProductRecord, number, object]>([
     [
       fish,

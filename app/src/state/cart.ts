@@ -1,8 +1,9 @@
 import { createContext, useContext } from 'react';
 
 import type { CartBody, CartItemBody, OrderMode, ProductRecord, ReorderItem } from '../core/api';
-import { qtyStart, qtyStep, toD } from '../core/format';
+import { linePaise, qtyStart, qtyStep, toD } from '../core/format';
 import { Observable, useObserved } from '../core/observable';
+import { RequestKeys } from '../core/request_keys';
 
 export type CartMode = OrderMode;
 
@@ -53,8 +54,9 @@ export class CartLine {
     return toD(this.product.price);
   }
 
+  /** Rounded to the paisa, as the server rounds each line of the quote. */
   get lineTotal(): number {
-    return this.price * this.quantity;
+    return linePaise(this.product.price, this.quantity) / 100;
   }
 
   get unit(): string {
@@ -84,6 +86,8 @@ export class Cart extends Observable {
   private _vendorName = '';
   private _mode: CartMode = 'delivery';
   private _lines = new Map<number, CartLine>();
+  /** The key of the order being placed: kept while its content is unchanged, so a retry after a lost reply orders once. */
+  readonly orderKeys = new RequestKeys();
 
   get vendorId(): number | null {
     return this._vendorId;
@@ -110,10 +114,11 @@ export class Cart extends Observable {
     return this._lines.size === 0;
   }
 
+  /** The sum of the rounded lines, added in paise so it equals the server's item total. */
   get itemTotal(): number {
-    let total = 0;
-    for (const line of this._lines.values()) total += line.lineTotal;
-    return total;
+    let paise = 0;
+    for (const line of this._lines.values()) paise += linePaise(line.product.price, line.quantity);
+    return paise / 100;
   }
 
   get isAdvance(): boolean {
@@ -197,6 +202,7 @@ export class Cart extends Observable {
   clear(): void {
     this._lines.clear();
     this._vendorId = null;
+    this.orderKeys.forget();
     this.notify();
   }
 

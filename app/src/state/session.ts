@@ -123,8 +123,9 @@ export class Session extends Observable {
   }
 
   /** When only the reload fails the address exists on the server, but nothing is selected. */
-  async addAddress(body: AddressBody): Promise<AddressRecord> {
-    const created = { ...(await createAddress(body)) };
+  /** `key` names this attempt: a retry with it after a lost reply does not add the address twice. */
+  async addAddress(body: AddressBody, key?: string): Promise<AddressRecord> {
+    const created = { ...(await createAddress(body, key)) };
     await this.loadAddresses();
     await this.selectAddress(created.id);
     return created;

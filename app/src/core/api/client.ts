@@ -3,6 +3,10 @@ import { protectedStore } from '../platform/protected_store';
 import { ApiException, expiredMessage, insecureBaseMessage, messageOf, unreachableMessage } from './messages';
 
 const timeLimitMs = 20_000;
+const jsonHeaders: Readonly<Record<string, string>> = {
+  'Content-Type': 'application/json',
+  Accept: 'application/json',
+};
 const tokenKey = 'access';
 
 /** The server's address: the build setting, else the page's own origin (the server serves the web app). */
@@ -23,7 +27,11 @@ const apiBase = resolveApiBase(process.env.EXPO_PUBLIC_API_BASE, globalThis.loca
 
 export type Query = Readonly<Record<string, string | undefined>>;
 export type Body = Readonly<Record<string, unknown>>;
-type Exchange = (signal: AbortSignal) => Promise<HttpReply>;
+/** Names one attempt at a write, so the server answers a retry with the first reply instead of doing it again. */
+export interface WriteOptions {
+  idempotencyKey?: string;
+}
+type Exchange = (signal: AbortSignal, headers: Record<string, string>) => Promise<HttpReply>;
 
 export class Api {
   private static _instance: Api | undefined;
@@ -58,16 +66,16 @@ export class Api {
   }
 
   get(path: string, query?: Query): Promise<unknown> {
-    return this._send((signal) =>
-      httpFetch(this._uri(path, query), { method: 'GET', headers: this._headers(), signal }),
+    return this._send({}, (signal, headers) =>
+      httpFetch(this._uri(path, query), { method: 'GET', headers: { ...jsonHeaders, ...headers }, signal }),
     );
   }
 
-  post(path: string, body?: Body): Promise<unknown> {
-    return this._send((signal) =>
+  post(path: string, body?: Body, options: WriteOptions = {}): Promise<unknown> {
+    return this._send(options, (signal, headers) =>
       httpFetch(this._uri(path), {
         method: 'POST',
-        headers: this._headers(),
+        headers: { ...jsonHeaders, ...headers },
         body: JSON.stringify(body ?? {}),
         signal,
       }),
@@ -78,21 +86,28 @@ export class Api {
     path: string,
     fields: Readonly<Record<string, string>>,
     files: Readonly<Record<string, PhotoFile>>,
+    options: WriteOptions = {},
   ): Promise<unknown> {
-    return this._send(async (signal) => {
+    return this._send(options, async (signal, headers) => {
       const address = this._uri(path);
       const form = new FormData();
       for (const [name, value] of Object.entries(fields)) form.append(name, value);
       for (const [name, photo] of Object.entries(files)) await appendPhoto(form, name, photo, signal);
       // No content type here: fetch writes the multipart boundary itself.
-      const headers: Record<string, string> = {};
-      if (this._token !== null) headers.Authorization = `Bearer ${this._token}`;
       return httpFetch(address, { method: 'POST', headers, body: form, signal });
     });
   }
 
-  async _send(request: Exchange): Promise<unknown> {
-    const { status, body } = await this._exchange(request);
+  /**
+   * Sends with the token current as the request leaves. A 401 ends the session only if it answers
+   * that token: a late reply to a request of the previous session must not sign out the next one.
+   */
+  async _send(options: WriteOptions, request: Exchange): Promise<unknown> {
+    const token = this._token;
+    const headers: Record<string, string> = {};
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
+    if (options.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey;
+    const { status, body } = await this._exchange((signal) => request(signal, headers));
     const ok = status >= 200 && status <= 299;
     let value: unknown = null;
     if (body !== '') {
@@ -105,15 +120,19 @@ export class Api {
     }
     if (ok) return value;
     if (status === 401) {
-      await this.setToken(null);
-      this.onUnauthorized?.();
+      if (token !== null && token === this._token) {
+        await this.setToken(null);
+        this.onUnauthorized?.();
+      }
       throw new ApiException(expiredMessage, 401);
     }
     throw new ApiException(messageOf(value), status);
   }
 
   /** Building the address, reading files, sending and reading the whole body share one time limit. */
-  private async _exchange(request: Exchange): Promise<{ status: number; body: string }> {
+  private async _exchange(
+    request: (signal: AbortSignal) => Promise<HttpReply>,
+  ): Promise<{ status: number; body: string }> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
@@ -148,14 +167,5 @@ export class Api {
       value === undefined ? [] : [`${encodeURIComponent(key)}=${encodeURIComponent(value)}`],
     );
     return pairs.length > 0 ? `${address}?${pairs.join('&')}` : address;
-  }
-
-  _headers(): Record<string, string> {
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-    };
-    if (this._token !== null) headers.Authorization = `Bearer ${this._token}`;
-    return headers;
   }
 }

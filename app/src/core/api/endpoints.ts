@@ -103,8 +103,8 @@ export async function fetchAddresses(): Promise<AddressRecord[]> {
   return expectRecords(await Api.I.get('customer/addresses/'));
 }
 
-export async function createAddress(body: AddressBody): Promise<CreatedAddress> {
-  return withId(await Api.I.post('customer/addresses/', body));
+export async function createAddress(body: AddressBody, idempotencyKey?: string): Promise<CreatedAddress> {
+  return withId(await Api.I.post('customer/addresses/', body, { idempotencyKey }));
 }
 
 export async function fetchVendors(query: VendorQuery): Promise<VendorListReply> {
@@ -123,8 +123,8 @@ export async function quoteCart(body: CartBody): Promise<QuoteRecord> {
   return expectRecord(await Api.I.post('customer/cart/quote/', body));
 }
 
-export async function placeOrder(body: OrderBody): Promise<PlacedOrder> {
-  return withId(await Api.I.post('customer/orders/', body));
+export async function placeOrder(body: OrderBody, idempotencyKey?: string): Promise<PlacedOrder> {
+  return withId(await Api.I.post('customer/orders/', body, { idempotencyKey }));
 }
 
 export async function fetchOrders(): Promise<OrderRecord[]> {
@@ -139,16 +139,16 @@ export async function fetchReorder(id: number): Promise<ReorderReply> {
   return expectRecord(await Api.I.get(`customer/orders/${id}/reorder/`));
 }
 
-export async function acceptWeight(id: number): Promise<void> {
-  await Api.I.post(`customer/orders/${id}/accept-weight/`);
+export async function acceptWeight(id: number, idempotencyKey?: string): Promise<void> {
+  await Api.I.post(`customer/orders/${id}/accept-weight/`, {}, { idempotencyKey });
 }
 
-export async function declineWeight(id: number): Promise<void> {
-  await Api.I.post(`customer/orders/${id}/decline-weight/`);
+export async function declineWeight(id: number, idempotencyKey?: string): Promise<void> {
+  await Api.I.post(`customer/orders/${id}/decline-weight/`, {}, { idempotencyKey });
 }
 
-export async function rateOrder(id: number, body: RatingBody): Promise<void> {
-  await Api.I.post(`customer/orders/${id}/rate/`, body);
+export async function rateOrder(id: number, body: RatingBody, idempotencyKey?: string): Promise<void> {
+  await Api.I.post(`customer/orders/${id}/rate/`, body, { idempotencyKey });
 }
 
 /** The first photo goes as "photo", the next ones as "photo2" and "photo3". */
@@ -156,9 +156,10 @@ export async function sendComplaint(
   id: number,
   fields: ComplaintFields,
   photos: readonly PhotoFile[],
+  idempotencyKey?: string,
 ): Promise<void> {
   const files = Object.fromEntries(photos.map((photo, i) => [i === 0 ? 'photo' : `photo${i + 1}`, photo]));
-  await Api.I.multipart(`customer/orders/${id}/complaint/`, fields, files);
+  await Api.I.multipart(`customer/orders/${id}/complaint/`, fields, files, { idempotencyKey });
 }
 
 export async function fetchNotifications(): Promise<NotificationListReply> {

@@ -382,4 +382,5 @@ export const englishKeys: readonly string[] = [
   "Account menu",
   "Home|address",
   "Open now|status",
+  "Updating the total…",
 ];

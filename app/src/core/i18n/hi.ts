@@ -398,4 +398,5 @@ export const hi: TranslationTable = {
   'Account menu': 'अकाउंट मेनू',
   'Home|address': 'घर',
   'Open now|status': 'अभी खुला है',
+  'Updating the total…': 'कुल राशि अपडेट हो रही है…',
 };

@@ -398,4 +398,5 @@ export const ml: TranslationTable = {
   'Account menu': 'അക്കൗണ്ട് മെനു',
   'Home|address': 'വീട്',
   'Open now|status': 'ഇപ്പോൾ തുറന്നിരിക്കുന്നു',
+  'Updating the total…': 'ആകെ തുക പുതുക്കുന്നു…',
 };

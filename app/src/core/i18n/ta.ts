@@ -404,4 +404,5 @@ export const ta: TranslationTable = {
   'Account menu': 'கணக்கு மெனு',
   'Home|address': 'வீடு',
   'Open now|status': 'இப்போது திறந்துள்ளது',
+  'Updating the total…': 'மொத்தத் தொகை புதுப்பிக்கப்படுகிறது…',
 };

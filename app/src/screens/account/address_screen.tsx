@@ -4,6 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { t, useLang } from '../../core/i18n';
 import { useAction } from '../../core/screen_action';
 import { deviceLocation, type Position } from '../../core/platform/location';
+import { RequestKeys } from '../../core/request_keys';
 import { palette, tealGradient } from '../../core/theme';
 import {
   gradientFill,
@@ -56,12 +57,14 @@ export function AddressScreen({ firstAddress = false }: AddressScreenProps): Rea
     if (isShown()) setPin({ latitude: position.latitude, longitude: position.longitude });
   });
 
+  const [requestKeys] = useState(() => new RequestKeys());
   const _save = useAction(async () => {
     if (inputs.street.trim() === '' || pin === null) {
       toast(t('Add the street / area and pin your location.'));
       return;
     }
-    await session.addAddress(addressBody(inputs, pin, firstAddress));
+    const body = addressBody(inputs, pin, firstAddress);
+    await session.addAddress(body, requestKeys.keyFor(body));
     if (isShown() && !firstAddress) pop();
   });
   const _logOut = useAction(() => session.logout());

@@ -1,7 +1,7 @@
 // The quantity, cut and cut & clean a customer picks on the product screen, before any of it reaches
 // the cart.
 import type { ProductRecord } from '../../core/api';
-import { qtyStart, qtyStep, toD } from '../../core/format';
+import { linePaise, paiseOf, qtyStart, qtyStep, toD } from '../../core/format';
 import { asList, text } from '../../core/records';
 import type { CartLine } from '../../state/cart';
 
@@ -47,5 +47,5 @@ export function stepDown(product: ProductRecord, qty: number): number {
 
 /** Price × quantity, plus the cut & clean charge once: cleaning a fish costs the same for 1 or 2 kg. */
 export function choiceTotal(product: ProductRecord, qty: number, cutClean: boolean): number {
-  return toD(product.price) * qty + (cutClean ? toD(product.cut_clean_charge) : 0);
+  return (linePaise(product.price, qty) + (cutClean ? paiseOf(product.cut_clean_charge) : 0)) / 100;
 }

@@ -1,5 +1,5 @@
 import type { AddressRecord, OrderBody, PaymentMethod, QuoteRecord } from '../../core/api';
-import { qtyText, rupee, toD } from '../../core/format';
+import { linePaise, qtyText, rupee, toD } from '../../core/format';
 import { t } from '../../core/i18n';
 import { intId, shortName } from '../../core/records';
 
@@ -59,9 +59,9 @@ export function savingsOf(cart: Cart): number {
   let saved = 0;
   for (const line of cart.lines.values()) {
     const mrp = toD(line.product.mrp);
-    if (mrp > line.price) saved += (mrp - line.price) * line.quantity;
+    if (mrp > line.price) saved += linePaise(mrp, line.quantity) - linePaise(line.price, line.quantity);
   }
-  return saved;
+  return saved / 100;
 }
 
 export interface PriceRow {

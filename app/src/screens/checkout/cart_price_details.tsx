@@ -5,7 +5,7 @@ import type { QuoteRecord } from '../../core/api';
 import { rupee } from '../../core/format';
 import { t } from '../../core/i18n';
 import { palette, useScaled, type Scale } from '../../core/theme';
-import { Hint } from '../../core/widgets';
+import { Hint, TextLink } from '../../core/widgets';
 import type { Cart } from '../../state/cart';
 import { priceDetails, quoteTotal } from './cart_figures';
 import { Caption } from './cart_sections';
@@ -26,6 +26,8 @@ const styles = ({ px, fig }: Scale) =>
     total: fig(16, { w: 700 }),
     savings: { ...fig(13, { w: 700, c: palette.green }), marginTop: px(8) },
     strong: fig(12.5, { w: 800, c: palette.ink }),
+    failure: { rowGap: px(6), paddingBottom: px(8) },
+    failureText: fig(13, { c: palette.coral }),
   });
 
 /** `_sub`: one row of the price details. */
@@ -42,15 +44,26 @@ function SubRow({ label, value }: { label: string; value: string }): ReactElemen
 export function PriceDetailsSection({
   cart,
   quote,
+  failure,
+  onRetry,
 }: {
   cart: Cart;
   quote: QuoteRecord | null;
+  /** Why the quote for this content failed, or null. */
+  failure: string | null;
+  onRetry: () => void;
 }): ReactElement {
   const s = useScaled(styles);
   const { rows, total, savings } = priceDetails(cart, quote);
   return (
     <View>
       <Caption text={t('PRICE DETAILS')} />
+      {failure !== null ? (
+        <View accessibilityRole="alert" style={s.failure}>
+          <Text style={s.failureText}>{failure}</Text>
+          <TextLink text={t('Retry')} onPress={onRetry} />
+        </View>
+      ) : null}
       {rows.map((row, i) => (
         <SubRow key={i} label={row.label} value={row.value} />
       ))}

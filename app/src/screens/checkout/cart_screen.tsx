@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
+  failureText,
   placeOrder,
   quoteCart,
   type AddressRecord,
@@ -34,6 +35,8 @@ const styles = ({ px, fig }: Scale) =>
   });
 
 /** The checkout: the one-shop cart, where it goes, how it is paid, the server's quote, and placing it. */
+type Quoted = { key: string; record: QuoteRecord } | { key: string; error: string };
+
 export function CartScreen(): ReactElement {
   const cart = useCart();
   const session = useSession();
@@ -42,8 +45,10 @@ export function CartScreen(): ReactElement {
   const s = useScaled(styles);
 
   const [payment, setPayment] = useState<PaymentMethod>('upi');
-  const [quote, setQuote] = useState<QuoteRecord | null>(null);
-  const lastQuoteKey = useRef('');
+  // Each quote is kept with the cart content it was asked for: a quote for other content is never
+  // shown as this cart's total, nor ordered at.
+  const [quoted, setQuoted] = useState<Quoted | null>(null);
+  const askedKey = useRef('');
   const [note, setNote] = useState('');
   const [pickupSlot, setPickupSlot] = useState<Date | null>(null);
 
@@ -56,13 +61,13 @@ export function CartScreen(): ReactElement {
   /** Asks for a quote when the cart's content changed; only the reply for the latest content is kept. */
   async function _refreshQuote(current: Cart): Promise<void> {
     const key = quoteKey(current);
-    if (key === lastQuoteKey.current || current.isEmpty) return;
-    lastQuoteKey.current = key;
+    if (key === askedKey.current || current.isEmpty) return;
+    askedKey.current = key;
     try {
       const reply = await quoteCart(current.toJson());
-      if (isShown() && lastQuoteKey.current === key) setQuote({ ...reply });
+      if (isShown() && askedKey.current === key) setQuoted({ key, record: { ...reply } });
     } catch (failure) {
-      if (isShown()) toast(String(failure));
+      if (isShown() && askedKey.current === key) setQuoted({ key, error: failureText(failure) });
     }
   }
 
@@ -75,12 +80,15 @@ export function CartScreen(): ReactElement {
     void refreshQuote.current(cart);
   });
 
-  const _place = useAction(async (current: Cart, selected: AddressRecord | null) => {
+  const _place = useAction(async (current: Cart, selected: AddressRecord | null, shownKey: string) => {
+    // Ordered only at the total on screen: a change since it was drawn waits for its own quote.
+    if (quoteKey(current) !== shownKey) return;
     if (current.mode === 'delivery' && !selected) {
       toast(t('Add a delivery address first.'));
       return;
     }
-    const placed = await placeOrder(orderBody(current, { payment, note, address: selected, slot }));
+    const body = orderBody(current, { payment, note, address: selected, slot });
+    const placed = await placeOrder(body, current.orderKeys.keyFor(body));
     current.clear();
     if (isShown()) clearToShellThenPush('Tracking', { id: placed.id });
   });
@@ -96,6 +104,13 @@ export function CartScreen(): ReactElement {
   }
 
   const lines = [...cart.lines.values()];
+  const current = quoted !== null && quoted.key === quoteKey(cart) ? quoted : null;
+  const quote = current !== null && 'record' in current ? current.record : null;
+  const quoteFailure = current !== null && 'error' in current ? current.error : null;
+  const _retryQuote = () => {
+    askedKey.current = '';
+    void _refreshQuote(cart);
+  };
   const total = quoteTotal(quote);
   return (
     <View style={s.page}>
@@ -121,15 +136,25 @@ export function CartScreen(): ReactElement {
         )}
         {_white(<PaymentChoice selected={payment} onSelect={setPayment} />)}
         {_white(<NoteField value={note} onChange={setNote} />)}
-        {_white(<PriceDetailsSection cart={cart} quote={quote} />)}
+        {_white(
+          <PriceDetailsSection cart={cart} quote={quote} failure={quoteFailure} onRetry={_retryQuote} />,
+        )}
         {hasTotal(quote) ? _white(<AdvanceHint cart={cart} quote={quote} />) : null}
       </ScrollView>
       <PriceBar
         main={total === null ? '…' : rupee2(total)}
-        sub={cart.isAdvance ? t('Advance, settled after weighing') : ''}
+        sub={
+          current === null
+            ? t('Updating the total…')
+            : cart.isAdvance
+              ? t('Advance, settled after weighing')
+              : ''
+        }
         label={t('Place order')}
         busy={_place.running !== null}
-        onPress={hasTotal(quote) ? () => void _place.run(cart, address) : undefined}
+        onPress={
+          current !== null && hasTotal(quote) ? () => void _place.run(cart, address, current.key) : undefined
+        }
       />
     </View>
   );

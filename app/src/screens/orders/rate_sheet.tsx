@@ -5,6 +5,7 @@ import { rateOrder, type OrderRecord, type RatingBody } from '../../core/api';
 import { t } from '../../core/i18n';
 import type { IsShown } from '../../core/links';
 import { asRecord, text } from '../../core/records';
+import { RequestKeys } from '../../core/request_keys';
 import { useAction } from '../../core/screen_action';
 import { palette, useScale, useScaled, type Scale } from '../../core/theme';
 import { BtnFull, OneLineField, showSheet, Tap, toast, useStillShown } from '../../core/widgets';
@@ -82,8 +83,10 @@ function RateSheet({ order, close }: { order: OrderRecord; close: (sent: boolean
   const [review, setReview] = useState('');
   const shop = text(asRecord(order.vendor)?.shop_name);
 
+  const [requestKeys] = useState(() => new RequestKeys());
   const submit = useAction(async () => {
-    await rateOrder(Number(order.id), rateBody(rating, review, fresh, weight));
+    const body = rateBody(rating, review, fresh, weight);
+    await rateOrder(Number(order.id), body, requestKeys.keyFor(body));
     if (isShown()) close(true);
   });
 

@@ -5,6 +5,7 @@ import { fetchOrder, sendComplaint, type ComplaintReason, type OrderRecord } fro
 import { t } from '../../core/i18n';
 import type { PhotoFile } from '../../core/platform/http';
 import { asRecord, text } from '../../core/records';
+import { RequestKeys } from '../../core/request_keys';
 import { palette, useScale, useScaled, type Scale } from '../../core/theme';
 import {
   BtnFull,
@@ -65,12 +66,15 @@ function ReportProblem({ order }: { order: OrderRecord }): ReactElement {
     if (photo && isShown()) setPhotos((picked) => (picked.length < maxPhotos ? [...picked, photo] : picked));
   };
 
+  const [requestKeys] = useState(() => new RequestKeys());
   const _send = useAction(async () => {
     if (reason === null) {
       toast(t('Choose what went wrong.'));
       return;
     }
-    await sendComplaint(Number(order.id), { reason, text: description.trim() }, photos);
+    const fields = { reason, text: description.trim() };
+    const key = requestKeys.keyFor({ fields, photos: photos.map((photo) => photo.uri) });
+    await sendComplaint(Number(order.id), fields, photos, key);
     if (!isShown()) return;
     toast(t('Sent. The shop will reply, and Zelmora support will follow up.'));
     pop(true);

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -11,6 +11,7 @@ import {
 import { rupee } from '../../core/format';
 import { t } from '../../core/i18n';
 import { asRecord, shortName, text } from '../../core/records';
+import { RequestKeys } from '../../core/request_keys';
 import {
   BillRow,
   BtnFull,
@@ -131,6 +132,7 @@ function WeightCheck({ order }: { order: OrderRecord }): ReactElement {
   const limit = limitOf(order);
   const { newTotal, alreadyPaid, difference, weighedMore } = weightFigures(order);
 
+  const [requestKeys] = useState(() => new RequestKeys());
   const decide = useAction(async (accept: boolean) => {
     if (!accept) {
       const method = text(order.payment_method_short);
@@ -146,7 +148,8 @@ function WeightCheck({ order }: { order: OrderRecord }): ReactElement {
       });
       if (!cancel) return;
     }
-    await (accept ? acceptWeight(id) : declineWeight(id));
+    const key = requestKeys.keyFor({ accept });
+    await (accept ? acceptWeight(id, key) : declineWeight(id, key));
     if (!isShown()) return;
     toast(
       accept

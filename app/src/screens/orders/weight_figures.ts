@@ -1,5 +1,5 @@
 import type { OrderItemRecord, OrderRecord } from '../../core/api';
-import { qty, toD } from '../../core/format';
+import { linePaise, paiseOf, qty, toD } from '../../core/format';
 import { t } from '../../core/i18n';
 import { recordsIn } from '../../core/records';
 
@@ -22,12 +22,10 @@ export function limitOf(order: OrderRecord): number {
 
 // Money is summed in whole paise, each weighed line rounded to the paisa as the shop's bill is, so
 // the figures here equal the server's to the paisa rather than carrying float dust.
-function paise(rupees: unknown): number {
-  return Math.round(toD(rupees) * 100);
-}
+const paise = paiseOf;
 
 function packedPaise(item: OrderItemRecord): number {
-  return Math.round((paise(item.unit_price) * Math.round(toD(item.actual_quantity) * 1000)) / 1000);
+  return linePaise(item.unit_price, item.actual_quantity);
 }
 
 /** The packed weight's amount of one weighed line. */
