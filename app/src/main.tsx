@@ -15,6 +15,7 @@ import { ErrorRetry, Loading } from './core/widgets/notes';
 import { OverlayHost } from './core/widgets/overlay_host';
 import { AuthScreen } from './screens/account/auth_screen';
 import { importSignedInApp, type SignedInModule } from './signed_in_loader';
+import { scopeToAccount } from './state/account_scope';
 import { Cart, CartContext } from './state/cart';
 import { Session, SessionContext, useSession } from './state/session';
 
@@ -46,8 +47,10 @@ export async function prepare(): Promise<void> {
 
 export function createSharedState(): SharedState {
   const session = new Session();
+  const cart = new Cart();
+  scopeToAccount(session, cart);
   void session.bootstrap();
-  return { session, cart: new Cart() };
+  return { session, cart };
 }
 
 /** The signed-in app once its screens are here, with a retry when fetching them failed. */

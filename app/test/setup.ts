@@ -42,5 +42,11 @@ jest.mock('../src/signed_in_loader', () => ({
   importSignedInApp: jest.fn(() => Promise.resolve(jest.requireActual('../src/signed_in_app'))),
 }));
 
+// The device's random source is not there under jest: keys are numbered, each one new.
+jest.mock('../src/core/platform/request_key', () => {
+  let next = 0;
+  return { newRequestKey: () => `00000000-0000-4000-8000-${(++next).toString(16).padStart(12, '0')}` };
+});
+
 // The app fetches a language's table when it is chosen; tests switch `Lang.I.code` directly instead.
 beforeAll(() => Promise.all(langCodes.map(loadTable)));

@@ -162,6 +162,21 @@ describe('replies', () => {
     expect(server.requests[1].headers).not.toHaveProperty('Authorization');
   });
 
+  it('a late 401 for the previous session leaves the session signed in since', async () => {
+    await Api.I.setToken('token-A');
+    const onUnauthorized = jest.fn();
+    Api.I.onUnauthorized = onUnauthorized;
+    fakeServer({ 'GET customer/orders/': { status: 401, json: { detail: 'Token expired.' }, after: 50 } });
+
+    const late = failure(Api.I.get('customer/orders/'));
+    await Api.I.setToken('token-B');
+
+    expect(await late).toMatchObject({ status: 401 });
+    expect(Api.I.token).toBe('token-B');
+    expect(testStores.secure.data.get('access')).toBe('token-B');
+    expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
   it('a network failure gives the unreachable message without a status', async () => {
     fakeServer({ 'GET x/': { networkError: true } });
     const error = await failure(Api.I.get('x/'));

@@ -69,6 +69,75 @@ describe('CartScreen', () => {
     expect(screen.getByText('₹1,825.00')).toBeTruthy();
   });
 
+  it('while a newer quote is on its way shows no total and places no order', async () => {
+    let n = 0;
+    const { requests } = fakeServer(
+      signedIn({
+        'POST customer/cart/quote/': (request) => ({ ...quoteFor(request), after: ++n === 2 ? 300 : 0 }),
+        'POST customer/orders/': { json: { id: 77 } },
+      }),
+    );
+    await renderOrderStack('Cart', undefined, { cart: cartWith('delivery', seer) });
+    await settle();
+    expect(screen.getByText('₹925.00')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('+ Seer Fish (Neymeen)'));
+    await settle();
+    expect(screen.queryByText('₹925.00')).toBeNull();
+    expect(screen.getByText('Updating the total…')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Place order'));
+    await settle();
+    expect(requests.filter((r) => r.route === 'POST customer/orders/')).toEqual([]);
+    await settle(300);
+    expect(screen.getByText('₹1,375.00')).toBeTruthy();
+  });
+
+  it('a failed quote says why and offers Retry, which asks again', async () => {
+    let n = 0;
+    const { requests } = fakeServer(
+      signedIn({
+        'POST customer/cart/quote/': (request) =>
+          ++n === 1 ? { status: 500, json: { detail: 'Quotes are down' } } : quoteFor(request),
+      }),
+    );
+    await renderOrderStack('Cart', undefined, { cart: cartWith('delivery', seer) });
+    await settle();
+    expect(screen.getByText('Quotes are down')).toBeTruthy();
+    expect(screen.getByLabelText('Place order').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(quotes(requests)).toHaveLength(2);
+    expect(screen.getByText('₹925.00')).toBeTruthy();
+    expect(screen.queryByText('Quotes are down')).toBeNull();
+  });
+
+  it('a retry after a lost reply sends the same key, and a changed order a new one', async () => {
+    let lose = true;
+    const { requests } = fakeServer(
+      signedIn({
+        'POST customer/cart/quote/': quoteFor,
+        'POST customer/orders/': () =>
+          lose ? { networkError: true } : { status: 400, json: { detail: 'No' } },
+      }),
+    );
+    await renderOrderStack('Cart', undefined, { cart: cartWith('delivery', seer) });
+    await settle();
+    fireEvent.press(screen.getByLabelText('Place order'));
+    await settle();
+    lose = false;
+    fireEvent.press(screen.getByLabelText('Place order'));
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('NOTE FOR THE SHOP (OPTIONAL)'), 'curry cut');
+    fireEvent.press(screen.getByLabelText('Place order'));
+    await settle();
+    const keys = requests
+      .filter((r) => r.route === 'POST customer/orders/')
+      .map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('refuses a step beyond the stock with the stock in the product’s unit, and allows landing on it', async () => {
     fakeServer(signedIn({ 'POST customer/cart/quote/': quoteFor }));
     const cart = cartWith('delivery', seer);
