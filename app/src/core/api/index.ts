@@ -2,5 +2,6 @@
 export * from './bodies';
 export { allowedBase, Api, resolveApiBase, type Body, type Query } from './client';
 export * from './endpoints';
+export * from './limits';
 export { ApiException, failureText, isUnreachable, messageOf } from './messages';
 export * from './records';

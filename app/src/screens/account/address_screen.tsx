@@ -1,6 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { addressLabelLimit, addressLineLimit } from '../../core/api';
 import { t, useLang } from '../../core/i18n';
 import { useAction } from '../../core/screen_action';
 import { deviceLocation, type Position } from '../../core/platform/location';
@@ -139,18 +140,21 @@ export function AddressScreen({ firstAddress = false }: AddressScreenProps): Rea
           value={inputs.label}
           onChangeText={edit('label')}
           hint={t('Home / Work')}
+          maxLength={addressLabelLimit}
         />
         <ZmField
           label={t('Flat / house / building')}
           value={inputs.flat}
           onChangeText={edit('flat')}
           hint={t('e.g. 2B, Greenview Apartments')}
+          maxLength={addressLineLimit}
         />
         <ZmField
           label={t('Street / area')}
           value={inputs.street}
           onChangeText={edit('street')}
           hint={t('e.g. Infopark Rd')}
+          maxLength={addressLineLimit}
         />
       </ScrollView>
       <SaveBar label={t('Save Address')} onPress={() => void _save.run()} busy={_save.running !== null} />

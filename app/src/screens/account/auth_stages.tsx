@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
+import { nameLimit } from '../../core/api/limits';
 import { Lang, langCodes, langNames, t } from '../../core/i18n';
 import { BetaNotice } from '../../core/notice';
 import { palette, useScale } from '../../core/theme';
@@ -63,6 +64,7 @@ function NameRow({ inputs, edit }: { inputs: AuthInputs; edit: Edit }): ReactEle
         value={inputs.first}
         onChangeText={edit('first')}
         hint="Anu"
+        maxLength={nameLimit}
         style={{ flex: 1 }}
       />
       <ZmField
@@ -70,6 +72,7 @@ function NameRow({ inputs, edit }: { inputs: AuthInputs; edit: Edit }): ReactEle
         value={inputs.last}
         onChangeText={edit('last')}
         hint="R."
+        maxLength={nameLimit}
         optional
         style={{ flex: 1 }}
       />

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ProductType } from '../../core/api';
+import { searchLimit, type ProductType } from '../../core/api';
 import { t } from '../../core/i18n';
 import { palette } from '../../core/theme';
 import { BackArrow, Icon, Tap, useScale, ZmChip } from '../../core/widgets';
@@ -54,6 +54,7 @@ export function ListTopBar({
         >
           <Icon name="search" size={px(18)} color={palette.grey} />
           <TextInput
+            maxLength={searchLimit}
             value={search}
             onChangeText={onSearchText}
             onSubmitEditing={onSubmitSearch}

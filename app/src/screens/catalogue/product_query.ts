@@ -1,5 +1,11 @@
 // What the product list asks the server for, and the words that describe its filters.
-import type { ProductCategory, ProductQuery, ProductSort, ProductType } from '../../core/api';
+import {
+  searchText,
+  type ProductCategory,
+  type ProductQuery,
+  type ProductSort,
+  type ProductType,
+} from '../../core/api';
 import { t } from '../../core/i18n';
 import { text, type ServerRecord } from '../../core/records';
 import { categoryLabel, categoryTitle, typeLabels } from './catalogue';
@@ -24,7 +30,7 @@ export const sortKeys = Object.keys(sortLabels) as ProductSort[];
 
 /** The search query for the address; keys that do not apply are left out, not sent empty. */
 export function productQuery(address: ServerRecord, filters: ProductFilters, search: string): ProductQuery {
-  const q = search.trim();
+  const q = searchText(search);
   return {
     lat: text(address.latitude),
     lng: text(address.longitude),

@@ -19,8 +19,6 @@ const cutLabels: Readonly<Record<string, string>> = {
   fillet: 'Fillet',
 };
 
-export const noteLimit = 300;
-
 /** Still waiting for the server's figure. */
 export const pending = '…';
 

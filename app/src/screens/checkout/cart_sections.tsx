@@ -1,12 +1,12 @@
 import type { ReactElement, ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AddressRecord, PaymentMethod } from '../../core/api';
+import { noteLimit, type AddressRecord, type PaymentMethod } from '../../core/api';
 import { t } from '../../core/i18n';
 import { text } from '../../core/records';
 import { palette, useScale, useScaled, type Scale } from '../../core/theme';
 import { OneLineField, Tap } from '../../core/widgets';
-import { noteLimit, paymentMethods } from './cart_figures';
+import { paymentMethods } from './cart_figures';
 import { slotLines } from './pickup_slots';
 
 const styles = ({ px, fig }: Scale) =>

@@ -88,6 +88,7 @@ describe('vendorQuery', () => {
     [2, false, 'mutton', { lat: '10.010000', lng: '76.36', category: 'meat', q: 'mutton' }],
     [3, false, '', { lat: '10.010000', lng: '76.36', open: '1' }],
     [4, false, '', { lat: '10.010000', lng: '76.36', top: '1' }],
+    [0, false, 'k'.repeat(120), { lat: '10.010000', lng: '76.36', q: 'k'.repeat(100) }],
   ])('chip %p, extended %p, search %p', (filter, extended, query, expected) => {
     expect(vendorQuery(address, filter, extended, query)).toEqual(expected);
   });

@@ -1,4 +1,10 @@
-import type { AddressRecord, VendorListReply, VendorQuery, VendorRecord } from '../../core/api';
+import {
+  searchText,
+  type AddressRecord,
+  type VendorListReply,
+  type VendorQuery,
+  type VendorRecord,
+} from '../../core/api';
 import { ago, parseDt, qty, toD } from '../../core/format';
 import { t } from '../../core/i18n';
 import { text } from '../../core/records';
@@ -24,7 +30,7 @@ export function vendorQuery(
     lng: String(address.longitude),
     ...(extended ? { extended: '1' } : {}),
     ...filterChips[filter]?.entry,
-    ...(query !== '' ? { q: query } : {}),
+    ...(searchText(query) !== '' && { q: searchText(query) }),
   };
 }
 

@@ -2,7 +2,13 @@ import { useRef, useState, type ReactElement } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fetchNotifications, fetchVendors, type AddressRecord, type VendorListReply } from '../../core/api';
+import {
+  fetchNotifications,
+  fetchVendors,
+  searchLimit,
+  type AddressRecord,
+  type VendorListReply,
+} from '../../core/api';
 import { qty, toD } from '../../core/format';
 import { t, useLang } from '../../core/i18n';
 import { BetaNotice } from '../../core/notice';
@@ -174,6 +180,7 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
         >
           <Text style={fig(14)}>{'🔍 '}</Text>
           <TextInput
+            maxLength={searchLimit}
             accessibilityLabel={t('Search fish, meat, vendors…')}
             value={searchText}
             onChangeText={onSearchText}

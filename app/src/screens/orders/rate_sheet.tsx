@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { rateOrder, type OrderRecord, type RatingBody } from '../../core/api';
+import { rateOrder, reviewLimit, type OrderRecord, type RatingBody } from '../../core/api';
 import { t } from '../../core/i18n';
 import type { IsShown } from '../../core/links';
 import { asRecord, text } from '../../core/records';
@@ -10,7 +10,6 @@ import { useAction } from '../../core/screen_action';
 import { palette, useScale, useScaled, type Scale } from '../../core/theme';
 import { BtnFull, OneLineField, showSheet, Tap, toast, useStillShown } from '../../core/widgets';
 
-const reviewLimit = 300;
 
 const styles = ({ px, fig }: Scale) =>
   StyleSheet.create({

@@ -1,7 +1,13 @@
 import { useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { fetchOrder, sendComplaint, type ComplaintReason, type OrderRecord } from '../../core/api';
+import {
+  complaintLimit,
+  fetchOrder,
+  sendComplaint,
+  type ComplaintReason,
+  type OrderRecord,
+} from '../../core/api';
 import { t } from '../../core/i18n';
 import type { PhotoFile } from '../../core/platform/http';
 import { asRecord, text } from '../../core/records';
@@ -104,6 +110,7 @@ function ReportProblem({ order }: { order: OrderRecord }): ReactElement {
           onChangeText={setDescription}
           minLines={3}
           maxLines={5}
+          maxLength={complaintLimit}
         />
         <View>
           <FieldLabel text={t('Photo')} />
