@@ -186,7 +186,7 @@ describe('HistoryScreen', () => {
     fakeServer(
       signedIn({
         'GET customer/orders/': { json: orders },
-        'GET customer/orders/42/reorder/': { status: 404, json: { detail: 'Not found.' }, after: 300 },
+        'GET customer/orders/42/reorder/': { status: 404, json: { detail: 'Not found.' }, after: 2000 },
       }),
     );
     await renderOrderStack('History');
@@ -196,7 +196,7 @@ describe('HistoryScreen', () => {
     expect(screen.getByLabelText('Reorder Infopark Meat Centre').props.accessibilityState).toMatchObject({
       disabled: true,
     });
-    await settle(400);
+    await settle(2100);
     expect(screen.getByText('Not found.')).toBeTruthy();
     expect(screen.getByLabelText('Reorder Infopark Meat Centre').props.accessibilityState).toMatchObject({
       disabled: false,
