@@ -1,5 +1,7 @@
 import * as Location from 'expo-location';
 
+import { t } from '../i18n';
+
 export interface Position {
   latitude: number;
   longitude: number;
@@ -33,19 +35,28 @@ async function permissionGranted(): Promise<boolean> {
 }
 
 // The browser rejects with a GeolocationPositionError, which is not an Error and whose text form is
-// "[object GeolocationPositionError]"; callers show the failure's text, so it is turned into one.
+// "[object GeolocationPositionError]", and whose own message is the browser's English: callers show
+// the failure's text, so it becomes one in the customer's language (code 1 is a refusal).
 function asError(error: unknown): Error {
   if (error instanceof Error) return error;
-  const message = (error as { message?: unknown } | null)?.message;
-  return new Error(typeof message === 'string' && message ? message : String(error));
+  const code = (error as { code?: unknown } | null)?.code;
+  return new Error(
+    code === 1
+      ? t('Location permission is needed to find vendors near you.')
+      : t("Couldn't find your location. Please try again."),
+  );
 }
+
+// Every reading is a new one: the browser would otherwise hand back the first position it found, and
+// "tap to refresh" after moving would pin the old place again.
+const freshReading = { accuracy: Location.Accuracy.High, maximumAge: 0 } as Location.LocationOptions;
 
 const expoLocation: DeviceLocation = {
   servicesEnabled: () => Location.hasServicesEnabledAsync(),
   permissionGranted,
   async currentPosition() {
     try {
-      const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
+      const { coords } = await Location.getCurrentPositionAsync(freshReading);
       return { latitude: coords.latitude, longitude: coords.longitude };
     } catch (error) {
       throw asError(error);
