@@ -78,16 +78,16 @@ describe('add', () => {
     expect(listener).toHaveBeenCalledTimes(times);
   });
 
-  it('keeps the record of the first add and appends new products at the end', () => {
+  it('takes the newest record of a product added again, its stock too, and appends new products at the end', () => {
     const cart = new Cart();
     cart.add(eggs);
     cart.add(fish);
     cart.add({ ...eggs, price: 10, stock_qty: 1 });
     expect(quantities(cart)).toEqual([
-      [3, 2],
+      [3, 1],
       [1, 1],
     ]);
-    expect(cart.lines.get(3)?.price).toBe(8);
+    expect(cart.lines.get(3)?.price).toBe(10);
   });
 });
 
@@ -119,21 +119,23 @@ describe('put', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
-  it('replaces an earlier line in its place, keeping its record', () => {
+  it('replaces an earlier line in its place, with the newest record', () => {
     const cart = new Cart();
     cart.put(fish, 'slices', true, 1.5);
     cart.add(eggs);
     cart.put({ ...fish, price: 1000 }, null, false, 2);
     const line = cart.lines.get(1);
     expect([...cart.lines.keys()]).toEqual([1, 3]);
-    expect([line?.quantity, line?.cutChoice, line?.cutClean, line?.price]).toEqual([2, null, false, 900]);
+    expect([line?.quantity, line?.cutChoice, line?.cutClean, line?.price]).toEqual([2, null, false, 1000]);
   });
 
-  it('clamps to the stock of the stored record', () => {
+  it('clamps to the stock of the newest record: stock that rose since the first put is there to take', () => {
     const cart = new Cart();
     cart.put(fish, null, false, 1);
     cart.put({ ...fish, stock_qty: 50 }, null, false, 9);
-    expect(cart.qtyOf(1)).toBe(5);
+    expect(cart.qtyOf(1)).toBe(9);
+    cart.put({ ...fish, stock_qty: 2 }, null, false, 9);
+    expect(cart.qtyOf(1)).toBe(2);
   });
 
   it('with 0 for a product not in the cart adds nothing and still notifies', () => {
@@ -281,9 +283,25 @@ describe('derived values', () => {
 
   // The server rounds each line to the paisa and adds the rounded lines; the price bar must agree.
   it.each<[string, [number, number][], number[], number]>([
-    ['two 250 g lines at ₹499.50/kg', [[499.5, 0.25], [499.5, 0.25]], [124.88, 124.88], 249.76],
+    [
+      'two 250 g lines at ₹499.50/kg',
+      [
+        [499.5, 0.25],
+        [499.5, 0.25],
+      ],
+      [124.88, 124.88],
+      249.76,
+    ],
     ['a line that rounds down', [[333.33, 0.3]], [100], 100],
-    ['prices float sums get wrong', [[0.1, 1], [0.2, 1]], [0.1, 0.2], 0.3],
+    [
+      'prices float sums get wrong',
+      [
+        [0.1, 1],
+        [0.2, 1],
+      ],
+      [0.1, 0.2],
+      0.3,
+    ],
   ])('rounds each line to the paisa and adds the rounded lines: %s', (_case, lines, totals, sum) => {
     const cart = cartWith(
       ...lines.map(([price, quantity], i): [ProductRecord, number] => [

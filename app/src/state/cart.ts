@@ -29,7 +29,7 @@ function clampToStock(quantity: number, product: ProductRecord): number | null {
 /** One product of the cart. Lines never change: `Cart` replaces them, so that every change is announced. */
 export class CartLine {
   constructor(
-    /** As it was when the line was made: adding the same product again keeps this record. */
+    /** The newest record of the product the cart was given: its stock is the line's limit. */
     readonly product: ProductRecord,
     readonly quantity: number,
     readonly cutClean = false,
@@ -37,9 +37,14 @@ export class CartLine {
   ) {}
 
   /** The same line with some of its choices changed. */
-  with(change: { quantity?: number; cutClean?: boolean; cutChoice?: string | null }): CartLine {
+  with(change: {
+    product?: ProductRecord;
+    quantity?: number;
+    cutClean?: boolean;
+    cutChoice?: string | null;
+  }): CartLine {
     return new CartLine(
-      this.product,
+      change.product ?? this.product,
       change.quantity ?? this.quantity,
       change.cutClean ?? this.cutClean,
       change.cutChoice === undefined ? this.cutChoice : change.cutChoice,
@@ -134,9 +139,10 @@ export class Cart extends Observable {
     const id = productId(product);
     const line = this._lines.get(id);
     if (line) {
-      const quantity = clampToStock(line.quantity + line.step, line.product);
+      // The stock may have moved since the line was made: the record in hand is the newer one.
+      const quantity = clampToStock(line.quantity + line.step, product);
       if (quantity === null) return;
-      this._lines.set(id, line.with({ quantity }));
+      this._lines.set(id, line.with({ product, quantity }));
     } else {
       const quantity = clampToStock(qtyStart(product), product);
       // Sold out: the card stays as it was, so there is nothing to announce.
@@ -150,10 +156,10 @@ export class Cart extends Observable {
   put(product: ProductRecord, cutChoice: string | null, cutClean: boolean, quantity: number): void {
     const id = productId(product);
     const line = this._lines.get(id) ?? new CartLine(product, 0);
-    const clamped = clampToStock(quantity, line.product);
+    const clamped = clampToStock(quantity, product);
     if (clamped === null) return;
     // The shop stays: the product screen has just started this cart for it.
-    if (clamped > 0) this._lines.set(id, line.with({ quantity: clamped, cutClean, cutChoice }));
+    if (clamped > 0) this._lines.set(id, line.with({ product, quantity: clamped, cutClean, cutChoice }));
     else this._lines.delete(id);
     this.notify();
   }

@@ -88,9 +88,9 @@ function ProductPage({ opened, onClose }: { opened: ProductHandoff; onClose: () 
       return;
     }
     onClose();
-    toast(
-      t('{item} · {amount} added to your cart.', { item: text(product.name), amount: amount(choice.qty) }),
-    );
+    // What the cart holds now, which the stock may have kept below the choice.
+    const held = cart.qtyOf(intId(product.id) ?? -1);
+    toast(t('{item} · {amount} added to your cart.', { item: text(product.name), amount: amount(held) }));
   });
   const adding = _add.running?.[0];
 
