@@ -45,6 +45,8 @@ const NAMES: [string, string | null, string][] = [
   ['PRAWN CRÈME Roast', 'ചെമ്മീൻ റോസ്റ്റ്', 'fish'],
   // Starts with "éc" only once lower-cased as JavaScript does, and holds it further on either way.
   ['Écrevisse éc', null, 'crab'],
+  // Starts with "i" only once lower-cased as JavaScript does ("İ" is "i" and a dot above).
+  ['İDLI Fry', null, 'fish'],
 ];
 const SHOP_NAMES = [
   'Fresh Fish Stall',
@@ -262,7 +264,7 @@ describe('search indexes against a scan of every shop and product', () => {
   // two letters; a text no product has; Malayalam; a shop's name; letters SQLite cannot lower-case.
   const texts = ['', 'crab', 'CRAB', 'prawn', 'pearl spot', 'spot', 'fish', 'pr', 'a', 'z', 'മീൻ', 'ത്തി'];
   const moreTexts = ['kari', 'xyz', '100%', 'fry_', '"kuttanad"', 'house', 'mutton', 'ചെമ്മീൻ', 'squid'];
-  const casedTexts = [' Prawn ', 'É', 'éc', 'crème', 'ÉCREVISSE'];
+  const casedTexts = [' Prawn ', 'É', 'éc', 'crème', 'ÉCREVISSE', 'i', 'İdli'];
   const filters: Record<string, string>[] = [
     {},
     { extended: '1' },

@@ -93,7 +93,12 @@ function fromClause(plan: Plan): string {
     case 'prices':
       return `products p INDEXED BY products_price`;
     case 'names':
-      return `product_names CROSS JOIN products p ON p.id = product_names.rowid`;
+      // The trigram index folds some letters otherwise than JavaScript ("İ" to "i", not "i" and a dot
+      // above), so the names of `CASED` are read beside its matches.
+      return `(SELECT rowid AS id FROM product_names WHERE product_names MATCH @names
+          UNION SELECT id FROM products INDEXED BY products_cased_names
+            WHERE name GLOB '${CASED_TEXT}' OR local_name GLOB '${CASED_TEXT}') AS matches
+        CROSS JOIN products p ON p.id = matches.id`;
   }
 }
 
@@ -128,7 +133,6 @@ function rankingSql(sort: ProductQuery['sort'], plan: Plan, text: boolean): stri
     '(@type IS NULL OR p.product_type = @type)',
   ];
   if (plan === 'prices' || plan === 'names') conditions.push('p.vendor_id IN (SELECT vendor_id FROM near)');
-  if (plan === 'names') conditions.push('product_names MATCH @names');
   if (text) conditions.push('score > 0');
   return `WITH ${tables.join(',\n')}
     SELECT p.id, p.vendor_id${text ? `, ${SCORE} AS score` : ''} FROM ${fromClause(plan)}
@@ -145,20 +149,18 @@ type Strength = (typeof STRENGTHS)[number];
 const SHELF = `near CROSS JOIN products p INDEXED BY products_shelf
   ON p.vendor_id = near.vendor_id AND p.is_active = 1 AND (p.stock_milli <= 0) = @sold_out`;
 
-/** A part of a shop to read for one strength, and the exact test of the strength on what it reads. */
+/**
+ * A part of a shop to read for one strength, and the test of the strength on what it reads; `folded`
+ * when the test reads names lower-cased by SQLite, and so does not hold for a name of `CASED`.
+ */
 interface Source {
   from: string;
   test: string;
+  folded: boolean;
 }
 
 /** A product whose name or local name has a letter SQLite lower-cases otherwise than JavaScript. */
 const CASED = `(p.name GLOB '${CASED_TEXT}' OR p.local_name GLOB '${CASED_TEXT}')`;
-
-/**
- * Not `CASED`, from the lower-cased names: lower() leaves every letter of `CASED_TEXT` as it is. A
- * missing local name makes the OR null, not false.
- */
-const NOT_CASED = `(lower(p.name) GLOB '${CASED_TEXT}' OR lower(p.local_name) GLOB '${CASED_TEXT}') IS NOT 1`;
 
 /** Active products of the shops in range, in stock or sold out as `@sold_out` says, with their names lower-cased. */
 const NAMES = `near CROSS JOIN products p INDEXED BY products_names
@@ -169,23 +171,24 @@ const NAMES = `near CROSS JOIN products p INDEXED BY products_names
  * shop with that strength, and some that the test of the strength then drops. SQLite's lower() folds
  * A to Z only, which is what JavaScript does to a name without a letter of `CASED_TEXT`: for those
  * names "starts with" and "contains" are tested in SQL on the index of lower-cased names, which also
- * holds the filters, so the table is not read. The few names with such a letter are read apart.
+ * holds the filters, so neither the table nor JavaScript is read. The few names of `CASED` are read
+ * apart and tested in JavaScript ("Éc éc" contains "éc" lower-cased by SQLite, and starts with it
+ * lower-cased by JavaScript), so the folded sources drop them.
  */
 function strengthSources(strength: Strength, categories: string[], namedShops: number[]): Source[] {
-  const exact = { test: `${SCORE} = @strength` };
+  const exact = { test: `${SCORE} = @strength`, folded: false };
   switch (strength) {
     case 3:
-      // A name that starts with the text once SQLite lower-cases it does so once JavaScript does, too.
-      return [{ from: `${NAMES} AND lower(p.name) >= @q AND lower(p.name) < @q_end`, test: '1' }];
+      return [
+        { from: `${NAMES} AND lower(p.name) >= @q AND lower(p.name) < @q_end`, test: '1', folded: true },
+      ];
     case 2:
-      // Not so for "contains": "Éc éc" contains "éc" lower-cased by SQLite and starts with it by JavaScript.
       return [
         {
           from: NAMES,
-          // In this order, so the dearer tests run only on the names that contain the text.
-          test: `CASE WHEN (instr(lower(p.name), @q) > 0 OR instr(lower(p.local_name), @q) > 0)
-              AND (lower(p.name) < @q OR lower(p.name) >= @q_end)
-            THEN ${NOT_CASED} ELSE 0 END`,
+          test: `(instr(lower(p.name), @q) > 0 OR instr(lower(p.local_name), @q) > 0)
+            AND (lower(p.name) < @q OR lower(p.name) >= @q_end)`,
+          folded: true,
         },
       ];
     case 1.5:
@@ -214,7 +217,7 @@ function strengthSql({ from, test }: Source): string {
 const CASED_SQL = `WITH ${NEAR_TABLE}
   SELECT p.id, p.vendor_id, near.rank, (p.stock_milli <= 0) AS sold_out, ${SCORE} AS strength
   FROM near CROSS JOIN products p INDEXED BY products_cased_names ON p.vendor_id = near.vendor_id AND ${CASED}
-  WHERE ${FILTERS} AND strength > 0`;
+  WHERE ${FILTERS}`;
 
 /**
  * The first text after every text that starts with `q`, in SQLite's binary order (that of code
@@ -238,24 +241,27 @@ type Ranked = { id: number; vendor_id: number; rank: number };
 function byStrength(db: Db, q: string, namedShops: number[], params: Record<string, unknown>): Ranked[] {
   const categories = categoriesNamed(q);
   const cased = allRows<Ranked & { sold_out: number; strength: number }>(db, CASED_SQL, params);
+  const casedIds = new Set(cased.map((r) => r.id));
   const shown: Ranked[] = [];
   for (const soldOut of [0, 1])
     for (const strength of STRENGTHS) {
       const left = PRODUCT_LIMIT - shown.length;
       if (left === 0) return shown;
-      // By id: a product of `cased` may be read again, by "starts with" or by the weakest strengths.
+      // By id: the weakest strengths' sources read a product of `cased` again.
       const found = new Map<number, Ranked>(
         cased.filter((r) => r.sold_out === soldOut && r.strength === strength).map((r) => [r.id, r]),
       );
-      for (const source of strengthSources(strength, categories, namedShops))
-        for (const row of allRows<Ranked>(db, strengthSql(source), {
+      for (const source of strengthSources(strength, categories, namedShops)) {
+        const rows = allRows<Ranked>(db, strengthSql(source), {
           ...params,
           sold_out: soldOut,
           strength,
-          left,
+          // Room for the products of `cased` a folded source reads and drops.
+          left: source.folded ? left + cased.length : left,
           categories: JSON.stringify(categories),
-        }))
-          found.set(row.id, row);
+        });
+        for (const row of rows) if (!(source.folded && casedIds.has(row.id))) found.set(row.id, row);
+      }
       shown.push(...[...found.values()].sort((a, b) => a.rank - b.rank || a.id - b.id).slice(0, left));
     }
   return shown;
