@@ -3,7 +3,8 @@
 // text ranked by strength of match walks the shops in range once for each strength, through indexes
 // that find one shop's matches, and stops when the page is full. Only a price or distance order with
 // a search text that many products match, or a price order on a few shops far from the rest, reads
-// every matching product in range.
+// every matching product in range; a text of one or two letters that few names hold, ranked by
+// strength, tests every name in range, from an index.
 import { allRows, type Db } from '../db/database.ts';
 import { CASED_TEXT } from '../db/migrations.ts';
 import type { SearchContext } from '../context.ts';
@@ -269,8 +270,8 @@ function byStrength(db: Db, q: string, namedShops: number[], params: Record<stri
 
 /**
  * About how many lower-cased names a walk by strength tests in the time the name index takes to find
- * one match and read its product: counting the matches alone takes as long as testing two to four
- * names, and a text found in many names would otherwise cost more to count than to walk.
+ * one match and read its product: counting the matches alone takes as long as testing one and a half
+ * to five names, and a text found in many names would otherwise cost more to count than to walk.
  */
 const MATCH_COST_IN_NAMES = 16;
 
