@@ -25,7 +25,13 @@ const ROUTES = [
   { name: 'reference', path: '/api/app/config/', count: 2_000 },
   { name: 'shop search', path: `/api/customer/vendors/?${near}`, count: 1_000 },
   { name: 'product search', path: `/api/customer/products/?${near}&sort=relevance`, count: 1_000 },
-  { name: 'product search for "prawn"', path: `/api/customer/products/?${near}&sort=relevance&q=prawn`, count: 300 },
+  // The texts that cost a search the most: a category's name, which many product names also hold; one
+  // letter, found in many names or in almost none; and a text no product has.
+  ...['prawn', 'p', 'z', 'xyz'].map((text) => ({
+    name: `product search for "${text}"`,
+    path: `/api/customer/products/?${near}&sort=relevance&q=${text}`,
+    count: 300,
+  })),
 ];
 
 const fillerPath = join(root, 'scripts', 'bench', 'fill_database.mts');

@@ -8,10 +8,10 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { AppContext } from '../src/context.ts';
 import { openDatabase, type Db } from '../src/db/database.ts';
-import { MIGRATIONS } from '../src/db/migrations.ts';
+import { CASED_TEXT, MIGRATIONS } from '../src/db/migrations.ts';
 import { distanceKm, roundKm, type Point } from '../src/domain/geo.ts';
 import { searchShops, type ShopQuery } from '../src/services/catalogue.ts';
-import { searchProducts, type ProductQuery } from '../src/services/product_search.ts';
+import { pastPrefix, searchProducts, type ProductQuery } from '../src/services/product_search.ts';
 import { mediaUnder } from '../src/services/order_records.ts';
 import { searchReply } from '../src/services/search_replies.ts';
 import {
@@ -41,6 +41,12 @@ const NAMES: [string, string | null, string][] = [
   ['chicken', 'കോഴി', 'poultry'],
   ['Duck "Kuttanad"', 'താറാവ്', 'poultry'],
   ['Fish Fry Masala', 'മീൻ മസാല', 'fish'],
+  // Letters SQLite's lower() leaves as they are, in a name that holds another category's name.
+  ['PRAWN CRÈME Roast', 'ചെമ്മീൻ റോസ്റ്റ്', 'fish'],
+  // Starts with "éc" only once lower-cased as JavaScript does, and holds it further on either way.
+  ['Écrevisse éc', null, 'crab'],
+  // Starts with "i" only once lower-cased as JavaScript does ("İ" is "i" and a dot above).
+  ['İDLI Fry', null, 'fish'],
 ];
 const SHOP_NAMES = [
   'Fresh Fish Stall',
@@ -254,8 +260,11 @@ describe('search indexes against a scan of every shop and product', () => {
 
   // The middle of the shops, a corner with a few of them, and a point with none.
   const centres = [INFOPARK, { latitude: 10.12, longitude: 76.47 }, { latitude: 11, longitude: 77 }];
-  const texts = ['', 'crab', 'CRAB', 'pearl spot', 'spot', 'fish', 'pr', 'a', 'മീൻ', 'ത്തി', 'kari', 'xyz'];
-  const moreTexts = ['100%', 'fry_', '"kuttanad"', 'house', 'mutton', 'ചെമ്മീൻ', 'squid', ' Prawn '];
+  // Every kind of text: none; a category's name, which many names also hold; one letter, found or not;
+  // two letters; a text no product has; Malayalam; a shop's name; letters SQLite cannot lower-case.
+  const texts = ['', 'crab', 'CRAB', 'prawn', 'pearl spot', 'spot', 'fish', 'pr', 'a', 'z', 'മീൻ', 'ത്തി'];
+  const moreTexts = ['kari', 'xyz', '100%', 'fry_', '"kuttanad"', 'house', 'mutton', 'ചെമ്മീൻ', 'squid'];
+  const casedTexts = [' Prawn ', 'É', 'éc', 'crème', 'ÉCREVISSE', 'i', 'İdli'];
   const filters: Record<string, string>[] = [
     {},
     { extended: '1' },
@@ -270,7 +279,7 @@ describe('search indexes against a scan of every shop and product', () => {
     for (const centre of centres)
       for (const filter of filters)
         for (const sort of sorts)
-          for (const q of [...texts, ...moreTexts]) {
+          for (const q of [...texts, ...moreTexts, ...casedTexts]) {
             const query = {
               lat: centre.latitude,
               lng: centre.longitude,
@@ -294,7 +303,7 @@ describe('search indexes against a scan of every shop and product', () => {
     ];
     for (const centre of centres)
       for (const filter of shopFilters)
-        for (const q of [...texts, ...moreTexts]) {
+        for (const q of [...texts, ...moreTexts, ...casedTexts]) {
           const query = { lat: centre.latitude, lng: centre.longitude, ...filter, ...(q ? { q } : {}) };
           const found = searchShops(ctx, query).vendors.map((v) => [v.id, v.distance_km]);
           assert.deepEqual(found, scanShopSearch(all, query), JSON.stringify(query));
@@ -345,5 +354,40 @@ describe('search indexes against a scan of every shop and product', () => {
     const vendors = found.vendors.map((v) => vendorPictures(v, media));
     const shopReply = searchReply(db, { kind: 'shops', query: shopQuery, now, mediaBase });
     assert.equal(Buffer.from(shopReply).toString(), JSON.stringify({ ...found, vendors }));
+  });
+});
+
+describe('names SQLite lower-cases otherwise than JavaScript', () => {
+  it('all hold a letter of the pattern that sends them apart, and Malayalam does not', () => {
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE letters (letter TEXT NOT NULL)');
+    const insert = db.prepare('INSERT INTO letters (letter) VALUES (?)');
+    let changed = 0;
+    for (let point = 0x80; point <= 0x10ffff; point++) {
+      if (point >= 0xd800 && point <= 0xdfff) continue;
+      const letter = String.fromCodePoint(point);
+      if (letter.toLowerCase() === letter) continue;
+      insert.run(letter);
+      changed++;
+    }
+    assert.ok(changed > 1000, 'JavaScript lower-cases letters of many scripts');
+    const missed = db
+      .prepare('SELECT letter FROM letters WHERE NOT letter GLOB ? OR lower(letter) <> letter')
+      .pluck()
+      .all(CASED_TEXT);
+    assert.deepEqual(missed, []);
+    assert.equal(db.prepare('SELECT ? GLOB ?').pluck().get('ചെമ്മീൻ Prawn 100%', CASED_TEXT), 0);
+    db.close();
+  });
+
+  it('ends the range of names that start with a text right after them', () => {
+    const cases: [string, string | Buffer][] = [
+      ['ab', 'ac'],
+      ['മീ', 'മു'],
+      ['a\u{10FFFF}', 'b'],
+      ['\u{D7FF}', '\u{E000}'],
+      ['\u{10FFFF}', Buffer.alloc(0)],
+    ];
+    for (const [text, past] of cases) assert.deepEqual(pastPrefix(text), past, text);
   });
 });

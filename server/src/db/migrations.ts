@@ -1,4 +1,46 @@
 /**
+ * Blocks of Unicode that hold every letter beyond ASCII with a case, so every character that
+ * JavaScript's toLowerCase changes and SQLite's lower() leaves alone (lower() folds A to Z only).
+ * A migration's index is defined with it: never edit it, add a new constant with a new migration.
+ */
+const CASED_BLOCKS: [number, number][] = [
+  [0xaa, 0x2e4],
+  [0x345, 0x345],
+  [0x370, 0x588],
+  [0x10a0, 0x10ff],
+  [0x13a0, 0x13fd],
+  [0x1c80, 0x1cbf],
+  [0x1d00, 0x1dbf],
+  [0x1e00, 0x1ffc],
+  [0x2071, 0x209c],
+  [0x2102, 0x2184],
+  [0x24b6, 0x24e9],
+  [0x2c00, 0x2d2d],
+  [0xa640, 0xa69d],
+  [0xa722, 0xa7fa],
+  [0xab30, 0xabbf],
+  [0xfb00, 0xfb17],
+  [0xff21, 0xff5a],
+  [0x10400, 0x1044f],
+  [0x104b0, 0x104fb],
+  [0x10570, 0x105bc],
+  [0x10780, 0x107ba],
+  [0x10c80, 0x10cf2],
+  [0x10d50, 0x10d85],
+  [0x118a0, 0x118df],
+  [0x16e40, 0x16e7f],
+  [0x16ea0, 0x16ed3],
+  [0x1d400, 0x1d7cb],
+  [0x1df00, 0x1df2a],
+  [0x1e030, 0x1e06d],
+  [0x1e900, 0x1e943],
+  [0x1f130, 0x1f189],
+];
+
+/** A GLOB pattern for a text with a character of `CASED_BLOCKS`: one SQLite cannot lower-case as JavaScript does. */
+export const CASED_TEXT = `*[${CASED_BLOCKS.map(([from, to]) => `${String.fromCodePoint(from)}-${String.fromCodePoint(to)}`).join('')}]*`;
+
+/**
  * Schema changes in the order they were made. Each runs once, in a transaction, and the
  * database's user_version remembers how many have run. Append; never edit a shipped one.
  * Money is in paise and quantities in thousandths (see domain/money.ts).
@@ -269,5 +311,15 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX products_shelf ON products (vendor_id, is_active, (stock_milli <= 0), category, product_type, price);
   CREATE INDEX products_price ON products (is_active, price, vendor_id, category, product_type);
   DROP INDEX products_vendor;
+  `,
+  // Names by shop, so a search ranked by strength of match walks the shops in range once for each
+  // strength and stops when the page is full: each shop's names lower-cased, in an index where "starts
+  // with" reads as a range and "contains" and the filters read without the table, and, always read,
+  // the few products whose names hold a letter SQLite lower-cases otherwise than JavaScript.
+  `
+  CREATE INDEX products_names ON products
+    (vendor_id, is_active, (stock_milli <= 0), lower(name), lower(local_name), category, product_type);
+  CREATE INDEX products_cased_names ON products (vendor_id)
+    WHERE name GLOB '${CASED_TEXT}' OR local_name GLOB '${CASED_TEXT}';
   `,
 ];

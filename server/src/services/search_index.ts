@@ -130,8 +130,13 @@ export function rangeEstimate(db: Db, inRange: number): { shops: number; product
 
 const CATEGORIES = ['fish', 'meat', 'poultry', 'prawn', 'crab'];
 
+/** The categories whose name contains `q`, ignoring case: their products match it whatever their names. */
+export function categoriesNamed(q: string): string[] {
+  const lower = q.toLowerCase();
+  return CATEGORIES.filter((c) => c.includes(lower));
+}
+
 /** Whether a category's name contains `q`, ignoring case: such a text matches products the name index misses. */
 export function namesCategory(q: string): boolean {
-  const lower = q.toLowerCase();
-  return CATEGORIES.some((c) => c.includes(lower));
+  return categoriesNamed(q).length > 0;
 }
