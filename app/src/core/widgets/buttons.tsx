@@ -3,8 +3,10 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../i18n';
-import { Icon, type IconName } from '../platform/icons';
+import { Icon } from '../platform/icons';
 import { palette, useScale, useScaled, type Scale } from '../theme';
+import { CountBadge } from './count_badge';
+import { IconButton } from './icon_button';
 import { Tap } from './tap';
 
 /** `coral` looks like `accept`; the rate sheet names it so. */
@@ -47,27 +49,6 @@ const styles = ({ px, fig }: Scale) =>
     },
     promptText: { flex: 1, ...fig(14, { c: palette.slate }) },
     promptAction: fig(15, { w: 700, c: palette.teal }),
-    round: {
-      width: px(41),
-      height: px(41),
-      borderRadius: px(20.5),
-      borderWidth: 1,
-      borderColor: palette.hairline,
-      backgroundColor: palette.white,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    dot: {
-      position: 'absolute',
-      top: px(8.5),
-      right: px(8.5),
-      width: px(8),
-      height: px(8),
-      borderRadius: px(4),
-      borderWidth: 1,
-      borderColor: palette.white,
-      backgroundColor: palette.coral,
-    },
   });
 
 export interface BtnFullProps {
@@ -204,41 +185,18 @@ export function RegisterPrompt({ lead, action, onPress }: RegisterPromptProps): 
   );
 }
 
-export interface RoundIconButtonProps {
-  icon: IconName;
-  dot?: boolean;
-  onPress?: () => void;
-  accessibilityLabel: string;
-}
-
-export function _RoundIconButton(props: RoundIconButtonProps): ReactElement {
-  return <RoundIconButton {...props} />;
-}
-
-// React's hook rules do not take a name with a leading underscore for a component, so the body lives here.
-function RoundIconButton({
-  icon,
-  dot = false,
-  onPress,
-  accessibilityLabel,
-}: RoundIconButtonProps): ReactElement {
-  const { px } = useScale();
-  const s = useScaled(styles);
-  return (
-    <Tap onPress={onPress} accessibilityRole="button" accessibilityLabel={accessibilityLabel} style={s.round}>
-      <Icon name={icon} size={px(21)} color={palette.teal} />
-      {dot ? <View style={s.dot} /> : null}
-    </Tap>
-  );
-}
-
 export function BellButton({ dot = false, onPress }: { dot?: boolean; onPress?: () => void }): ReactElement {
   return (
-    <_RoundIconButton
+    <IconButton
       icon="notifications-outline"
-      dot={dot}
+      label={t('Notifications')}
       onPress={onPress}
-      accessibilityLabel={t('Notifications')}
-    />
+      look="bordered"
+      side={41}
+      size={21}
+      color={palette.teal}
+    >
+      {dot ? <CountBadge dot top={8.5} right={8.5} /> : null}
+    </IconButton>
   );
 }

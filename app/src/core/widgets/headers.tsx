@@ -3,9 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../i18n';
-import { Icon } from '../platform/icons';
 import { palette, useScale, useScaled, type Scale } from '../theme';
-import { minTargetSlop, Tap } from './tap';
+import { IconButton } from './icon_button';
 
 const styles = ({ px, fig }: Scale) =>
   StyleSheet.create({
@@ -15,16 +14,6 @@ const styles = ({ px, fig }: Scale) =>
     titleFill: { flex: 1 },
     subtitle: { ...fig(13, { c: palette.grey, h: 1.45 }), marginTop: px(2) },
     overline: { ...fig(13, { w: 700, c: palette.teal, ls: 0.5 }), marginBottom: px(2) },
-    back: {
-      width: px(33),
-      height: px(33),
-      borderRadius: px(16.5),
-      borderWidth: 1,
-      borderColor: palette.hairline,
-      backgroundColor: palette.white,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
   });
 
 export interface VTopBarProps {
@@ -58,18 +47,8 @@ export function VTopBar({ title, subtitle, onBack, trailing }: VTopBarProps): Re
 }
 
 export function BackArrow({ onPress }: { onPress: () => void }): ReactElement {
-  const { px } = useScale();
-  const s = useScaled(styles);
   return (
-    <Tap
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={t('Back')}
-      hitSlop={minTargetSlop(px(33), px(33))}
-      style={s.back}
-    >
-      <Icon name="arrow-back" size={px(17)} color={palette.ink} />
-    </Tap>
+    <IconButton icon="arrow-back" label={t('Back')} onPress={onPress} look="bordered" side={33} size={17} />
   );
 }
 

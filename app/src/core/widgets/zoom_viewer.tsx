@@ -1,12 +1,12 @@
 import { useState, type ReactElement } from 'react';
-import { Animated, PanResponder, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { Animated, PanResponder, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { t } from '../i18n';
 import { useContentSize } from '../responsive';
-import { palette, useScale, useScaled, type Scale } from '../theme';
+import { palette, useScaled, type Scale } from '../theme';
+import { IconButton } from './icon_button';
 import { showDialog } from './overlays';
 import { ZmPicture } from './picture';
-import { minTargetSlop, Tap } from './tap';
 
 const largestZoom = 4;
 // A touch that ends within this many logical pixels of where it started, with one finger, is a tap.
@@ -74,25 +74,13 @@ export class ZoomState {
   }
 }
 
-const styles = ({ px, fig }: Scale) =>
+const styles = ({ px }: Scale) =>
   StyleSheet.create({
     box: { backgroundColor: palette.ink, overflow: 'hidden' },
-    close: {
-      position: 'absolute',
-      top: px(10),
-      right: px(10),
-      width: px(34),
-      height: px(34),
-      borderRadius: px(17),
-      backgroundColor: palette.white,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    closeGlyph: fig(20, { c: palette.ink, h: 1 }),
+    close: { position: 'absolute', top: px(10), right: px(10) },
   });
 
 function ZoomViewer({ uri, label, close }: { uri: string; label?: string; close: () => void }): ReactElement {
-  const { px } = useScale();
   const s = useScaled(styles);
   const { height } = useContentSize();
   const [state] = useState(() => new ZoomState());
@@ -121,15 +109,9 @@ function ZoomViewer({ uri, label, close }: { uri: string; label?: string; close:
       >
         <ZmPicture uri={uri} fit="contain" style={StyleSheet.absoluteFill} accessibilityLabel={label} />
       </Animated.View>
-      <Tap
-        onPress={close}
-        accessibilityRole="button"
-        accessibilityLabel={t('Close')}
-        hitSlop={minTargetSlop(px(34), px(34))}
-        style={s.close}
-      >
-        <Text style={s.closeGlyph}>×</Text>
-      </Tap>
+      <View style={s.close}>
+        <IconButton glyph="×" label={t('Close')} onPress={close} look="round" side={34} size={20} />
+      </View>
     </View>
   );
 }

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { rupee } from '../../core/format';
 import { t } from '../../core/i18n';
 import { palette } from '../../core/theme';
-import { BtnFull, Icon, Tap, useScale } from '../../core/widgets';
+import { BtnFull, CountBadge, IconButton, useScale } from '../../core/widgets';
 import type { Cart } from '../../state/cart';
 import { openCart } from './catalogue_nav';
 
@@ -47,26 +47,10 @@ export function CartPriceBar({ cart, sub }: { cart: Cart; sub: string }): ReactE
 
 /** The cart outline with the number of lines in a red badge. */
 export function CartIconButton({ count }: { count: number }): ReactElement {
-  const { px, fig } = useScale();
   return (
-    <Tap
-      onPress={openCart}
-      accessibilityRole="button"
-      accessibilityLabel={t('Cart')}
-      style={{ padding: px(6) }}
-    >
-      <Icon name="cart-outline" size={px(23)} color={palette.ink} />
-      {count >= 1 ? (
-        <View
-          style={[
-            styles.badge,
-            { minWidth: px(17), height: px(17), borderRadius: px(8.5), paddingHorizontal: px(4) },
-          ]}
-        >
-          <Text style={fig(10, { w: 700, c: palette.white, h: 1.2 })}>{count}</Text>
-        </View>
-      ) : null}
-    </Tap>
+    <IconButton icon="cart-outline" label={t('Cart')} onPress={openCart} size={23}>
+      <CountBadge count={count} top={0} right={0} />
+    </IconButton>
   );
 }
 
@@ -79,12 +63,4 @@ const styles = StyleSheet.create({
     borderTopColor: palette.hairline,
   },
   fill: { flex: 1 },
-  badge: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    backgroundColor: palette.coral,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

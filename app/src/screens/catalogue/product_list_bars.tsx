@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { searchLimit, type ProductType } from '../../core/api';
 import { t } from '../../core/i18n';
 import { palette } from '../../core/theme';
-import { BackArrow, Icon, Tap, useScale, ZmChip } from '../../core/widgets';
+import { BackArrow, Icon, IconButton, Tap, useScale, ZmChip } from '../../core/widgets';
 import { typeLabels } from './catalogue';
 import { CartIconButton } from './price_bar';
 
@@ -77,16 +77,7 @@ export function ListTopBar({
           {subtitle !== null ? <Text style={fig(12.5, { c: palette.grey })}>{subtitle}</Text> : null}
         </View>
       )}
-      {searchMode ? null : (
-        <Tap
-          onPress={onOpenSearch}
-          accessibilityRole="button"
-          accessibilityLabel={t('Search')}
-          style={{ padding: px(6) }}
-        >
-          <Icon name="search" size={px(22)} color={palette.ink} />
-        </Tap>
-      )}
+      {searchMode ? null : <IconButton icon="search" label={t('Search')} onPress={onOpenSearch} size={22} />}
       <CartIconButton count={cartCount} />
     </View>
   );

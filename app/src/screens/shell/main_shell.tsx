@@ -3,7 +3,15 @@ import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t, useLang } from '../../core/i18n';
-import { Icon, palette, Tap, useBackInterception, useScale, type IconName } from '../../core/widgets';
+import {
+  CountBadge,
+  Icon,
+  palette,
+  Tap,
+  useBackInterception,
+  useScale,
+  type IconName,
+} from '../../core/widgets';
 import { navigationRef, push } from '../../navigation/navigation';
 import { useCart } from '../../state/cart';
 import { useSession } from '../../state/session';
@@ -76,24 +84,7 @@ export function MainShell(): ReactElement {
             size={px(24)}
             color={chosen ? palette.teal : palette.grey}
           />
-          {badge >= 1 ? (
-            <View
-              style={{
-                position: 'absolute',
-                top: -px(4),
-                right: -px(9),
-                minWidth: px(17),
-                height: px(17),
-                borderRadius: px(8.5),
-                paddingHorizontal: px(4),
-                backgroundColor: palette.coral,
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <Text style={fig(10, { w: 700, c: palette.white, h: 1.2 })}>{String(badge)}</Text>
-            </View>
-          ) : null}
+          <CountBadge count={badge} top={-4} right={-9} />
         </View>
         <Text
           numberOfLines={1}
