@@ -20,6 +20,7 @@ export { OverlayHost } from './overlay_host';
 export { showDialog, showSheet, toast, type OverlayContent, type SheetOptions } from './overlays';
 export * from './photo_slot';
 export * from './pick_photo';
+export * from './price_bar';
 export * from './progress';
 export * from './refresh_list';
 export * from './setting_row';

@@ -13,7 +13,7 @@ import { rupee2 } from '../../core/format';
 import { t } from '../../core/i18n';
 import { useAction } from '../../core/screen_action';
 import { palette, useScale, useScaled, type Scale } from '../../core/theme';
-import { BtnFull, Icon, PaperHead, toast, useStillShown } from '../../core/widgets';
+import { BtnFull, Icon, PaperHead, PriceBar, toast, useStillShown } from '../../core/widgets';
 import { clearToShellThenPush, push, usePop } from '../../navigation/navigation';
 import { useCart, type Cart } from '../../state/cart';
 import { useSession } from '../../state/session';
@@ -22,7 +22,6 @@ import { CartItem } from './cart_item';
 import { AdvanceHint, PriceDetailsSection } from './cart_price_details';
 import { _white, DeliveryDestination, NoteField, PaymentChoice, PickupDestination } from './cart_sections';
 import { _slotOptions, offeredSlot } from './pickup_slots';
-import { PriceBar } from '../catalogue/price_bar';
 
 const styles = ({ px, fig }: Scale) =>
   StyleSheet.create({
