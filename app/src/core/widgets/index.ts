@@ -22,6 +22,7 @@ export * from './photo_slot';
 export * from './pick_photo';
 export * from './price_bar';
 export * from './progress';
+export * from './refresh_control';
 export * from './refresh_list';
 export * from './setting_row';
 export * from './still_shown';

@@ -1,9 +1,8 @@
-import { useCallback, useState, type ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback, type ReactElement } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { intId, type ServerRecord } from '../../core/records';
-import { palette } from '../../core/theme';
-import { useContentSize, useScale } from '../../core/widgets';
+import { useContentSize, useRefreshControl, useScale } from '../../core/widgets';
 
 const minCell = 175;
 const gap = 10;
@@ -43,13 +42,7 @@ export function ProductGrid({ products, renderCard, header, onRefresh }: Product
   const scale = px(1);
   const columns = gridColumns(width, scale);
   const cell = cellWidth(width, columns, scale);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const refresh = useCallback(() => {
-    if (!onRefresh) return;
-    setRefreshing(true);
-    void onRefresh().finally(() => setRefreshing(false));
-  }, [onRefresh]);
+  const refreshControl = useRefreshControl(onRefresh);
 
   const renderItem: ListRenderItem<ServerRecord> = useCallback(
     ({ item }) => <View style={{ width: cell }}>{renderCard(item, cell)}</View>,
@@ -71,16 +64,7 @@ export function ProductGrid({ products, renderCard, header, onRefresh }: Product
       initialNumToRender={4}
       maxToRenderPerBatch={1}
       windowSize={7}
-      refreshControl={
-        onRefresh ? (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[palette.teal]}
-            tintColor={palette.teal}
-          />
-        ) : undefined
-      }
+      refreshControl={refreshControl}
       style={styles.list}
     />
   );
