@@ -96,6 +96,7 @@ export const englishKeys: readonly string[] = [
   "Friday",
   "Frozen",
   "Give this code to the delivery person only after you receive your order.",
+  "Go home",
   "Good afternoon",
   "Good evening",
   "Good morning",

@@ -92,6 +92,7 @@ export const hi: TranslationTable = {
   Frozen: 'फ़्रोज़न',
   'Give this code to the delivery person only after you receive your order.':
     'ऑर्डर मिल जाने के बाद ही यह कोड डिलीवरी वाले को दें।',
+  'Go home': 'होम पर जाएँ',
   'Good afternoon': 'शुभ दोपहर',
   'Good evening': 'शुभ संध्या',
   'Good morning': 'सुप्रभात',

@@ -92,6 +92,7 @@ export const ml: TranslationTable = {
   Frozen: 'ഫ്രോസൺ',
   'Give this code to the delivery person only after you receive your order.':
     'ഓർഡർ കൈയിൽ കിട്ടിയ ശേഷം മാത്രം ഈ കോഡ് ഡെലിവറി ചെയ്യുന്നയാൾക്ക് നൽകൂ.',
+  'Go home': 'ഹോമിലേക്ക് പോകൂ',
   'Good afternoon': 'ശുഭ മധ്യാഹ്നം',
   'Good evening': 'ശുഭ സായാഹ്നം',
   'Good morning': 'സുപ്രഭാതം',

@@ -92,6 +92,7 @@ export const ta: TranslationTable = {
   Frozen: 'உறைந்தது',
   'Give this code to the delivery person only after you receive your order.':
     'உங்கள் ஆர்டரைப் பெற்ற பிறகே இந்தக் குறியீட்டை டெலிவரி நபரிடம் கொடுக்கவும்.',
+  'Go home': 'முகப்புக்குச் செல்',
   'Good afternoon': 'மதிய வணக்கம்',
   'Good evening': 'மாலை வணக்கம்',
   'Good morning': 'காலை வணக்கம்',

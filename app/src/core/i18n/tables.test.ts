@@ -81,15 +81,18 @@ test.each([
   ['ml', 'Phone number', 'ഫോൺ നമ്പർ'],
   ['ml', 'Accept and pay {amount}', 'സ്വീകരിച്ച് {amount} അടയ്ക്കൂ'],
   ['ml', 'Resend code in {s} s', '{s} സെക്കൻഡിൽ വീണ്ടും അയയ്ക്കാം'],
+  ['ml', 'Go home', 'ഹോമിലേക്ക് പോകൂ'],
   ['hi', 'Good morning', 'सुप्रभात'],
   ['hi', 'Place order', 'ऑर्डर करें'],
   ['hi', 'Log in', 'लॉग इन करें'],
   ['hi', 'Phone number', 'फ़ोन नंबर'],
   ['hi', 'Accept and pay {amount}', 'स्वीकार करें और {amount} चुकाएँ'],
   ['hi', 'Resend code in {s} s', '{s} सेकंड में दोबारा भेजें'],
+  ['hi', 'Go home', 'होम पर जाएँ'],
   ['ta', '1 item', '1 பொருள்'],
   ['ta', 'ASAP', 'விரைவில்'],
   ['ta', 'Accept and pay {amount}', 'ஏற்று {amount} செலுத்தவும்'],
+  ['ta', 'Go home', 'முகப்புக்குச் செல்'],
 ] as const)('%s: %s', (lang, key, text) => {
   expect(translations[lang][key]).toBe(text);
 });

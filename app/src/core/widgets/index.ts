@@ -7,6 +7,7 @@ export * from './chips';
 export * from './confirm';
 export * from './count_badge';
 export * from './delayed_call';
+export * from './error_boundary';
 export * from './gradient_fill';
 export * from './headers';
 export * from './icon_button';

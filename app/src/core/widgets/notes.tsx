@@ -21,6 +21,7 @@ const styles = ({ px, fig }: Scale) =>
     errorSpace: { flex: 1, justifyContent: 'center', padding: px(20) },
     errorTitle: { ...fig(15, { w: 700, c: palette.coral }), textAlign: 'center', marginBottom: px(7) },
     errorBody: { ...fig(13, { c: palette.grey, h: 1.45 }), textAlign: 'center', marginBottom: px(18) },
+    faultActions: { marginTop: px(11), rowGap: px(10) },
   });
 
 export interface HintProps {
@@ -55,13 +56,42 @@ export function ErrorRetry({ message, onRetry }: ErrorRetryProps): ReactElement 
   const s = useScaled(styles);
   const offline = isUnreachable(message);
   return (
+    <ErrorCard title={offline ? t('No internet') : t('Something went wrong')}>
+      <Text style={s.errorBody}>{offline ? t('Check your connection') : message}</Text>
+      <BtnFull label={t('Retry')} kind="reject" onPress={onRetry} />
+    </ErrorCard>
+  );
+}
+
+export interface FaultNoteProps {
+  /** Draws the failed part again, from scratch. */
+  onRetry: () => void;
+  /** Leaves for the home screen; left out where there is nowhere else to go. */
+  onHome?: () => void;
+}
+
+/** What shows in place of a part of the app that failed to draw. */
+export function FaultNote({ onRetry, onHome }: FaultNoteProps): ReactElement {
+  const s = useScaled(styles);
+  return (
+    <ErrorCard title={t('Something went wrong')}>
+      <View style={s.faultActions}>
+        <BtnFull label={t('Try again')} kind="accept" onPress={onRetry} />
+        {onHome ? <BtnFull label={t('Go home')} kind="reject" onPress={onHome} /> : null}
+      </View>
+    </ErrorCard>
+  );
+}
+
+function ErrorCard({ title, children }: { title: string; children: ReactNode }): ReactElement {
+  const s = useScaled(styles);
+  return (
     <View style={s.errorSpace}>
       <ZmCard border={palette.coral} padding={{ horizontal: 21, bottom: 21, top: 22 }}>
         <Text accessibilityRole="header" style={s.errorTitle}>
-          {offline ? t('No internet') : t('Something went wrong')}
+          {title}
         </Text>
-        <Text style={s.errorBody}>{offline ? t('Check your connection') : message}</Text>
-        <BtnFull label={t('Retry')} kind="reject" onPress={onRetry} />
+        {children}
       </ZmCard>
     </View>
   );
