@@ -8,6 +8,7 @@ import { navigationRef, settleClosedScreens } from './navigation/navigation';
 import { navigationTheme } from './navigation/navigation_theme';
 import { createStackNavigator } from './navigation/stack_navigator';
 import { linking, type RootStackParamList } from './navigation/routes';
+import { screenBoundary } from './navigation/screen_boundary';
 import { AddressScreen } from './screens/account/address_screen';
 import { CartScreen } from './screens/checkout/cart_screen';
 import { FinalBillScreen } from './screens/orders/final_bill_screen';
@@ -34,7 +35,10 @@ export function SignedInApp(): ReactElement {
       documentTitle={{ formatter: () => 'Zelmora' }}
       onStateChange={settleClosedScreens}
     >
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade', animationDuration: 200 }}>
+      <Stack.Navigator
+        screenOptions={{ headerShown: false, animation: 'fade', animationDuration: 200 }}
+        screenLayout={screenBoundary}
+      >
         <Stack.Screen name="Shell" component={MainShell} />
         <Stack.Screen name="Address" component={AddressScreen} />
         <Stack.Screen name="Notifications" component={NotificationsScreen} />
