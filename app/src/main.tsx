@@ -11,7 +11,8 @@ import { DocumentLanguage } from './core/platform/document_language';
 import { AppStatusBar } from './core/platform/status_bar';
 import { responsiveBuilder } from './core/responsive';
 import { palette } from './core/theme';
-import { ErrorRetry, Loading } from './core/widgets/notes';
+import { ErrorBoundary } from './core/widgets/error_boundary';
+import { ErrorRetry, FaultNote, Loading } from './core/widgets/notes';
 import { OverlayHost } from './core/widgets/overlay_host';
 import { AuthScreen } from './screens/account/auth_screen';
 import { importSignedInApp, type SignedInModule } from './signed_in_loader';
@@ -107,6 +108,13 @@ function UserSwitch(): ReactElement {
   return signedOut ? <AuthScreen /> : <SignedIn />;
 }
 
+// The last net: a fault outside any screen's own boundary (the sign-in screen, an overlay).
+const rootFault = (retry: () => void) => (
+  <View style={styles.loading}>
+    <FaultNote onRetry={retry} />
+  </View>
+);
+
 export function ZelmoraCustomer({ shared }: { shared: SharedState }): ReactElement {
   return (
     <SessionContext.Provider value={shared.session}>
@@ -115,10 +123,10 @@ export function ZelmoraCustomer({ shared }: { shared: SharedState }): ReactEleme
           <AppStatusBar />
           <DocumentLanguage />
           {responsiveBuilder(
-            <>
+            <ErrorBoundary where="root" fallback={rootFault}>
               <UserSwitch />
               <OverlayHost />
-            </>,
+            </ErrorBoundary>,
           )}
         </SafeAreaProvider>
       </CartContext.Provider>
