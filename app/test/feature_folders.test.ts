@@ -9,7 +9,7 @@ const folders = readdirSync(screens);
 // The shell draws the tabs (home, orders, the first-address screen) itself, so it alone may import
 // another folder's screens; each folder's rules for the others live in one module.
 const shellDraws = /^(account\/address_screen|home\/home_screen|orders\/history_screen)$/;
-const sharedModules = /^catalogue\/(catalogue|price_bar)$/;
+const sharedModules = /^catalogue\/catalogue$/;
 
 function importsBetweenFolders(): { from: string; to: string; file: string }[] {
   return folders.flatMap((folder) =>
