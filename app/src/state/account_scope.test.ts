@@ -14,6 +14,8 @@ async function signIn(session: Session, id: number): Promise<void> {
   await session.login('9876543210', 'secret12');
 }
 
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 async function expire(session: Session): Promise<void> {
   session.bootstrap().catch(() => undefined);
   await Api.I.get('customer/orders/').catch(() => undefined);
@@ -34,6 +36,31 @@ describe('what belongs to one account', () => {
     expect(session.user).toBeNull();
     await signIn(session, next);
     expect(cart.count).toBe(lines);
+  });
+
+  it('keeps each account its own cart on the device, across a reload', async () => {
+    const fill = (cart: Cart) => {
+      cart.startFor(7, 'Fresh Catch');
+      cart.add({ id: 5, unit: 'kg', price: 900, stock_qty: 3 });
+    };
+    const first = { session: new Session(), cart: new Cart() };
+    scopeToAccount(first.session, first.cart);
+    await signIn(first.session, 1);
+    fill(first.cart);
+
+    // The app starts again: a new session and cart over the same device store.
+    const again = { session: new Session(), cart: new Cart() };
+    scopeToAccount(again.session, again.cart);
+    await signIn(again.session, 1);
+    await flush();
+    expect(again.cart.snapshot().lines.map((line) => [line.product.id, line.quantity])).toEqual([[5, 1]]);
+    expect(again.cart.vendorName).toBe('Fresh Catch');
+
+    const other = { session: new Session(), cart: new Cart() };
+    scopeToAccount(other.session, other.cart);
+    await signIn(other.session, 2);
+    await flush();
+    expect(other.cart.isEmpty).toBe(true);
   });
 
   it('closes the open sheets when the session ends', async () => {

@@ -3,9 +3,17 @@ import { createContext, useContext } from 'react';
 import type { CartBody, CartItemBody, OrderMode, ProductRecord, ReorderItem } from '../core/api';
 import { linePaise, qtyStart, qtyStep, toD } from '../core/format';
 import { Observable, useObserved } from '../core/observable';
+import { asRecord, recordsIn, text } from '../core/records';
 import { RequestKeys } from '../core/request_keys';
 
 export type CartMode = OrderMode;
+
+export interface CartSnapshot {
+  vendorId: number | null;
+  vendorName: string;
+  mode: CartMode;
+  lines: { product: ProductRecord; quantity: number; cutClean: boolean; cutChoice: string | null }[];
+}
 
 function productId(product: ProductRecord): number {
   const id = product.id;
@@ -85,7 +93,7 @@ export class CartLine {
   }
 }
 
-/** The one cart of the app: products of one shop, held in memory only. */
+/** The one cart of the app: products of one shop. The account scope keeps it per account on the device. */
 export class Cart extends Observable {
   private _vendorId: number | null = null;
   private _vendorName = '';
@@ -247,6 +255,41 @@ export class Cart extends Observable {
       ...(line.cutChoice !== null && { cut_choice: line.cutChoice }),
     }));
     return { vendor: this._vendorId, mode: this._mode, items };
+  }
+
+  /** Everything the cart holds, as plain data a store can keep. */
+  snapshot(): CartSnapshot {
+    return {
+      vendorId: this._vendorId,
+      vendorName: this._vendorName,
+      mode: this._mode,
+      lines: [...this._lines.values()].map((line) => ({
+        product: line.product,
+        quantity: line.quantity,
+        cutClean: line.cutClean,
+        cutChoice: line.cutChoice,
+      })),
+    };
+  }
+
+  /** Takes back a kept snapshot; anything in it that is not a cart line is left out. */
+  restore(kept: unknown): void {
+    const snapshot = asRecord(kept);
+    if (!snapshot || typeof snapshot.vendorId !== 'number') return;
+    this._lines.clear();
+    this._vendorId = snapshot.vendorId;
+    this._vendorName = text(snapshot.vendorName);
+    this._mode = snapshot.mode === 'pickup' ? 'pickup' : 'delivery';
+    for (const entry of recordsIn(snapshot.lines)) {
+      const product = asRecord(entry.product);
+      const quantity = toD(entry.quantity);
+      if (!product || typeof product.id !== 'number' || !Number.isInteger(product.id) || quantity <= 0)
+        continue;
+      const cutChoice = typeof entry.cutChoice === 'string' ? entry.cutChoice : null;
+      this._lines.set(product.id, new CartLine(product, quantity, entry.cutClean === true, cutChoice));
+    }
+    if (this._lines.size === 0) this._vendorId = null;
+    this.notify();
   }
 
   private _removeLine(productId: number): void {
