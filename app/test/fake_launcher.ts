@@ -8,6 +8,10 @@ export function fakeLauncher({ opens = true }: { opens?: boolean } = {}): { open
       opened.push(address);
       return opens;
     },
+    openSettings: async () => {
+      opened.push('app settings');
+      return opens;
+    },
   });
   return { opened };
 }

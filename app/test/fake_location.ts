@@ -2,7 +2,8 @@ import { setDeviceLocation, type Position } from '../src/core/platform/location'
 
 export interface FakeDevice {
   servicesOn?: boolean;
-  permission?: boolean;
+  /** True grants, false refuses once (the next tap may ask again), 'blocked' refuses for good. */
+  permission?: boolean | 'blocked';
   /** Each request answers the next reading; a reading of 'fails' rejects, 'hangs' never answers. */
   readings?: (Position | 'fails' | 'hangs')[];
 }
@@ -14,7 +15,7 @@ export function fakeLocation({ servicesOn = true, permission = true, readings = 
   let asked = 0;
   setDeviceLocation({
     servicesEnabled: async () => servicesOn,
-    permissionGranted: async () => permission,
+    permission: async () => (permission === true ? 'granted' : permission === false ? 'refused' : 'blocked'),
     currentPosition: () => {
       const reading = readings[Math.min(asked, readings.length - 1)];
       asked++;

@@ -384,4 +384,9 @@ export const englishKeys: readonly string[] = [
   "Home|address",
   "Open now|status",
   "Updating the total…",
+  "Location is blocked for this site. Allow it from the icon beside the address bar, then try again.",
+  "Location is off for Zelmora",
+  "Allow location for Zelmora in your phone’s settings, then tap “{button}” again.",
+  "Not now",
+  "Open settings",
 ];

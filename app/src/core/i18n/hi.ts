@@ -400,4 +400,9 @@ export const hi: TranslationTable = {
   'Home|address': 'घर',
   'Open now|status': 'अभी खुला है',
   'Updating the total…': 'कुल राशि अपडेट हो रही है…',
+  'Location is blocked for this site. Allow it from the icon beside the address bar, then try again.': 'इस साइट के लिए लोकेशन बंद है। एड्रेस बार के पास वाले आइकन से इसकी अनुमति दें, फिर दोबारा कोशिश करें।',
+  'Location is off for Zelmora': 'Zelmora के लिए लोकेशन बंद है',
+  'Allow location for Zelmora in your phone’s settings, then tap “{button}” again.': 'फ़ोन की सेटिंग्स में Zelmora को लोकेशन की अनुमति दें, फिर “{button}” दोबारा टैप करें।',
+  'Not now': 'अभी नहीं',
+  'Open settings': 'सेटिंग्स खोलें',
 };

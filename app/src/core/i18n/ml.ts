@@ -400,4 +400,9 @@ export const ml: TranslationTable = {
   'Home|address': 'വീട്',
   'Open now|status': 'ഇപ്പോൾ തുറന്നിരിക്കുന്നു',
   'Updating the total…': 'ആകെ തുക പുതുക്കുന്നു…',
+  'Location is blocked for this site. Allow it from the icon beside the address bar, then try again.': 'ഈ സൈറ്റിന് ലൊക്കേഷൻ തടഞ്ഞിരിക്കുന്നു. വിലാസ ബാറിനരികിലെ ഐക്കണിൽ നിന്ന് അനുവദിച്ച ശേഷം വീണ്ടും ശ്രമിക്കൂ.',
+  'Location is off for Zelmora': 'Zelmora-യ്ക്ക് ലൊക്കേഷൻ ഓഫാണ്',
+  'Allow location for Zelmora in your phone’s settings, then tap “{button}” again.': 'ഫോണിന്റെ സെറ്റിങ്സിൽ Zelmora-യ്ക്ക് ലൊക്കേഷൻ അനുവദിക്കൂ, എന്നിട്ട് “{button}” വീണ്ടും ടാപ്പ് ചെയ്യൂ.',
+  'Not now': 'ഇപ്പോൾ വേണ്ട',
+  'Open settings': 'സെറ്റിങ്സ് തുറക്കൂ',
 };

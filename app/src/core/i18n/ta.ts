@@ -406,4 +406,9 @@ export const ta: TranslationTable = {
   'Home|address': 'வீடு',
   'Open now|status': 'இப்போது திறந்துள்ளது',
   'Updating the total…': 'மொத்தத் தொகை புதுப்பிக்கப்படுகிறது…',
+  'Location is blocked for this site. Allow it from the icon beside the address bar, then try again.': 'இந்தத் தளத்துக்கு இருப்பிடம் தடுக்கப்பட்டுள்ளது. முகவரிப் பட்டிக்கு அருகிலுள்ள ஐகானில் அனுமதித்து, மீண்டும் முயற்சிக்கவும்.',
+  'Location is off for Zelmora': 'Zelmora-க்கு இருப்பிடம் முடக்கப்பட்டுள்ளது',
+  'Allow location for Zelmora in your phone’s settings, then tap “{button}” again.': 'ஃபோனின் அமைப்புகளில் Zelmora-க்கு இருப்பிட அனுமதி கொடுத்து, “{button}” ஐ மீண்டும் தட்டவும்.',
+  'Not now': 'இப்போது வேண்டாம்',
+  'Open settings': 'அமைப்புகளைத் திற',
 };

@@ -1,4 +1,5 @@
 import * as Location from 'expo-location';
+import { Platform } from 'react-native';
 
 import { t } from '../i18n';
 
@@ -7,11 +8,14 @@ export interface Position {
   longitude: number;
 }
 
+/** Whether the position may be read; "blocked" once the system no longer lets the app ask. */
+export type LocationPermission = 'granted' | 'refused' | 'blocked';
+
 /** The device's location service; in the browser expo-location answers through navigator.geolocation. */
 export interface DeviceLocation {
   servicesEnabled(): Promise<boolean>;
-  /** Asks the customer only while the system still lets the app ask; true when the position may be read. */
-  permissionGranted(): Promise<boolean>;
+  /** Asks the customer only while the system still lets the app ask. */
+  permission(): Promise<LocationPermission>;
   /** A fresh reading at high accuracy; fails with an Error whose message can be shown. */
   currentPosition(): Promise<Position>;
 }
@@ -22,17 +26,26 @@ function isUnavailable(error: unknown): boolean {
 
 // Browsers without the Permissions API cannot be asked ahead of time; there the position request
 // itself brings up the browser's prompt, and a refusal fails that request.
-async function permissionGranted(): Promise<boolean> {
+async function permission(): Promise<LocationPermission> {
   try {
     const current = await Location.getForegroundPermissionsAsync();
-    if (current.granted) return true;
-    if (!current.canAskAgain) return false;
-    return (await Location.requestForegroundPermissionsAsync()).granted;
+    if (current.granted) return 'granted';
+    if (!current.canAskAgain) return 'blocked';
+    const asked = await Location.requestForegroundPermissionsAsync();
+    if (asked.granted) return 'granted';
+    return asked.canAskAgain ? 'refused' : 'blocked';
   } catch (error) {
-    if (isUnavailable(error)) return true;
+    if (isUnavailable(error)) return 'granted';
     throw error;
   }
 }
+
+/**
+ * Where a customer who blocked location can allow it again: the phone's settings for the app, which
+ * the app can open, or the browser's site settings, which a page cannot open.
+ */
+export const blockedLocationHelp: 'app settings' | 'browser' =
+  Platform.OS === 'web' ? 'browser' : 'app settings';
 
 // The browser rejects with a GeolocationPositionError, which is not an Error and whose text form is
 // "[object GeolocationPositionError]", and whose own message is the browser's English: callers show
@@ -53,7 +66,7 @@ const freshReading = { accuracy: Location.Accuracy.High, maximumAge: 0 } as Loca
 
 const expoLocation: DeviceLocation = {
   servicesEnabled: () => Location.hasServicesEnabledAsync(),
-  permissionGranted,
+  permission,
   async currentPosition() {
     try {
       const { coords } = await Location.getCurrentPositionAsync(freshReading);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeServer, type FakeRoute } from '../../../test/fake_fetch';
+import { fakeLauncher } from '../../../test/fake_launcher';
 import { fakeLocation, type FakeDevice } from '../../../test/fake_location';
 import { renderScreen, signedInSession } from '../../../test/screen_host';
 import { Api } from '../../core/api';
@@ -123,6 +124,18 @@ describe('AddressScreen', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(t(expected));
     expect(screen.getByRole('button', { name: t('Use my current location') })).toBeTruthy();
     expect(screen.getByLabelText(t('Street / area')).props.value).toBe('MG Road');
+  });
+
+  it('a permission refused for good offers the phone’s settings, and the screen stays usable', async () => {
+    const launcher = fakeLauncher();
+    await open({ device: { permission: 'blocked' } });
+    type('Street / area', 'MG Road');
+    await locate();
+    expect(screen.getByText(t('Location is off for Zelmora'))).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: t('Open settings') })));
+    expect(launcher.opened).toEqual(['app settings']);
+    expect(screen.getByLabelText(t('Street / area')).props.value).toBe('MG Road');
+    expect(screen.getByRole('button', { name: t('Use my current location') })).toBeTruthy();
   });
 
   it('gives up on a position request that never answers, keeping the earlier pin', async () => {

@@ -4,10 +4,12 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { addressLabelLimit, addressLineLimit } from '../../core/api';
 import { t, useLang } from '../../core/i18n';
 import { useAction } from '../../core/screen_action';
-import { deviceLocation, type Position } from '../../core/platform/location';
+import { openAppSettings } from '../../core/platform/launcher';
+import { blockedLocationHelp, deviceLocation, type Position } from '../../core/platform/location';
 import { RequestKeys } from '../../core/request_keys';
 import { palette, tealGradient } from '../../core/theme';
 import {
+  confirm,
   gradientFill,
   SaveBar,
   Tap,
@@ -45,10 +47,37 @@ export function AddressScreen({ firstAddress = false }: AddressScreenProps): Rea
   const edit = (key: keyof AddressInputs) => (value: string) =>
     setInputs((now) => ({ ...now, [key]: value }));
 
+  // A refusal for good cannot be asked again from here: the customer is told where to allow it.
+  const _explainBlocked = async () => {
+    if (blockedLocationHelp === 'browser') {
+      toast(
+        t(
+          'Location is blocked for this site. Allow it from the icon beside the address bar, then try again.',
+        ),
+      );
+      return;
+    }
+    const open = await confirm({
+      title: t('Location is off for Zelmora'),
+      body: t('Allow location for Zelmora in your phone’s settings, then tap “{button}” again.', {
+        button: t('Use my current location'),
+      }),
+      no: t('Not now'),
+      yes: t('Open settings'),
+    });
+    if (open && !(await openAppSettings()) && isShown())
+      toast(t('Location permission is needed to find vendors near you.'));
+  };
+
   const _locate = useAction(async () => {
     const location = deviceLocation();
     if (!(await location.servicesEnabled())) throw new Error(t('Turn on location services.'));
-    if (!(await location.permissionGranted()))
+    const permission = await location.permission();
+    if (permission === 'blocked') {
+      await _explainBlocked();
+      return;
+    }
+    if (permission === 'refused')
       throw new Error(t('Location permission is needed to find vendors near you.'));
     const position = await withinTime(
       location.currentPosition(),
