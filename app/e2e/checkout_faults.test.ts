@@ -80,6 +80,45 @@ test('"Place order" waits while a newer quote is held back, and orders only at t
   assert.deepEqual(stack.pageErrors, []);
 });
 
+test('a reply lost after the server took the order, then a second tap: one order', async () => {
+  const { page } = stack;
+  const { token } = await openSignedIn(stack, '/shops/1');
+  const orderCount = async () => {
+    const reply = await fetch(`${stack.base}/api/customer/orders/`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    return ((await reply.json()) as unknown[]).length;
+  };
+  const before = await orderCount();
+  await page.getByRole('heading', { name: 'Kakkanad Fresh Fish' }).waitFor({ timeout: 30_000 });
+  await page
+    .getByRole('group', { name: 'Pearl Spot', exact: true })
+    .getByRole('button', { name: 'ADD' })
+    .click();
+  await page.getByRole('button', { name: 'Add to cart' }).click();
+  await page.getByRole('button', { name: 'View cart' }).click();
+  const place = page.getByRole('button', { name: 'Place order' });
+  await page.getByText('Updating the total…').waitFor({ state: 'detached' });
+
+  let lost = 0;
+  await page.route('**/api/customer/orders/', async (route) => {
+    if (route.request().method() !== 'POST' || lost > 0) return route.continue();
+    lost++;
+    // The server takes the order; its reply never reaches the app.
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await place.click();
+  await page.getByRole('alert').waitFor();
+  assert.equal(await orderCount(), before + 1);
+  // Later than the server's own few seconds for a repeated cart, as after the app's time limit.
+  await page.waitForTimeout(11_000);
+  await place.click();
+  await page.waitForURL((url) => /^\/orders\/\d+$/.test(url.pathname), { timeout: 20_000 });
+  assert.equal(await orderCount(), before + 1);
+  await page.unroute('**/api/customer/orders/');
+});
+
 test('a search longer than the server takes still lists shops, never its refusal', async () => {
   const { page } = stack;
   await openSignedIn(stack, '/');
