@@ -322,4 +322,20 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX products_cased_names ON products (vendor_id)
     WHERE name GLOB '${CASED_TEXT}' OR local_name GLOB '${CASED_TEXT}';
   `,
+  // A write sent again with its Idempotency-Key (a retry after a lost reply) gets the first reply
+  // back instead of acting twice. status and reply stay null while the first request is handled.
+  `
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    route TEXT NOT NULL,
+    request_hash TEXT NOT NULL,
+    claim TEXT NOT NULL,
+    status INTEGER,
+    reply TEXT,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotency_keys_created ON idempotency_keys (created_at);
+  `,
 ];

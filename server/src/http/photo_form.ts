@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -38,22 +38,28 @@ export interface PhotoForm {
   fields: Record<string, string>;
   /** Stored upload names by photo field, in the order the photos came. */
   photos: Map<string, string>;
+  /** SHA-256 of each photo's bytes by field, to tell a form sent again from another one. */
+  photoHashes: Map<string, string>;
   /** Removes the stored photos again, for a form refused after it was read. */
   discard(): Promise<void>;
 }
 
-/** Passes bytes through and names the picture by its first bytes once the file has ended. */
+/** Passes bytes through, hashing them, and names the picture by its first bytes once the file has ended. */
 class PictureCheck extends Transform {
   private head = Buffer.alloc(0);
+  private readonly hash = createHash('sha256');
   kind: 'jpg' | 'png' | null = null;
+  digest = '';
 
   override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
     if (this.head.length < 8) this.head = Buffer.concat([this.head, chunk.subarray(0, 8 - this.head.length)]);
+    this.hash.update(chunk);
     done(null, chunk);
   }
 
   override _flush(done: TransformCallback): void {
     this.kind = imageKind(this.head);
+    this.digest = this.hash.digest('hex');
     done();
   }
 }
@@ -82,6 +88,7 @@ export async function readPhotoForm(
 ): Promise<PhotoForm> {
   const fields: Record<string, string> = {};
   const photos = new Map<string, string>();
+  const photoHashes = new Map<string, string>();
   const written: string[] = [];
   const discard = async () => {
     await Promise.all(written.map((path) => rm(path, { force: true })));
@@ -100,18 +107,24 @@ export async function readPhotoForm(
       const file = part as MultipartFile;
       if (!shape.photos.includes(file.fieldname)) throw unknownField(file.fieldname);
       if (photos.has(file.fieldname)) throw ApiError.field(file.fieldname, 'Attach one photo per field.');
-      photos.set(file.fieldname, await storePhoto(file, uploadsDir, written));
+      const stored = await storePhoto(file, uploadsDir, written);
+      photos.set(file.fieldname, stored.name);
+      photoHashes.set(file.fieldname, stored.digest);
     }
     const validate = request.compileValidationSchema(shape.fields);
     if (!validate(fields)) throw new ApiError(400, validationBody(validate.errors ?? []));
-    return { fields, photos, discard };
+    return { fields, photos, photoHashes, discard };
   } catch (error) {
     await discard();
     throw formError(error);
   }
 }
 
-async function storePhoto(file: MultipartFile, dir: string, written: string[]): Promise<string> {
+async function storePhoto(
+  file: MultipartFile,
+  dir: string,
+  written: string[],
+): Promise<{ name: string; digest: string }> {
   const id = randomBytes(16).toString('hex');
   const partial = join(dir, `${id}.part`);
   written.push(partial);
@@ -126,7 +139,7 @@ async function storePhoto(file: MultipartFile, dir: string, written: string[]): 
   const name = `${id}.${check.kind}`;
   await rename(partial, join(dir, name));
   written[written.indexOf(partial)] = join(dir, name);
-  return name;
+  return { name, digest: check.digest };
 }
 
 /** The multipart parser for photo forms; the body is read only by readPhotoForm, in the route. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { currentUser, requireRole } from '../http/auth.ts';
+import { idempotentWrites } from '../http/idempotency.ts';
 import { photoForms, readPhotoForm, type UploadGate } from '../http/photo_form.ts';
 import {
   addressBody,
@@ -63,6 +64,9 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
     mediaBase: mediaBaseFor(request),
   });
 
+  // Writes a lost reply would make the app send again: an Idempotency-Key makes the retry safe.
+  const keyed = idempotentWrites(ctx);
+
   return async (app: FastifyInstance) => {
     app.addHook('onRequest', requireRole(ctx, 'customer'));
 
@@ -73,6 +77,7 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
     app.post<{ Body: AddressBody }>(
       '/customer/addresses/',
       {
+        ...keyed.json,
         schema: { body: addressBody, response: { 201: addressRecord } },
       },
       async (request, reply) =>
@@ -128,6 +133,7 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
     app.post<{ Body: OrderBody }>(
       '/customer/orders/',
       {
+        ...keyed.json,
         schema: { body: orderBody, response: { 201: orderRecord } },
       },
       async (request, reply) => {
@@ -168,7 +174,7 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
     ] as const) {
       app.post<IdParams>(
         path,
-        { schema: { params: idParams, body: emptyBody, response: { 200: orderRecord } } },
+        { ...keyed.json, schema: { params: idParams, body: emptyBody, response: { 200: orderRecord } } },
         async (request) => {
           const user = currentUser(request);
           decideWeight(ctx, user.id, request.params.id, accept);
@@ -184,6 +190,7 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
     app.post<IdParams & { Body: RatingBody }>(
       '/customer/orders/:id/rate/',
       {
+        ...keyed.json,
         schema: { params: idParams, body: ratingBody, response: { 200: okReply } },
       },
       async (request) => {
@@ -196,14 +203,19 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
       await photoForms(form);
       form.post<IdParams>(
         '/customer/orders/:id/complaint/',
-        { schema: { params: idParams, response: { 201: okReply } } },
+        { ...keyed.form, schema: { params: idParams, response: { 201: okReply } } },
         async (request, reply) => {
           const customerId = currentUser(request).id;
-          assertComplaintOpen(ctx, customerId, request.params.id);
-          const { fields, photos, discard } = await uploads.run(() =>
+          // A retry of a complaint already filed with this key is answered from its kept reply.
+          if (!keyed.answered(request)) assertComplaintOpen(ctx, customerId, request.params.id);
+          const { fields, photos, photoHashes, discard } = await uploads.run(() =>
             readPhotoForm(request, ctx.uploadsDir, complaintForm),
           );
           try {
+            if (keyed.claim(request, reply, { fields, photos: Object.fromEntries(photoHashes) })) {
+              await discard();
+              return reply;
+            }
             fileComplaint(ctx, customerId, request.params.id, {
               reason: fields.reason as ComplaintReason,
               text: fields.text,

@@ -1,0 +1,153 @@
+import { createHash } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { ApiError } from '../errors.ts';
+import { claimKey, keepReply, keyState, releaseKey, type Claim } from '../services/idempotency.ts';
+import { currentUser } from './auth.ts';
+
+interface KeyedWrite {
+  key: string;
+  route: string;
+  /** Set once this request holds the key; its reply is then kept for the key. */
+  claim: string | null;
+  /** A finished reply is stored for the key on this route: the body decides between replay and refusal. */
+  answered: boolean;
+}
+
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+/** A UUID, or any 16–64 url-safe characters the app makes up. */
+const KEY_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
+
+export const MALFORMED_KEY =
+  'The Idempotency-Key header must be 16 to 64 letters, digits, "-" or "_" (a UUID will do).';
+export const KEY_IN_FLIGHT =
+  'A request with this Idempotency-Key is still being handled. Try again in a moment.';
+export const KEY_REUSED =
+  'This Idempotency-Key was already used for a different request. Send a new key with a new request.';
+
+/**
+ * A 429 says "later", not "no": a retry with the same key must be able to go through once the limit
+ * has passed, so it is not kept. Neither are 5xx replies.
+ */
+function isFinal(status: number): boolean {
+  return status < 500 && status !== 429;
+}
+
+/** SHA-256 of a value as JSON with its keys in order, so the same request always hashes the same. */
+function requestHash(value: unknown): string {
+  const canonical = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(canonical);
+    if (v !== null && typeof v === 'object') {
+      return Object.fromEntries(
+        Object.keys(v)
+          .sort()
+          .map((k) => [k, canonical((v as Record<string, unknown>)[k])]),
+      );
+    }
+    return v;
+  };
+  return createHash('sha256')
+    .update(JSON.stringify(canonical(value ?? null)))
+    .digest('hex');
+}
+
+function readKey(request: FastifyRequest): KeyedWrite | null {
+  const header = request.headers[IDEMPOTENCY_HEADER];
+  if (header === undefined) return null;
+  if (typeof header !== 'string' || !KEY_PATTERN.test(header)) throw ApiError.detail(400, MALFORMED_KEY);
+  // The ids in the path belong to the route: a key sent for order 5 never answers for order 6.
+  const route = `${request.method} ${request.routeOptions.url ?? ''} ${JSON.stringify(request.params ?? {})}`;
+  return { key: header, route, claim: null, answered: false };
+}
+
+function answer(reply: FastifyReply, result: Exclude<Claim, { kind: 'claimed' }>): FastifyReply {
+  switch (result.kind) {
+    case 'replay':
+      return reply
+        .status(result.reply.status)
+        .type('application/json; charset=utf-8')
+        .send(result.reply.body);
+    case 'in_flight':
+      return reply.status(409).header('retry-after', '1').send({ detail: KEY_IN_FLIGHT });
+    case 'mismatch':
+      return reply.status(422).send({ detail: KEY_REUSED });
+  }
+}
+
+/**
+ * Writes a retry may repeat. With an Idempotency-Key, the first request with the key is handled
+ * and its final reply kept for 24 hours; the same key from the same account on the same route with
+ * the same body gets that reply again and acts no more. Without the header nothing changes.
+ */
+export function idempotentWrites(ctx: AppContext) {
+  const writes = new WeakMap<FastifyRequest, KeyedWrite>();
+
+  /**
+   * Takes the key for this request, or answers the request (the kept reply, or a refusal) and
+   * says so: the handler then returns the reply as it is.
+   */
+  function claim(request: FastifyRequest, reply: FastifyReply, body: unknown): boolean {
+    const write = writes.get(request);
+    if (!write) return false;
+    const result = claimKey(ctx, {
+      userId: currentUser(request).id,
+      key: write.key,
+      route: write.route,
+      requestHash: requestHash(body),
+    });
+    if (result.kind === 'claimed') {
+      write.claim = result.claim;
+      return false;
+    }
+    answer(reply, result);
+    return true;
+  }
+
+  async function keepFinalReply(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
+    const write = writes.get(request);
+    if (!write?.claim) return payload;
+    const userId = currentUser(request).id;
+    if (isFinal(reply.statusCode) && typeof payload === 'string') {
+      keepReply(ctx, userId, write.key, write.claim, { status: reply.statusCode, body: payload });
+    } else {
+      releaseKey(ctx, userId, write.key, write.claim);
+    }
+    write.claim = null;
+    return payload;
+  }
+
+  function checkKey(request: FastifyRequest): KeyedWrite | null {
+    const write = readKey(request);
+    if (write) writes.set(request, write);
+    return write;
+  }
+
+  return {
+    /** Route options of a JSON write: the key is taken with the checked body before the handler runs. */
+    json: {
+      preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
+        checkKey(request);
+        if (claim(request, reply, request.body)) return reply;
+      },
+      onSend: keepFinalReply,
+    },
+    /**
+     * Route options of a photo form, whose body is only known once it is read: its handler calls
+     * `claim` with the fields and the photos' hashes. A key that can only be refused is refused
+     * before the form is read.
+     */
+    form: {
+      preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
+        const write = checkKey(request);
+        if (!write) return;
+        const state = keyState(ctx, currentUser(request).id, write.key, write.route);
+        if (state === 'in_flight' || state === 'mismatch') return answer(reply, { kind: state });
+        write.answered = state === 'answered';
+      },
+      onSend: keepFinalReply,
+    },
+    claim,
+    /** Whether a form's key already holds a reply: its first request passed the checks made before reading. */
+    answered: (request: FastifyRequest) => writes.get(request)?.answered === true,
+  };
+}
