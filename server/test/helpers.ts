@@ -27,7 +27,7 @@ export interface TestServer {
   call<T = any>(
     method: string,
     path: string,
-    options?: { body?: unknown; token?: string; form?: FormData },
+    options?: { body?: unknown; token?: string; form?: FormData; headers?: Record<string, string> },
   ): Promise<Reply<T>>;
   close(): Promise<void>;
 }
@@ -58,8 +58,8 @@ export async function startServer(
     advance: (ms) => {
       offset += ms;
     },
-    async call(method, path, { body, token, form } = {}) {
-      const headers: Record<string, string> = {};
+    async call(method, path, { body, token, form, headers: extra } = {}) {
+      const headers: Record<string, string> = { ...extra };
       if (token) headers.authorization = `Bearer ${token}`;
       if (body !== undefined) headers['content-type'] = 'application/json';
       const res = await fetch(`${base}/api/${path}`, {

@@ -60,7 +60,9 @@ function readKey(request: FastifyRequest): KeyedWrite | null {
   return { key: header, route, claim: null, answered: false };
 }
 
-function answer(reply: FastifyReply, result: Exclude<Claim, { kind: 'claimed' }>): FastifyReply {
+type Answer = Exclude<Claim, { kind: 'claimed' }>;
+
+function answer(reply: FastifyReply, result: Answer): FastifyReply {
   switch (result.kind) {
     case 'replay':
       return reply
@@ -83,24 +85,21 @@ export function idempotentWrites(ctx: AppContext) {
   const writes = new WeakMap<FastifyRequest, KeyedWrite>();
 
   /**
-   * Takes the key for this request, or answers the request (the kept reply, or a refusal) and
-   * says so: the handler then returns the reply as it is.
+   * Takes the key for this request, or says how to answer it instead (the kept reply, or a
+   * refusal): the route then sends `answer` and does nothing else.
    */
-  function claim(request: FastifyRequest, reply: FastifyReply, body: unknown): boolean {
+  function claim(request: FastifyRequest, body: unknown): Answer | null {
     const write = writes.get(request);
-    if (!write) return false;
+    if (!write) return null;
     const result = claimKey(ctx, {
       userId: currentUser(request).id,
       key: write.key,
       route: write.route,
       requestHash: requestHash(body),
     });
-    if (result.kind === 'claimed') {
-      write.claim = result.claim;
-      return false;
-    }
-    answer(reply, result);
-    return true;
+    if (result.kind !== 'claimed') return result;
+    write.claim = result.claim;
+    return null;
   }
 
   async function keepFinalReply(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
@@ -127,13 +126,14 @@ export function idempotentWrites(ctx: AppContext) {
     json: {
       preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
         checkKey(request);
-        if (claim(request, reply, request.body)) return reply;
+        const instead = claim(request, request.body);
+        if (instead) return answer(reply, instead);
       },
       onSend: keepFinalReply,
     },
     /**
      * Route options of a photo form, whose body is only known once it is read: its handler calls
-     * `claim` with the fields and the photos' hashes. A key that can only be refused is refused
+     * `claim` with the fields and the photos' hashes, and removes the photos before it `answer`s. A key that can only be refused is refused
      * before the form is read.
      */
     form: {
@@ -147,6 +147,7 @@ export function idempotentWrites(ctx: AppContext) {
       onSend: keepFinalReply,
     },
     claim,
+    answer,
     /** Whether a form's key already holds a reply: its first request passed the checks made before reading. */
     answered: (request: FastifyRequest) => writes.get(request)?.answered === true,
   };

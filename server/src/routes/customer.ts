@@ -212,9 +212,10 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
             readPhotoForm(request, ctx.uploadsDir, complaintForm),
           );
           try {
-            if (keyed.claim(request, reply, { fields, photos: Object.fromEntries(photoHashes) })) {
+            const instead = keyed.claim(request, { fields, photos: Object.fromEntries(photoHashes) });
+            if (instead) {
               await discard();
-              return reply;
+              return keyed.answer(reply, instead);
             }
             fileComplaint(ctx, customerId, request.params.id, {
               reason: fields.reason as ComplaintReason,

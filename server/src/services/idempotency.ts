@@ -2,6 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
 
+/** The store needs only the database and the time. */
+type KeyContext = Pick<AppContext, 'db' | 'clock'>;
+
 /** How long a reply is kept for a retry with the same key. */
 export const KEY_LIFETIME_MS = 24 * 3_600_000;
 
@@ -41,7 +44,7 @@ interface KeyRow {
   created_at: string;
 }
 
-function readKey(ctx: AppContext, userId: number, key: string): KeyRow | undefined {
+function readKey(ctx: KeyContext, userId: number, key: string): KeyRow | undefined {
   return ctx.db
     .prepare(
       `SELECT route, request_hash, status, reply, created_at FROM idempotency_keys
@@ -50,7 +53,7 @@ function readKey(ctx: AppContext, userId: number, key: string): KeyRow | undefin
     .get(userId, key, nowIso(new Date(ctx.clock().getTime() - KEY_LIFETIME_MS))) as KeyRow | undefined;
 }
 
-function abandoned(ctx: AppContext, row: KeyRow): boolean {
+function abandoned(ctx: KeyContext, row: KeyRow): boolean {
   return row.status === null && ctx.clock().getTime() - new Date(row.created_at).getTime() > CLAIM_LEASE_MS;
 }
 
@@ -59,7 +62,7 @@ function abandoned(ctx: AppContext, row: KeyRow): boolean {
  * stored) only after this, so a key that can only be refused is refused first.
  */
 export function keyState(
-  ctx: AppContext,
+  ctx: KeyContext,
   userId: number,
   key: string,
   route: string,
@@ -74,7 +77,7 @@ export function keyState(
  * Checks the key and takes it in one write transaction, so of two requests with one key (in this
  * process or another sharing the file) exactly one is handled. Expired keys go on the way.
  */
-export function claimKey(ctx: AppContext, use: KeyUse): Claim {
+export function claimKey(ctx: KeyContext, use: KeyUse): Claim {
   return ctx.db
     .transaction((): Claim => {
       const now = ctx.clock();
@@ -101,7 +104,7 @@ export function claimKey(ctx: AppContext, use: KeyUse): Claim {
 
 /** The final reply of a claimed request, for every retry with its key. */
 export function keepReply(
-  ctx: AppContext,
+  ctx: KeyContext,
   userId: number,
   key: string,
   claim: string,
@@ -116,7 +119,7 @@ export function keepReply(
 }
 
 /** Frees a claimed key without a reply, so a retry is handled afresh. */
-export function releaseKey(ctx: AppContext, userId: number, key: string, claim: string): void {
+export function releaseKey(ctx: KeyContext, userId: number, key: string, claim: string): void {
   ctx.db
     .prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND claim = ? AND status IS NULL')
     .run(userId, key, claim);
