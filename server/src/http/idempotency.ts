@@ -19,7 +19,7 @@ export const IDEMPOTENCY_HEADER = 'idempotency-key';
 const KEY_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
 
 export const MALFORMED_KEY =
-  'The Idempotency-Key header must be 16 to 64 letters, digits, "-" or "_" (a UUID will do).';
+  'The Idempotency-Key header must be 16 to 64 letters, digits, hyphens or underscores (a UUID will do).';
 export const KEY_IN_FLIGHT =
   'A request with this Idempotency-Key is still being handled. Try again in a moment.';
 export const KEY_REUSED =
@@ -133,8 +133,8 @@ export function idempotentWrites(ctx: AppContext) {
     },
     /**
      * Route options of a photo form, whose body is only known once it is read: its handler calls
-     * `claim` with the fields and the photos' hashes, and removes the photos before it `answer`s. A key that can only be refused is refused
-     * before the form is read.
+     * `claim` with the fields and the photos' hashes, and removes the photos before it `answer`s.
+     * A key that can only be refused is refused before the form is read.
      */
     form: {
       preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
