@@ -143,20 +143,16 @@ describe('Idempotency-Key on placing an order', () => {
     assert.equal(await s.orderCount(), before + 2);
   });
 
-  it('keeps nothing from a request refused by its checks, or a request told to wait', async () => {
-    const key = randomUUID();
-    const unreadable = await s.order(key, { ...s.cart(), payment_method: 'cheque' });
-    assert.equal(unreadable.status, 400);
-    assert.equal((await s.order(key)).status, 201, 'a body refused by its schema leaves the key free');
-
-    const refusedKey = randomUUID();
-    const refused = await s.order(refusedKey, { ...s.cart(), items: [] });
-    assert.equal(refused.status, 400);
-    assert.deepEqual(
-      await s.order(refusedKey, { ...s.cart(), items: [] }),
-      refused,
-      'a refusal after checking is final',
-    );
+  it('keeps no refusal: a refused request changed nothing, so its key stays free', async () => {
+    const cases: [string, unknown][] = [
+      ['refused by its schema', { ...s.cart(), payment_method: 'cheque' }],
+      ['refused by the order rules', { ...s.cart(), items: [] }],
+    ];
+    for (const [what, body] of cases) {
+      const key = randomUUID();
+      assert.equal((await s.order(key, body)).status, 400, what);
+      assert.equal((await s.order(key)).status, 201, what);
+    }
 
     // One order may wait for its shop: the second waits for the first to be accepted.
     const limited = await keyedServer({ orderLimits: { openPerCustomer: 1 } });
@@ -210,10 +206,14 @@ describe('Idempotency-Key on the steps after ordering', () => {
     return placed.id as number;
   }
 
-  async function deliveredOrder() {
-    const id = await packedOrder('1.000');
+  async function deliver(id: number) {
     await shopDoes(id, 'dispatch');
     await shopDoes(id, 'deliver', { code: (await track(id)).delivery_otp });
+  }
+
+  async function deliveredOrder() {
+    const id = await packedOrder('1.000');
+    await deliver(id);
     return id;
   }
 
@@ -236,19 +236,22 @@ describe('Idempotency-Key on the steps after ordering', () => {
   });
 
   it('rates once, and keeps a key of one order from answering for another', async () => {
-    const id = await deliveredOrder();
+    const id = await packedOrder('1.000');
     const countBefore = (await s.server.call('GET', 'customer/vendors/1/', { token: s.token })).body
       .rating_count;
     const key = randomUUID();
     const rating = { rating: 4, review: 'Good' };
-    const replies = [
-      await s.send(`customer/orders/${id}/rate/`, rating, key),
-      await s.send(`customer/orders/${id}/rate/`, rating, key),
-    ];
-    assert.deepEqual(replies, [
-      { status: 200, body: { ok: true } },
-      { status: 200, body: { ok: true } },
-    ]);
+    const rate = () => s.send(`customer/orders/${id}/rate/`, rating, key);
+    assert.equal((await rate()).status, 400, 'not delivered yet');
+    await deliver(id);
+    // The app tries again with the same key: the refusal was not kept, the rating is taken once.
+    assert.deepEqual(
+      [await rate(), await rate()],
+      [
+        { status: 200, body: { ok: true } },
+        { status: 200, body: { ok: true } },
+      ],
+    );
     const shopAfter = (await s.server.call('GET', 'customer/vendors/1/', { token: s.token })).body;
     assert.equal(shopAfter.rating_count, countBefore + 1);
 

@@ -26,11 +26,12 @@ export const KEY_REUSED =
   'This Idempotency-Key was already used for a different request. Send a new key with a new request.';
 
 /**
- * A 429 says "later", not "no": a retry with the same key must be able to go through once the limit
- * has passed, so it is not kept. Neither are 5xx replies.
+ * Only a success is kept. A refusal changed nothing, and the app sends the same key again for the
+ * same content until a write succeeds: a kept "the shop is closed, try when it opens" would be the
+ * answer to every later try for a day. Handled afresh, a retry is refused again or done once.
  */
-function isFinal(status: number): boolean {
-  return status < 500 && status !== 429;
+function isKept(status: number): boolean {
+  return status >= 200 && status < 300;
 }
 
 /** SHA-256 of a value as JSON with its keys in order, so the same request always hashes the same. */
@@ -102,11 +103,11 @@ export function idempotentWrites(ctx: AppContext) {
     return null;
   }
 
-  async function keepFinalReply(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
+  async function keepSuccess(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
     const write = writes.get(request);
     if (!write?.claim) return payload;
     const userId = currentUser(request).id;
-    if (isFinal(reply.statusCode) && typeof payload === 'string') {
+    if (isKept(reply.statusCode) && typeof payload === 'string') {
       keepReply(ctx, userId, write.key, write.claim, { status: reply.statusCode, body: payload });
     } else {
       releaseKey(ctx, userId, write.key, write.claim);
@@ -129,7 +130,7 @@ export function idempotentWrites(ctx: AppContext) {
         const instead = claim(request, request.body);
         if (instead) return answer(reply, instead);
       },
-      onSend: keepFinalReply,
+      onSend: keepSuccess,
     },
     /**
      * Route options of a photo form, whose body is only known once it is read: its handler calls
@@ -144,7 +145,7 @@ export function idempotentWrites(ctx: AppContext) {
         if (state === 'in_flight' || state === 'mismatch') return answer(reply, { kind: state });
         write.answered = state === 'answered';
       },
-      onSend: keepFinalReply,
+      onSend: keepSuccess,
     },
     claim,
     answer,
