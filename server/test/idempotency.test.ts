@@ -97,6 +97,12 @@ describe('Idempotency-Key on placing an order', () => {
     }
     assert.equal(await s.orderCount(), before, 'nothing was ordered');
     assert.deepEqual(await s.order(key), first);
+    const reordered = Object.fromEntries(Object.entries(s.cart()).reverse());
+    assert.deepEqual(
+      await s.order(key, reordered),
+      first,
+      'the same fields in another order are the same body',
+    );
   });
 
   it("never answers one account with another's reply", async () => {
