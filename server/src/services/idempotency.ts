@@ -102,7 +102,7 @@ export function claimKey(ctx: KeyContext, use: KeyUse): Claim {
     .immediate();
 }
 
-/** The final reply of a claimed request, for every retry with its key. */
+/** The reply of a claimed request that succeeded, for every retry with its key. */
 export function keepReply(
   ctx: KeyContext,
   userId: number,
