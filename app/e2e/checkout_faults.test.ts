@@ -119,6 +119,27 @@ test('a reply lost after the server took the order, then a second tap: one order
   await page.unroute('**/api/customer/orders/');
 });
 
+test('two 250 g lines at ₹499.50/kg: the price bar shows ₹249.76, the total the server quotes', async () => {
+  const { page } = stack;
+  // Two of the demo shop's fish at a price whose quarter kilogram ends in half a paisa, sold by 250 g.
+  stack.sql(
+    `UPDATE products SET price = 49950, mrp = 49950, weight_unit = 'g', cuts = '[]', cut_clean_available = 0
+     WHERE vendor_id = 1 AND (name LIKE 'Sardine%' OR name LIKE 'Seer Fish%')`,
+  );
+  await openSignedIn(stack, '/shops/1');
+  await page.getByRole('heading', { name: 'Kakkanad Fresh Fish' }).waitFor({ timeout: 30_000 });
+  for (const name of ['Seer Fish', 'Sardine']) {
+    await page.getByRole('group', { name, exact: true }).getByRole('button', { name: 'ADD' }).click();
+  }
+  await page.getByText('2 items added').waitFor();
+  await stack.screenshot('catalogue-paise-bar');
+  await page.getByText('₹249.76', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'View cart' }).click();
+  await page.getByText('Updating the total…').waitFor({ state: 'detached' });
+  const itemRow = page.getByText('Price (2 items)', { exact: true }).locator('xpath=..');
+  assert.match(await itemRow.innerText(), /₹249\.76/);
+});
+
 test('a search longer than the server takes still lists shops, never its refusal', async () => {
   const { page } = stack;
   await openSignedIn(stack, '/');

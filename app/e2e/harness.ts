@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -59,6 +60,12 @@ async function waitForServer(base: string, server: ChildProcess, log: () => stri
   throw new Error(`The server did not answer within a minute:\n${log()}`);
 }
 
+/** What the e2e tests use of the server's SQLite driver. */
+type SqliteDriver = new (path: string) => {
+  prepare(statement: string): { run(...params: unknown[]): unknown };
+  close(): void;
+};
+
 export interface Stack {
   base: string;
   browser: Browser;
@@ -68,6 +75,8 @@ export interface Stack {
   pageErrors: string[];
   /** Everything the server printed (one-time codes appear here). */
   serverLog: () => string;
+  /** Runs SQL on the server's database, for a test that needs the shop to list something the demo does not. */
+  sql: (statement: string, ...params: unknown[]) => void;
   screenshot: (name: string) => Promise<void>;
   stop: () => Promise<void>;
 }
@@ -77,6 +86,7 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
     throw new Error('No web build: run `npm test` from the root.');
   const scratch = mkdtempSync(join(tmpdir(), 'zelmora-e2e-'));
   const port = await freePort();
+  const dbPath = join(scratch, 'zelmora.db');
   const base = `http://127.0.0.1:${port}`;
   let output = '';
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
@@ -85,7 +95,7 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DB_PATH: join(scratch, 'zelmora.db'),
+      DB_PATH: dbPath,
       WEB_DIR: webBuild,
       SMS_MODE: 'log',
       AUTOPILOT: '0',
@@ -98,6 +108,16 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
   server.stdout?.on('data', (chunk) => (output += chunk));
   server.stderr?.on('data', (chunk) => (output += chunk));
   const serverLog = () => output;
+  const sql = (statement: string, ...params: unknown[]) => {
+    // The server's own driver, so the test writes the file exactly as the server reads it.
+    const Database = createRequire(join(serverDir, 'package.json'))('better-sqlite3') as SqliteDriver;
+    const db = new Database(dbPath);
+    try {
+      db.prepare(statement).run(...params);
+    } finally {
+      db.close();
+    }
+  };
   await waitForServer(base, server, serverLog);
 
   const stopServer = async () => {
@@ -153,6 +173,7 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
     page,
     pageErrors,
     serverLog,
+    sql,
     screenshot: async (name) => {
       await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
     },
