@@ -115,6 +115,54 @@ describe('who holds an account', () => {
     await login(server, phone, 'another1');
   });
 
+  it('lets only a fresh code sign-in set a password without the current one', async () => {
+    const phone = '9500000004';
+    const verified = await codeSignIn(phone);
+    const registered = await server.call('POST', 'auth/register/', {
+      body: {
+        role: 'customer',
+        first_name: 'Owner',
+        last_name: '',
+        phone,
+        language: 'en',
+        signup_token: verified.body.signup_token,
+      },
+    });
+    const first = registered.body.access as string;
+    const stolen = (await codeSignIn(phone)).body.access as string;
+    server.advance(11 * 60_000);
+    const setPassword = (token: string, body: object) =>
+      server.call('POST', 'auth/password/', { token, body });
+
+    const noProof = await setPassword(stolen, { password: 'thief-pass-1' });
+    assert.equal(noProof.status, 403, 'a session alone sets no first password');
+    assert.equal((await server.call('GET', 'auth/me/', { token: first })).status, 200);
+
+    // The thief now knows a password (a second sign-in long ago, say): the owner takes the number back.
+    const earlier = (await codeSignIn(phone)).body.access as string;
+    assert.equal((await setPassword(earlier, { password: 'thief-pass-1' })).status, 200);
+    const thief = await login(server, phone, 'thief-pass-1');
+    assert.equal((await server.call('GET', 'auth/me/', { token: stolen })).status, 401);
+    server.advance(11 * 60_000);
+    const wrongCurrent = await setPassword(thief, { password: 'x-pass-22', current_password: 'guess-1' });
+    assert.ok(wrongCurrent.body.current_password, 'a stale session needs the current password');
+
+    const owner = (await codeSignIn(phone)).body.access as string;
+    const reset = await setPassword(owner, { password: 'owner-new-1' });
+    assert.deepEqual([reset.status, reset.body], [200, { ok: true }]);
+    for (const token of [thief, earlier, first]) {
+      assert.equal((await server.call('GET', 'auth/me/', { token })).status, 401);
+    }
+    const byOldPassword = await server.call('POST', 'auth/login/', {
+      body: { phone, password: 'thief-pass-1', role: 'customer' },
+    });
+    assert.equal(byOldPassword.status, 400);
+    await login(server, phone, 'owner-new-1');
+
+    const again = await setPassword(owner, { password: 'owner-new-2' });
+    assert.ok(again.body.current_password, 'the proof is spent on one change');
+  });
+
   it('answers an expired sign-up token with a whole-form message', async () => {
     const phone = '9500000003';
     const verified = await codeSignIn(phone);

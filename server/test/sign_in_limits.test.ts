@@ -10,14 +10,23 @@ import {
   vendorLogin,
   type Reply,
   type TestServer,
+  VENDOR_PASSWORD,
 } from './helpers.ts';
 
 /** A call from another loopback address, as a second client on the network would make it. */
-function callFrom(server: TestServer, address: string, path: string, body: object): Promise<Reply> {
+function callFrom(
+  server: TestServer,
+  address: string,
+  path: string,
+  body: object,
+  token?: string,
+): Promise<Reply> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
   return new Promise((resolve, reject) => {
     const req = httpRequest(
       `${server.base}/api/${path}`,
-      { method: 'POST', localAddress: address, headers: { 'content-type': 'application/json' } },
+      { method: 'POST', localAddress: address, headers },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
@@ -83,6 +92,100 @@ describe('sign-in limits that hold under load and against others', () => {
     assert.equal(verified.status, 200, 'the newer codes left the owner’s code valid');
     assert.equal(verified.body.new_user, true);
     assert.equal((await send(OWNER)).status, 200, 'the owner can still ask for a code');
+  });
+});
+
+describe('a number that strangers attack', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ authLimits: { attemptsPerMinute: 1000, codesPerHour: 1000 } });
+  });
+  after(() => server.close());
+
+  const send = (from: string, phone: string) =>
+    callFrom(server, from, 'auth/otp/send/', { phone, role: 'customer' });
+  const verify = (from: string, phone: string, code: string) =>
+    callFrom(server, from, 'auth/otp/verify/', { phone, code, role: 'customer', language: 'en' });
+  const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+  const stranger = (n: number) => `127.0.9.${n}`;
+
+  it("leaves the code sent to the owner's client alone, whatever other clients guess", async () => {
+    const phone = '9600000002';
+    assert.equal((await send(OWNER, phone)).status, 200);
+    const code = server.codes.get(phone)!;
+    for (let client = 1; client <= 4; client++) {
+      for (let i = 0; i < 5; i++) {
+        assert.match((await verify(stranger(client), phone, otherCode(code))).body.code[0], /^Wrong code/);
+      }
+    }
+    const tooMany = /Too many wrong tries/;
+    assert.match((await verify(stranger(1), phone, otherCode(code))).body.code[0], tooMany, 'five per client');
+    assert.match((await verify(stranger(5), phone, code)).body.code[0], tooMany, 'twenty for all strangers');
+
+    const owner = await verify(OWNER, phone, code);
+    assert.equal(owner.status, 200, 'the owner’s code still works');
+    assert.equal(owner.body.new_user, true);
+  });
+
+  it("keeps the owner's client a share of the codes when strangers use up the number's", async () => {
+    const phone = '9600000003';
+    assert.equal((await send(OWNER, phone)).status, 200);
+    assert.equal((await verify(OWNER, phone, server.codes.get(phone)!)).status, 200);
+    server.advance(31_000);
+
+    const strangers = await Promise.all(Array.from({ length: 16 }, (_, i) => send(stranger(20 + i), phone)));
+    assert.deepEqual(
+      strangers.map((r) => r.status).sort(),
+      [...Array(15).fill(200), 429],
+      'fifteen codes an hour for the clients the number has not seen',
+    );
+    assert.equal((await send(OWNER, phone)).status, 200, 'the owner’s client is not refused');
+    assert.equal((await verify(OWNER, phone, server.codes.get(phone)!)).status, 200);
+  });
+
+  it('counts wrong passwords per role, and per number across clients, sparing the owner’s client', async () => {
+    const shopPhone = '9000000004';
+    const shopLogin = (from: string, password: string) =>
+      callFrom(server, from, 'auth/login/', { phone: shopPhone, password, role: 'vendor' });
+    assert.equal((await shopLogin(OWNER, VENDOR_PASSWORD)).status, 200);
+
+    for (let i = 0; i < 10; i++) {
+      const wrong = await callFrom(server, ATTACKER, 'auth/login/', {
+        phone: shopPhone,
+        password: 'guess-guess',
+        role: 'customer',
+      });
+      assert.equal(wrong.status, 400);
+    }
+    assert.equal((await shopLogin(ATTACKER, VENDOR_PASSWORD)).status, 200, 'the customer tries were others');
+
+    const guesses = [];
+    for (let client = 1; client <= 3; client++) {
+      for (let i = 0; i < 10; i++) guesses.push((await shopLogin(stranger(40 + client), 'guess-guess')).status);
+    }
+    assert.deepEqual(guesses, Array(30).fill(400));
+    assert.equal((await shopLogin(stranger(44), VENDOR_PASSWORD)).status, 429, 'a new client waits');
+    assert.equal((await shopLogin(OWNER, VENDOR_PASSWORD)).status, 200, 'the owner’s client signs in');
+  });
+
+  it('counts wrong current passwords of a password change like wrong sign-ins', async () => {
+    const phone = '9600000004';
+    const made = await callFrom(server, OWNER, 'auth/register/', {
+      role: 'customer',
+      first_name: 'Rani',
+      phone,
+      language: 'en',
+      password: 'rani-pass-1',
+    });
+    const token = made.body.access as string;
+    const change = (current: string) =>
+      callFrom(server, ATTACKER, 'auth/password/', { password: 'new-pass-1', current_password: current }, token);
+    for (let i = 0; i < 10; i++) assert.equal((await change(`guess-${i}`)).status, 400);
+    assert.equal((await change('rani-pass-1')).status, 429, 'the guessing client waits');
+    const login = await callFrom(server, ATTACKER, 'auth/login/', { phone, password: 'rani-pass-1' });
+    assert.equal(login.status, 429, 'and its sign-in tries are the same count');
+    const elsewhere = await callFrom(server, OWNER, 'auth/login/', { phone, password: 'rani-pass-1' });
+    assert.equal(elsewhere.status, 200);
   });
 });
 

@@ -13,6 +13,11 @@ parentPort.on('message', (job) => {
   if (job === 'refuse') return parentPort.postMessage({ error: { message: 'No.', statusCode: 409, body: { detail: 'No.' } } });
   if (job === 'fail') return parentPort.postMessage({ error: { message: 'Broken.' } });
   if (job === 'hold') return;
+  if (job === 'busy') {
+    const until = Date.now() + 100;
+    while (Date.now() < until);
+    return parentPort.postMessage({ value: 0 });
+  }
   parentPort.postMessage({ value: job * 2 });
 });
 `;
@@ -60,5 +65,25 @@ describe('a pool of worker threads', () => {
     const refused = await small.run(2).catch((error: unknown) => error);
     assert.ok(refused instanceof ApiError);
     assert.equal(refused.statusCode, 503);
+  });
+
+  it('runs waiting jobs by priority, and refuses the lowest waiting one when a higher one comes', async () => {
+    const one = pool(1, 2);
+    const done: unknown[] = [];
+    const track = (job: unknown, priority: number) =>
+      one.run(job, priority).then(
+        (value) => done.push(value),
+        (error: unknown) => done.push(`refused ${job}: ${(error as ApiError).statusCode}`),
+      );
+    const jobs = [
+      track('busy', 0),
+      track(1, 2),
+      track(2, 2),
+      track(3, 0),
+      track(4, 1),
+      track(5, 2),
+    ];
+    await Promise.all(jobs);
+    assert.deepEqual(done, ['refused 2: 503', 'refused 1: 503', 'refused 5: 503', 0, 6, 8]);
   });
 });

@@ -338,4 +338,33 @@ export const MIGRATIONS: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX idempotency_keys_created ON idempotency_keys (created_at);
   `,
+  `
+  -- When a session last proved the number with a code: a fresh proof may set a new password.
+  ALTER TABLE access_tokens ADD COLUMN proved_at TEXT;
+
+  -- Wrong passwords count per role too, so a customer's wrong tries never lock the shop of that number.
+  ALTER TABLE login_failures ADD COLUMN role TEXT NOT NULL DEFAULT 'customer';
+  -- A client's recent wrong passwords for any number put its next tries behind the others'.
+  CREATE INDEX login_failures_by_client ON login_failures (client, created_at);
+
+  -- Wrong codes from a client that was sent no live code of the number: they share a small budget
+  -- of the number's, and never spend the tries of the codes others hold.
+  CREATE TABLE otp_failures (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    role TEXT NOT NULL,
+    client TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX otp_failures_phone ON otp_failures (phone, role, created_at);
+
+  -- Client addresses that have signed in to a number: the owner's own way in when strangers flood it.
+  CREATE TABLE known_clients (
+    phone TEXT NOT NULL,
+    role TEXT NOT NULL,
+    client TEXT NOT NULL,
+    seen_at TEXT NOT NULL,
+    PRIMARY KEY (phone, role, client)
+  ) WITHOUT ROWID;
+  `,
 ];

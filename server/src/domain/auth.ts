@@ -6,8 +6,11 @@ const BLOCK_SIZE = 8;
 const PARALLEL = 1;
 export const KEY_LENGTH = 32;
 
-/** scrypt of one password; the server runs it on worker threads of its own (see password_workers). */
-export type KeyDerivation = (password: string, salt: Buffer, cost: number) => Promise<Buffer>;
+/**
+ * scrypt of one password; the server runs it on worker threads of its own (see password_workers).
+ * When the threads are busy, a lower priority waits in front of a higher one.
+ */
+export type KeyDerivation = (password: string, salt: Buffer, cost: number, priority?: number) => Promise<Buffer>;
 
 export function scryptOptions(cost: number) {
   const N = 2 ** cost;
@@ -26,9 +29,10 @@ export async function hashPassword(
   password: string,
   cost = DEFAULT_PASSWORD_COST,
   derive: KeyDerivation = deriveInProcess,
+  priority?: number,
 ): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, cost);
+  const key = await derive(password, salt, cost, priority);
   return `scrypt$${cost}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
@@ -36,6 +40,7 @@ export async function verifyPassword(
   password: string,
   stored: string,
   derive: KeyDerivation = deriveInProcess,
+  priority?: number,
 ): Promise<boolean> {
   const [scheme, costText, saltText, keyText] = stored.split('$');
   const cost = Number(costText);
@@ -43,7 +48,7 @@ export async function verifyPassword(
     return false;
   }
   const expected = Buffer.from(keyText, 'base64');
-  const actual = await derive(password, Buffer.from(saltText, 'base64'), cost);
+  const actual = await derive(password, Buffer.from(saltText, 'base64'), cost, priority);
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 

@@ -56,7 +56,7 @@ export function authRoutes(ctx: AppContext, limits: AuthLimits) {
       },
       async (request) => {
         const { phone: number, code, language: lang = 'ml' } = request.body;
-        return accounts.verifyOtp(ctx, number, code, 'customer', lang);
+        return accounts.verifyOtp(ctx, number, code, 'customer', lang, request.ip);
       },
     );
 
@@ -89,7 +89,13 @@ export function authRoutes(ctx: AppContext, limits: AuthLimits) {
         schema: { body: passwordChange, response: { 200: okReply } },
       },
       async (request) => {
-        await accounts.setPassword(ctx, currentUser(request), request.tokenHash ?? '', request.body);
+        await accounts.setPassword(
+          ctx,
+          currentUser(request),
+          request.tokenHash ?? '',
+          request.body,
+          request.ip,
+        );
         return { ok: true };
       },
     );

@@ -31,9 +31,23 @@ const OTP_MAX_TRIES = 5;
 export const OTP_RESEND_SECONDS = 30;
 const OTP_SENDS_PER_HOUR = 5;
 const OTP_SENDS_PER_NUMBER_PER_HOUR = 15;
+/** Wrong codes a client that holds no live code of the number may send: its own share and all of theirs. */
+const FOREIGN_OTP_TRIES = 5;
+const FOREIGN_OTP_TRIES_PER_NUMBER = 20;
 const SIGNUP_LIFE_MS = 15 * 60_000;
 const LOGIN_FAILURES_ALLOWED = 10;
+/** Across every client; past it only clients that have signed in to the number before may try. */
+const LOGIN_FAILURES_PER_NUMBER = 30;
 const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
+/** How long after a code sign-in the session may set a new password without the current one. */
+const FRESH_PROOF_MS = 10 * 60_000;
+/** A client that signed in to a number within this time is the owner's, for the limits below. */
+const KNOWN_CLIENT_MS = 30 * 24 * 3_600_000;
+
+/** Hashing order when the threads are busy: the owner's own client, then a quiet one, then the rest. */
+const HASH_FIRST = 0;
+const HASH_USUAL = 1;
+const HASH_LAST = 2;
 
 const WRONG_LOGIN = 'Wrong mobile number or password.';
 
@@ -61,13 +75,36 @@ function findUser(ctx: AppContext, phone: string, role: Role): UserRow | undefin
     .get(phone, role) as UserRow | undefined;
 }
 
-function signedIn(ctx: AppContext, user: User) {
+/** A new session; `provedAt` is when it last proved the number with a code, if it did. */
+function signedIn(ctx: AppContext, user: User, provedAt: string | null = null) {
   const { secret, hash } = newSecret();
   const now = ctx.clock();
   ctx.db
-    .prepare('INSERT INTO access_tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)')
-    .run(hash, user.id, nowIso(new Date(now.getTime() + TOKEN_LIFE_MS)), nowIso(now));
+    .prepare(
+      'INSERT INTO access_tokens (token_hash, user_id, expires_at, created_at, proved_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(hash, user.id, nowIso(new Date(now.getTime() + TOKEN_LIFE_MS)), nowIso(now), provedAt);
   return { access: secret, user: userRecord(user) };
+}
+
+const ago = (now: Date, ms: number) => nowIso(new Date(now.getTime() - ms));
+
+function isKnownClient(ctx: AppContext, phone: string, role: Role, client: string, now: Date): boolean {
+  return (
+    ctx.db
+      .prepare('SELECT 1 FROM known_clients WHERE phone = ? AND role = ? AND client = ? AND seen_at > ?')
+      .get(phone, role, client, ago(now, KNOWN_CLIENT_MS)) !== undefined
+  );
+}
+
+/** Only a sign-in to a proven number makes its client the owner's: a password registration proves nothing. */
+function rememberClient(ctx: AppContext, phone: string, role: Role, client: string): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO known_clients (phone, role, client, seen_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (phone, role, client) DO UPDATE SET seen_at = excluded.seen_at`,
+    )
+    .run(phone, role, client, nowIso(ctx.clock()));
 }
 
 /**
@@ -95,59 +132,90 @@ function decoy(cost: number): Promise<string> {
   return hash;
 }
 
-export async function login(ctx: AppContext, phone: string, password: string, role: Role, client: string) {
+/**
+ * Checks a password of a number (against a decoy when there is no account or no password), as
+ * one try of that client under the limits: per number, role and client, and per number and role
+ * from every client, which a client that has signed in to it before is exempt from. The try is
+ * counted before the password is checked, in one step with the count, so parallel tries cannot all
+ * slip under the limit; a right password takes its count back.
+ */
+async function countedPasswordCheck(
+  ctx: AppContext,
+  who: { phone: string; role: Role; client: string },
+  stored: string | null,
+  password: string,
+): Promise<boolean> {
+  const { phone, role, client } = who;
   const now = ctx.clock();
-  // The try is counted before the password is checked, in one step with the count, so parallel
-  // tries cannot all slip under the limit; a right password takes its count back.
-  const attempt = ctx.db
+  const since = ago(now, LOGIN_FAILURE_WINDOW_MS);
+  const { attempt, priority } = ctx.db
     .transaction(() => {
-      const { failures } = ctx.db
+      const { mine, everyone } = ctx.db
         .prepare(
-          'SELECT COUNT(*) AS failures FROM login_failures WHERE phone = ? AND client = ? AND created_at > ?',
+          `SELECT COALESCE(SUM(client = ?), 0) AS mine, COUNT(*) AS everyone FROM login_failures
+           WHERE phone = ? AND role = ? AND created_at > ?`,
         )
-        .get(phone, client, nowIso(new Date(now.getTime() - LOGIN_FAILURE_WINDOW_MS))) as {
-        failures: number;
-      };
-      if (failures >= LOGIN_FAILURES_ALLOWED) {
+        .get(client, phone, role, since) as { mine: number; everyone: number };
+      const known = isKnownClient(ctx, phone, role, client, now);
+      if (mine >= LOGIN_FAILURES_ALLOWED || (everyone >= LOGIN_FAILURES_PER_NUMBER && !known)) {
         throw ApiError.detail(429, 'Too many wrong passwords for this number. Try again in 15 minutes.');
       }
-      return ctx.db
-        .prepare('INSERT INTO login_failures (phone, client, created_at) VALUES (?, ?, ?)')
-        .run(phone, client, nowIso(now)).lastInsertRowid;
+      // A client that has just sent wrong passwords, for any number, waits behind the others: a
+      // flood of wrong tries cannot keep the owner's right one from being checked.
+      const suspect =
+        ctx.db.prepare('SELECT 1 FROM login_failures WHERE client = ? AND created_at > ?').get(client, since) !==
+        undefined;
+      const id = ctx.db
+        .prepare('INSERT INTO login_failures (phone, role, client, created_at) VALUES (?, ?, ?, ?)')
+        .run(phone, role, client, nowIso(now)).lastInsertRowid;
+      return { attempt: id, priority: known ? HASH_FIRST : suspect ? HASH_LAST : HASH_USUAL };
     })
     .immediate();
 
-  const user = findUser(ctx, phone, role);
   let ok = false;
   try {
-    if (user?.password_hash) ok = await verifyPassword(password, user.password_hash, ctx.derive);
-    else await verifyPassword(password, await decoy(ctx.passwordCost), ctx.derive);
+    if (stored) ok = await verifyPassword(password, stored, ctx.derive, priority);
+    else await verifyPassword(password, await decoy(ctx.passwordCost), ctx.derive, priority);
   } catch (error) {
     // A password the server was too busy to check was not a try.
     ctx.db.prepare('DELETE FROM login_failures WHERE id = ?').run(attempt);
     throw error;
   }
+  if (ok) ctx.db.prepare('DELETE FROM login_failures WHERE id = ?').run(attempt);
+  return ok;
+}
+
+export async function login(ctx: AppContext, phone: string, password: string, role: Role, client: string) {
+  const user = findUser(ctx, phone, role);
+  const ok = await countedPasswordCheck(ctx, { phone, role, client }, user?.password_hash ?? null, password);
   // The app offers registration on this text, so it must start with "Wrong mobile number".
   if (!user || !ok) throw ApiError.detail(400, WRONG_LOGIN);
-  ctx.db.prepare('DELETE FROM login_failures WHERE id = ?').run(attempt);
+  if (user.phone_verified_at !== null) rememberClient(ctx, phone, role, client);
   return signedIn(ctx, user);
 }
 
 /**
- * Codes are limited per number and client address together, with a wider ceiling per number
- * that bounds the texts one phone can receive; a new code leaves the live ones valid, so asking
- * for codes to someone else's number cannot void the code they are typing.
+ * Codes are limited per number and client address together, with a wider ceiling per number that
+ * bounds the texts one phone can receive. That ceiling counts only clients that have not signed in
+ * to the number before, so strangers filling it leave the owner's own client its share. A new code
+ * leaves the live ones valid, so asking for codes to someone else's number cannot void the code
+ * they are typing.
  */
 export function sendOtp(ctx: AppContext, phone: string, role: Role, client: string) {
   ctx.sms.assertAvailable();
   const now = ctx.clock();
   const recent = ctx.db
     .prepare(
-      'SELECT created_at, client FROM otp_codes WHERE phone = ? AND role = ? AND created_at > ? ORDER BY created_at DESC',
+      `SELECT o.created_at, o.client, EXISTS (
+         SELECT 1 FROM known_clients k
+         WHERE k.phone = o.phone AND k.role = o.role AND k.client = o.client AND k.seen_at > ?
+       ) AS known
+       FROM otp_codes o WHERE o.phone = ? AND o.role = ? AND o.created_at > ? ORDER BY o.created_at DESC`,
     )
-    .all(phone, role, nowIso(new Date(now.getTime() - 3_600_000))) as {
+    .all(ago(now, KNOWN_CLIENT_MS), phone, role, ago(now, 3_600_000)) as {
     created_at: string;
     client: string;
+    known: number;
   }[];
   const mine = recent.filter((r) => r.client === client);
   const last = mine[0];
@@ -157,7 +225,11 @@ export function sendOtp(ctx: AppContext, phone: string, role: Role, client: stri
     );
     if (wait > 0) throw ApiError.detail(429, `Please wait ${wait} s before asking for a new code.`);
   }
-  if (mine.length >= OTP_SENDS_PER_HOUR || recent.length >= OTP_SENDS_PER_NUMBER_PER_HOUR) {
+  const strangers = recent.filter((r) => r.known === 0).length;
+  if (
+    mine.length >= OTP_SENDS_PER_HOUR ||
+    (strangers >= OTP_SENDS_PER_NUMBER_PER_HOUR && !isKnownClient(ctx, phone, role, client, now))
+  ) {
     throw ApiError.detail(
       429,
       'Too many codes for this number. Try again in an hour or log in with your password.',
@@ -187,40 +259,81 @@ export function sendOtp(ctx: AppContext, phone: string, role: Role, client: stri
  * One transaction from reading the codes to signing in, taken at once: two server processes
  * cannot both spend the same code, nor both count a guess against the same try.
  */
-export function verifyOtp(ctx: AppContext, phone: string, code: string, role: Role, language: string) {
-  const outcome = ctx.db.transaction(() => checkCode(ctx, phone, code, role, language)).immediate();
+export function verifyOtp(
+  ctx: AppContext,
+  phone: string,
+  code: string,
+  role: Role,
+  language: string,
+  client: string,
+) {
+  const outcome = ctx.db.transaction(() => checkCode(ctx, phone, code, role, language, client)).immediate();
   // Thrown only now, so the wrong try counted inside the transaction is kept.
   if (outcome instanceof ApiError) throw outcome;
   return outcome;
 }
 
-function checkCode(ctx: AppContext, phone: string, code: string, role: Role, language: string) {
+const TOO_MANY_CODE_TRIES = 'Too many wrong tries. Ask for a new code.';
+
+const wrongCode = (left: number) =>
+  ApiError.field(
+    'code',
+    left > 0 ? `Wrong code. ${left} ${left === 1 ? 'try' : 'tries'} left.` : 'Wrong code. Ask for a new code.',
+  );
+
+/**
+ * A client's guesses count against the codes sent to that client, so nobody else's guesses void
+ * them. A client that holds no live code (another address, or the owner whose address changed)
+ * guesses from a small budget of the number shared by all such clients.
+ */
+function checkCode(ctx: AppContext, phone: string, code: string, role: Role, language: string, client: string) {
   const now = ctx.clock();
   const live = ctx.db
     .prepare(
-      `SELECT id, code_hash, salt, attempts FROM otp_codes
+      `SELECT id, code_hash, salt, attempts, client FROM otp_codes
        WHERE phone = ? AND role = ? AND used_at IS NULL AND expires_at > ?
        ORDER BY created_at DESC`,
     )
-    .all(phone, role, nowIso(now)) as { id: number; code_hash: string; salt: string; attempts: number }[];
+    .all(phone, role, nowIso(now)) as {
+    id: number;
+    code_hash: string;
+    salt: string;
+    attempts: number;
+    client: string;
+  }[];
   if (live.length === 0) return ApiError.field('code', 'This code has expired. Ask for a new code.');
   const open = live.filter((row) => row.attempts < OTP_MAX_TRIES);
-  if (open.length === 0) return ApiError.field('code', 'Too many wrong tries. Ask for a new code.');
-  if (!open.some((row) => sameHash(hashOtp(code, row.salt), row.code_hash))) {
-    // A wrong guess counts against every live code of the number, so more codes give no more guesses.
-    ctx.db
+  const own = open.filter((row) => row.client === client);
+  const matches = (rows: typeof live) => rows.some((row) => sameHash(hashOtp(code, row.salt), row.code_hash));
+
+  if (live.some((row) => row.client === client)) {
+    if (own.length === 0) return ApiError.field('code', TOO_MANY_CODE_TRIES);
+    if (!matches(open)) {
+      // Against every live code of this client, so more codes give it no more guesses.
+      ctx.db
+        .prepare(
+          `UPDATE otp_codes SET attempts = attempts + 1
+           WHERE phone = ? AND role = ? AND client = ? AND used_at IS NULL AND expires_at > ?`,
+        )
+        .run(phone, role, client, nowIso(now));
+      return wrongCode(OTP_MAX_TRIES - Math.max(...own.map((row) => row.attempts)) - 1);
+    }
+  } else {
+    const { mine, everyone } = ctx.db
       .prepare(
-        `UPDATE otp_codes SET attempts = attempts + 1
-         WHERE phone = ? AND role = ? AND used_at IS NULL AND expires_at > ?`,
+        `SELECT COALESCE(SUM(client = ?), 0) AS mine, COUNT(*) AS everyone FROM otp_failures
+         WHERE phone = ? AND role = ? AND created_at > ?`,
       )
-      .run(phone, role, nowIso(now));
-    const left = OTP_MAX_TRIES - Math.max(...open.map((row) => row.attempts)) - 1;
-    return ApiError.field(
-      'code',
-      left > 0
-        ? `Wrong code. ${left} ${left === 1 ? 'try' : 'tries'} left.`
-        : 'Wrong code. Ask for a new code.',
-    );
+      .get(client, phone, role, ago(now, OTP_LIFE_MS)) as { mine: number; everyone: number };
+    if (mine >= FOREIGN_OTP_TRIES || everyone >= FOREIGN_OTP_TRIES_PER_NUMBER) {
+      return ApiError.field('code', TOO_MANY_CODE_TRIES);
+    }
+    if (!matches(open)) {
+      ctx.db
+        .prepare('INSERT INTO otp_failures (phone, role, client, created_at) VALUES (?, ?, ?, ?)')
+        .run(phone, role, client, nowIso(now));
+      return wrongCode(Math.min(FOREIGN_OTP_TRIES - mine, FOREIGN_OTP_TRIES_PER_NUMBER - everyone) - 1);
+    }
   }
   // Signed in: none of the number's other codes may be used after this one.
   ctx.db
@@ -228,13 +341,14 @@ function checkCode(ctx: AppContext, phone: string, code: string, role: Role, lan
     .run(nowIso(now), phone, role);
 
   const user = findUser(ctx, phone, role);
+  rememberClient(ctx, phone, role, client);
   if (user) {
     if (user.phone_verified_at === null) claimUnprovenAccount(ctx, user.id, now);
     if (user.language !== language) {
       ctx.db.prepare('UPDATE users SET language = ? WHERE id = ?').run(language, user.id);
       user.language = language;
     }
-    return signedIn(ctx, user);
+    return signedIn(ctx, user, nowIso(now));
   }
   const { secret, hash } = newSecret();
   ctx.db
@@ -272,8 +386,12 @@ export async function register(ctx: AppContext, body: Registration, client: stri
   ) {
     return login(ctx, body.phone, body.password, 'customer', client);
   }
+  // A sign-up token stands for the code verified when it was issued.
+  let provedAt: string | null = null;
   const passwordHash =
-    body.password !== undefined ? await hashPassword(body.password, ctx.passwordCost, ctx.derive) : null;
+    body.password !== undefined
+      ? await hashPassword(body.password, ctx.passwordCost, ctx.derive, HASH_USUAL)
+      : null;
   const now = nowIso(ctx.clock());
 
   const user = ctx.db
@@ -283,16 +401,17 @@ export async function register(ctx: AppContext, body: Registration, client: stri
         const claimed = ctx.db
           .prepare(
             `UPDATE signup_tokens SET used_at = ? WHERE token_hash = ? AND phone = ? AND role = 'customer'
-           AND used_at IS NULL AND expires_at > ?`,
+           AND used_at IS NULL AND expires_at > ? RETURNING expires_at`,
           )
-          .run(now, hashSecret(body.signup_token), body.phone, now);
-        if (claimed.changes !== 1) {
+          .get(now, hashSecret(body.signup_token), body.phone, now) as { expires_at: string } | undefined;
+        if (!claimed) {
           // A whole-form message: the app would show a field's name before it ("Signup token: …").
           throw ApiError.field(
             'non_field_errors',
             'This sign-up link has expired. Verify your number again.',
           );
         }
+        provedAt = nowIso(new Date(new Date(claimed.expires_at).getTime() - SIGNUP_LIFE_MS));
       }
       if (findUser(ctx, body.phone, 'customer')) {
         throw ApiError.field('phone', 'This phone number already has an account. Log in instead.');
@@ -316,36 +435,50 @@ export async function register(ctx: AppContext, body: Registration, client: stri
       };
     })
     .immediate();
-  return signedIn(ctx, user);
+  if (provedAt !== null) rememberClient(ctx, body.phone, 'customer', client);
+  return signedIn(ctx, user, provedAt);
 }
 
 /**
- * Sets or changes the password of a signed-in account. An account made by code has none yet, and
- * its session is the proof; any other needs the current password. Every other session of the
- * account ends, so a password that leaked stops working everywhere at once.
+ * Sets or changes the password of a signed-in account. A session that proved the number with a
+ * code in the last minutes may set one without the current password: that is how an account made
+ * by code gets its first, and how the owner takes back a number whose password someone else set.
+ * Any other session needs the current password, checked as a sign-in is. Every other session of
+ * the account ends, so a password or a session that leaked stops working everywhere at once.
  */
 export async function setPassword(
   ctx: AppContext,
   user: User,
   tokenHash: string,
   change: PasswordChange,
+  client: string,
 ): Promise<void> {
   const row = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as {
     password_hash: string | null;
   };
-  if (row.password_hash !== null) {
-    const current = change.current_password ?? '';
-    if (!(await verifyPassword(current, row.password_hash, ctx.derive))) {
+  const session = ctx.db.prepare('SELECT proved_at FROM access_tokens WHERE token_hash = ?').get(tokenHash) as
+    | { proved_at: string | null }
+    | undefined;
+  const provedAt = session?.proved_at ? new Date(session.proved_at).getTime() : null;
+  const fresh = provedAt !== null && ctx.clock().getTime() - provedAt <= FRESH_PROOF_MS;
+  if (!fresh) {
+    if (row.password_hash === null) {
+      throw ApiError.detail(403, 'Sign in again with a code sent to your number, then set your password.');
+    }
+    const who = { phone: user.phone, role: user.role, client };
+    if (!(await countedPasswordCheck(ctx, who, row.password_hash, change.current_password ?? ''))) {
       throw ApiError.field('current_password', 'Your current password is not correct.');
     }
   }
-  const hash = await hashPassword(change.password, ctx.passwordCost, ctx.derive);
+  const hash = await hashPassword(change.password, ctx.passwordCost, ctx.derive, HASH_USUAL);
   ctx.db
     .transaction(() => {
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       ctx.db
         .prepare('DELETE FROM access_tokens WHERE user_id = ? AND token_hash <> ?')
         .run(user.id, tokenHash);
+      // The proof is spent: a session taken after this cannot set the password again without it.
+      ctx.db.prepare('UPDATE access_tokens SET proved_at = NULL WHERE token_hash = ?').run(tokenHash);
     })
     .immediate();
 }

@@ -36,8 +36,10 @@ export class PasswordWorkers {
     this.pool = new WorkerPool(() => new Worker(WORKER_SOURCE, { eval: true }), limits);
   }
 
-  readonly derive: KeyDerivation = async (password, salt, cost) =>
-    Buffer.from(await this.pool.run({ password, salt, keyLength: KEY_LENGTH, options: scryptOptions(cost) }));
+  readonly derive: KeyDerivation = async (password, salt, cost, priority = 0) =>
+    Buffer.from(
+      await this.pool.run({ password, salt, keyLength: KEY_LENGTH, options: scryptOptions(cost) }, priority),
+    );
 
   close(): Promise<void> {
     return this.pool.close();

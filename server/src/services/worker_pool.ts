@@ -22,6 +22,7 @@ export function workerFailure(error: unknown): WorkerFailure {
 
 interface Job<Message, Value> {
   message: Message;
+  priority: number;
   resolve: (value: Value) => void;
   reject: (error: Error) => void;
 }
@@ -42,13 +43,23 @@ export class WorkerPool<Message, Value> {
     private readonly limits: WorkerPoolLimits,
   ) {}
 
-  run(message: Message): Promise<Value> {
+  /**
+   * Queues a job; a lower priority runs first, and jobs of one priority in the order they came. A
+   * full queue refuses the job, unless one waiting there has a higher priority: that one is refused.
+   */
+  run(message: Message, priority = 0): Promise<Value> {
     if (this.closed) return Promise.reject(new Error('The server is shutting down.'));
     if (this.running.size >= this.limits.workers && this.queue.length >= this.limits.waiting) {
-      return Promise.reject(ApiError.detail(503, 'Zelmora is busy right now. Please try again in a moment.'));
+      const last = this.queue.at(-1);
+      if (!last || last.priority <= priority) return Promise.reject(busy());
+      this.queue.pop();
+      last.reject(busy());
     }
     return new Promise<Value>((resolve, reject) => {
-      this.queue.push({ message, resolve, reject });
+      const job = { message, priority, resolve, reject };
+      const before = this.queue.findIndex((waiting) => waiting.priority > priority);
+      if (before === -1) this.queue.push(job);
+      else this.queue.splice(before, 0, job);
       this.pump();
     });
   }
@@ -104,6 +115,8 @@ export class WorkerPool<Message, Value> {
     if (!this.closed) this.pump();
   }
 }
+
+const busy = () => ApiError.detail(503, 'Zelmora is busy right now. Please try again in a moment.');
 
 function failureError(failure: WorkerFailure): Error {
   if (failure.statusCode !== undefined && failure.body) return new ApiError(failure.statusCode, failure.body);
