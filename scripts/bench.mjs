@@ -203,7 +203,8 @@ function reportServer(scales) {
     throw new Error(`Some requests did not answer 200 (${failing.join('; ')}), so these figures do not hold.`);
 }
 
-function reportAbuse({ uploads, signIns, slow }) {
+function reportAbuse({ uploads, signIns, slow, flood, held }) {
+  const share = ({ ok, count }) => `${ok} of ${count} answered 200`;
   const mib = (value) => `${number(value)} MiB`;
   printTable(
     'Server under attack from many loopback addresses (production password cost)',
@@ -239,6 +240,22 @@ function reportAbuse({ uploads, signIns, slow }) {
         '',
       ],
       ['  slow clients cut off', `${number(slow.closed)} of ${number(slow.count)} by the server within 14 s`],
+      [
+        `right passwords (customer, shop), one a second for ${flood.seconds} s, while ${flood.addresses} addresses send a wrong one every 2 s each`,
+        share(flood.right),
+        share(flood.quiet),
+        ratio(flood.right.ok / flood.right.count, flood.quiet.ok / flood.quiet.count),
+      ],
+      [
+        '  the flood',
+        `${flood.wrong.judged} of ${flood.wrong.count} judged (400), ${flood.wrong.busy} answered 503; right ones 503: ${flood.right.busy}`,
+      ],
+      ...held.runs.map((run) => [
+        `new clients, one every 300 ms for ${held.seconds} s, while ${run.addresses} addresses hold ${run.each} slow connections each`,
+        share(run),
+        share(held.quiet),
+        ratio(run.ok / run.count, held.quiet.ok / held.quiet.count),
+      ]),
     ],
   );
 }

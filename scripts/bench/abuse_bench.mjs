@@ -15,6 +15,16 @@ const UPLOADS = 300;
 const SIGN_INS = 40;
 // Below the server's cap of 2,000 connections, so the figure shows the time-outs, not the cap.
 const SLOW_CLIENTS = 1_500;
+// Wrong passwords from many addresses, each address under every limit of its own: one try every 2 s.
+const FLOOD_ADDRESSES = 40;
+const FLOOD_SECONDS = 30;
+// Addresses that each hold as many slow connections as they can, opening a new one when one closes:
+// the few of the attack run, and enough of them to fill the server's cap of 2,000.
+const HOLDERS = [
+  { addresses: 34, each: 62 },
+  { addresses: 150, each: 16 },
+];
+const HOLD_SECONDS = 20;
 const sources = (count) =>
   Array.from({ length: count }, (_, i) => `127.0.${1 + Math.floor(i / 250)}.${2 + (i % 250)}`);
 
@@ -123,6 +133,104 @@ function slowClients(base, count, seconds) {
   });
 }
 
+const sleep = (ms) => new Promise((wake) => setTimeout(wake, ms));
+const quietAddress = (block, i) => `127.0.${block}.${1 + (i % 250)}`;
+
+/**
+ * Right passwords of the demo customer and of a shop, alternately, one a second from an address
+ * not seen before, for `seconds`; with `flood`, forty addresses meanwhile send a wrong password
+ * every 2 s each. Resolves with the statuses of the right ones and of the flood.
+ */
+async function signInsDuringFlood(base, seconds, flood, block) {
+  const accounts = [
+    { phone: '9876543210', password: 'zelmora123', role: 'customer' },
+    { phone: '9000000003', password: 'shop12345', role: 'vendor' },
+  ];
+  const floodStatuses = [];
+  const timers = [];
+  if (flood) {
+    for (let a = 0; a < FLOOD_ADDRESSES; a++) {
+      const from = `127.0.46.${a + 1}`;
+      const wrong = () => ({
+        phone: `93${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`,
+        password: 'x'.repeat(9),
+        role: 'customer',
+      });
+      const tryOnce = () => post(base, '/api/auth/login/', wrong(), from).then((status) => floodStatuses.push(status));
+      // Spread over the 2 s, as independent machines would be.
+      timers.push(setTimeout(() => timers.push(setInterval(tryOnce, 2_000)), (2_000 * a) / FLOOD_ADDRESSES));
+    }
+    await sleep(4_000);
+  }
+  const right = [];
+  for (let i = 0; i < seconds; i++) {
+    right.push(post(base, '/api/auth/login/', accounts[i % 2], quietAddress(block, i)));
+    await sleep(1_000);
+  }
+  const statuses = await Promise.all(right);
+  for (const timer of timers) clearInterval(timer);
+  return { statuses, flood: floodStatuses };
+}
+
+/**
+ * `addresses` × `each` connections that send a request's headers a byte a second, each opened again
+ * a second after the server closes it, for `seconds`; meanwhile a new client from an address of its
+ * own asks for a plain route every 300 ms. Resolves with the new clients' statuses (0: refused or
+ * no answer within 5 s).
+ */
+async function freshClientsWhileHeld(base, { addresses, each }, seconds) {
+  const { port } = new URL(base);
+  const line = 'GET /api/app/config/ HTTP/1.1\r\nHost: localhost\r\nX-Slow: ' + 'x'.repeat(1_000);
+  const open = new Set();
+  let stopped = false;
+  const hold = (localAddress) => {
+    if (stopped) return;
+    const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress });
+    socket.at = 0;
+    socket.on('error', () => undefined);
+    socket.resume();
+    open.add(socket);
+    socket.once('close', () => {
+      open.delete(socket);
+      setTimeout(() => hold(localAddress), 1_000);
+    });
+  };
+  for (let a = 0; a < addresses; a++) {
+    const from = `127.0.${100 + Math.floor(a / 250)}.${1 + (a % 250)}`;
+    for (let c = 0; c < each; c++) hold(from);
+  }
+  const trickle = setInterval(() => {
+    for (const socket of open) if (!socket.destroyed) socket.write(line[socket.at++ % line.length]);
+  }, 1_000);
+  await sleep(3_000);
+  const probes = [];
+  const until = Date.now() + seconds * 1_000;
+  for (let i = 0; Date.now() < until; i++) {
+    probes.push(getFrom(`${base}/api/app/config/`, quietAddress(60 + Math.floor(i / 250), i), 5_000));
+    await sleep(300);
+  }
+  const statuses = await Promise.all(probes);
+  stopped = true;
+  clearInterval(trickle);
+  for (const socket of open) socket.destroy();
+  await sleep(1_500);
+  return statuses;
+}
+
+function getFrom(url, localAddress, timeoutMs) {
+  return new Promise((resolve) => {
+    const req = request(url, { localAddress, timeout: timeoutMs }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode));
+    });
+    req.on('timeout', () => req.destroy());
+    req.on('error', () => resolve(0));
+    req.end();
+  });
+}
+
+const count = (statuses, status) => statuses.filter((s) => s === status).length;
+
 /** Each attack with its figure and the same figure without it. */
 export async function measureAbuse() {
   const scratch = mkdtempSync(join(tmpdir(), 'zelmora-bench-'));
@@ -160,6 +268,17 @@ export async function measureAbuse() {
     const servedDuringSlow = await timed(() => get(`${base}/api/app/config/`));
     const closedSlow = await slow;
 
+    const quietSignIns = await signInsDuringFlood(base, 10, false, 48);
+    const flooded = await signInsDuringFlood(base, FLOOD_SECONDS, true, 47);
+    const quietProbes = [];
+    for (let i = 0; i < 10; i++) {
+      quietProbes.push(await getFrom(`${base}/api/app/config/`, quietAddress(59, i), 5_000));
+    }
+    const held = [];
+    for (const holders of HOLDERS) {
+      held.push({ ...holders, statuses: await freshClientsWhileHeld(base, holders, HOLD_SECONDS) });
+    }
+
     return {
       uploads: {
         count: UPLOADS,
@@ -177,6 +296,27 @@ export async function measureAbuse() {
         quietSignIn: quiet.signIn,
       },
       slow: { count: SLOW_CLIENTS, closed: closedSlow, served: servedDuringSlow },
+      flood: {
+        addresses: FLOOD_ADDRESSES,
+        seconds: FLOOD_SECONDS,
+        right: {
+          count: flooded.statuses.length,
+          ok: count(flooded.statuses, 200),
+          busy: count(flooded.statuses, 503),
+        },
+        quiet: { count: quietSignIns.statuses.length, ok: count(quietSignIns.statuses, 200) },
+        wrong: { count: flooded.flood.length, judged: count(flooded.flood, 400), busy: count(flooded.flood, 503) },
+      },
+      held: {
+        seconds: HOLD_SECONDS,
+        quiet: { count: quietProbes.length, ok: count(quietProbes, 200) },
+        runs: held.map(({ addresses, each, statuses }) => ({
+          addresses,
+          each,
+          count: statuses.length,
+          ok: count(statuses, 200),
+        })),
+      },
     };
   } finally {
     await server.stop();

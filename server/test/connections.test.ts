@@ -17,11 +17,11 @@ interface Opened {
 }
 
 /** A connection whose close time (ms after opening) the test can wait for. */
-function open(server: TestServer): Promise<Opened> {
+function open(server: TestServer, localAddress = '127.0.0.1'): Promise<Opened> {
   const { port } = new URL(server.base);
   return new Promise((resolve, reject) => {
     const started = Date.now();
-    const socket = connect(Number(port), '127.0.0.1');
+    const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress });
     socket.on('error', () => undefined);
     // Read whatever the server answers (a 408), or its closing would wait for the reader.
     socket.resume();
@@ -90,5 +90,36 @@ describe('slow clients', () => {
     for (const { socket } of held) socket.destroy();
     await Promise.all(held.map((h) => h.closed));
     assert.equal((await server.call('GET', 'auth/me/')).status, 401, 'served again once they are gone');
+  });
+});
+
+describe('many connections from a few addresses', () => {
+  it('keeps room for new clients by shedding waiting connections of the address that holds the most', async () => {
+    const server = await startServer({
+      connectionLimits: { maxConnections: 30, spareConnections: 10, maxConnectionsPerAddress: 12 },
+    });
+    try {
+      const most = await Promise.all(Array.from({ length: 12 }, () => open(server, '127.0.0.2')));
+      const fewer = await Promise.all(Array.from({ length: 8 }, () => open(server, '127.0.0.3')));
+      for (const { socket } of [...most, ...fewer]) socket.write('GET /api/app/config/ HTTP/1.1\r\n');
+
+      const fresh = await open(server, '127.0.0.4');
+      await within(most[0]!.closed, 2_000, 'shedding of the longest-waiting connection');
+      fresh.socket.write('GET /api/auth/me/ HTTP/1.1\r\nHost: localhost\r\n\r\n');
+      const answer = await within(
+        new Promise<string>((resolve) => fresh.socket.once('data', (chunk) => resolve(String(chunk)))),
+        2_000,
+        'answer to the new client',
+      );
+      assert.match(answer, /^HTTP\/1\.1 401/);
+      assert.equal(
+        fewer.filter(({ socket }) => socket.destroyed).length,
+        0,
+        'the address with fewer connections keeps them',
+      );
+      for (const { socket } of [...most, ...fewer, fresh]) socket.destroy();
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -30,6 +30,7 @@ function get(server: TestServer, path: string, headers: Record<string, string>):
 async function orderWithPhoto(server: TestServer): Promise<{ id: number; shop: string }> {
   const shop = await vendorLogin(server, 1);
   const { id } = await placeSmallOrder(server, await login(server));
+  await server.call('POST', `vendor/orders/${id}/accept/`, { token: shop, body: {} });
   const form = new FormData();
   form.append('pack_photo', new Blob([PNG]), 'pack.png');
   await server.call('POST', `vendor/orders/${id}/photos/`, { token: shop, form });

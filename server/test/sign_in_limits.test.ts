@@ -45,7 +45,10 @@ const OWNER = '127.0.0.3';
 describe('sign-in limits that hold under load and against others', () => {
   let server: TestServer;
   before(async () => {
-    server = await startServer({ authLimits: { attemptsPerMinute: 1000, codesPerHour: 1000 } });
+    server = await startServer({
+      authLimits: { attemptsPerMinute: 1000, codesPerHour: 1000 },
+      connectionLimits: { maxConnectionsPerAddress: 64 },
+    });
   });
   after(() => server.close());
 
@@ -119,7 +122,11 @@ describe('a number that strangers attack', () => {
       }
     }
     const tooMany = /Too many wrong tries/;
-    assert.match((await verify(stranger(1), phone, otherCode(code))).body.code[0], tooMany, 'five per client');
+    assert.match(
+      (await verify(stranger(1), phone, otherCode(code))).body.code[0],
+      tooMany,
+      'five per client',
+    );
     assert.match((await verify(stranger(5), phone, code)).body.code[0], tooMany, 'twenty for all strangers');
 
     const owner = await verify(OWNER, phone, code);
@@ -161,7 +168,8 @@ describe('a number that strangers attack', () => {
 
     const guesses = [];
     for (let client = 1; client <= 3; client++) {
-      for (let i = 0; i < 10; i++) guesses.push((await shopLogin(stranger(40 + client), 'guess-guess')).status);
+      for (let i = 0; i < 10; i++)
+        guesses.push((await shopLogin(stranger(40 + client), 'guess-guess')).status);
     }
     assert.deepEqual(guesses, Array(30).fill(400));
     assert.equal((await shopLogin(stranger(44), VENDOR_PASSWORD)).status, 429, 'a new client waits');
@@ -179,7 +187,13 @@ describe('a number that strangers attack', () => {
     });
     const token = made.body.access as string;
     const change = (current: string) =>
-      callFrom(server, ATTACKER, 'auth/password/', { password: 'new-pass-1', current_password: current }, token);
+      callFrom(
+        server,
+        ATTACKER,
+        'auth/password/',
+        { password: 'new-pass-1', current_password: current },
+        token,
+      );
     for (let i = 0; i < 10; i++) assert.equal((await change(`guess-${i}`)).status, 400);
     assert.equal((await change('rani-pass-1')).status, 429, 'the guessing client waits');
     const login = await callFrom(server, ATTACKER, 'auth/login/', { phone, password: 'rani-pass-1' });

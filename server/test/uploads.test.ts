@@ -1,9 +1,17 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { PNG, login, placeSmallOrder, startServer, vendorLogin, type TestServer } from './helpers.ts';
+import {
+  PNG,
+  login,
+  placeSmallOrder,
+  productId,
+  startServer,
+  vendorLogin,
+  type TestServer,
+} from './helpers.ts';
 
 const BOUNDARY = 'zelmora-test-boundary';
 const FIFTEEN_MIB = 15 * 1024 * 1024;
@@ -79,6 +87,7 @@ describe('photo uploads', () => {
     server = await startServer({ concurrentUploads: 1 });
     shop = await vendorLogin(server, 1);
     orderId = (await placeSmallOrder(server, await login(server))).id;
+    await server.call('POST', `vendor/orders/${orderId}/accept/`, { token: shop, body: {} });
   });
   after(() => server.close());
 
@@ -170,5 +179,73 @@ describe('photo uploads', () => {
       assert.ok(key in res.body, `${name}: ${JSON.stringify(res.body)}`);
     }
     assert.deepEqual(uploads(), before);
+  });
+});
+
+describe('pack and scale photos, the evidence of the packed weight', () => {
+  let server: TestServer;
+  let shop: string;
+  let customer: string;
+  before(async () => {
+    server = await startServer();
+    shop = await vendorLogin(server, 1);
+    customer = await login(server);
+  });
+  after(() => server.close());
+
+  const shopDoes = (id: number, action: string, body: object = {}) =>
+    server.call('POST', `vendor/orders/${id}/${action}/`, { token: shop, body });
+  const sendPhotos = (id: number, fields: string[]) => {
+    const form = new FormData();
+    for (const field of fields) form.append(field, new Blob([PNG]), `${field}.png`);
+    return server.call('POST', `vendor/orders/${id}/photos/`, { token: shop, form });
+  };
+  const stored = (url: string) => existsSync(join(server.dir, 'uploads', url.split('/').pop()!));
+
+  it('may be taken again while packing, removing the replaced file, and are fixed once the order is out', async () => {
+    const { id } = await placeSmallOrder(server, customer);
+    assert.equal((await sendPhotos(id, ['pack_photo'])).status, 409, 'not before the order is accepted');
+    await shopDoes(id, 'accept');
+    const first = (await sendPhotos(id, ['pack_photo', 'scale_photo'])).body;
+    const second = (await sendPhotos(id, ['pack_photo'])).body;
+    assert.notEqual(second.pack_photo, first.pack_photo);
+    assert.equal(stored(first.pack_photo), false, 'the replaced file is gone');
+    assert.deepEqual([stored(second.pack_photo), stored(first.scale_photo)], [true, true]);
+
+    await shopDoes(id, 'pack', { items: [] });
+    await shopDoes(id, 'dispatch');
+    const late = await sendPhotos(id, ['pack_photo']);
+    assert.equal(late.status, 409);
+    assert.equal(typeof late.body.detail, 'string');
+    const order = (await server.call('GET', `customer/orders/${id}/`, { token: customer })).body;
+    assert.deepEqual([order.pack_photo, order.scale_photo], [second.pack_photo, first.scale_photo]);
+  });
+
+  it('are sent a few times per order at most', async () => {
+    const { id } = await placeSmallOrder(server, customer);
+    await shopDoes(id, 'accept');
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push((await sendPhotos(id, ['pack_photo'])).status);
+    assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429]);
+  });
+
+  it('while the customer judges a new weight, may be completed but not replaced', async () => {
+    const seer = await productId(server, customer, 1, 'Seer Fish (Neymeen)');
+    const placed = await server.call('POST', 'customer/orders/', {
+      token: customer,
+      body: {
+        vendor: 1,
+        mode: 'pickup',
+        items: [{ item: seer, quantity: '1.000', cut_clean: false }],
+        payment_method: 'upi',
+      },
+    });
+    const { id, items } = placed.body;
+    await shopDoes(id, 'accept');
+    assert.equal((await sendPhotos(id, ['pack_photo'])).status, 200);
+    await shopDoes(id, 'pack', { items: [{ id: items[0].id, actual_quantity: '1.400' }] });
+    assert.equal((await sendPhotos(id, ['pack_photo'])).status, 409);
+    assert.equal((await sendPhotos(id, ['scale_photo'])).status, 200);
+    assert.equal((await sendPhotos(id, ['scale_photo'])).status, 409);
   });
 });

@@ -75,14 +75,7 @@ describe('a pool of worker threads', () => {
         (value) => done.push(value),
         (error: unknown) => done.push(`refused ${job}: ${(error as ApiError).statusCode}`),
       );
-    const jobs = [
-      track('busy', 0),
-      track(1, 2),
-      track(2, 2),
-      track(3, 0),
-      track(4, 1),
-      track(5, 2),
-    ];
+    const jobs = [track('busy', 0), track(1, 2), track(2, 2), track(3, 0), track(4, 1), track(5, 2)];
     await Promise.all(jobs);
     assert.deepEqual(done, ['refused 2: 503', 'refused 1: 503', 'refused 5: 503', 0, 6, 8]);
   });

@@ -366,5 +366,8 @@ export const MIGRATIONS: string[] = [
     seen_at TEXT NOT NULL,
     PRIMARY KEY (phone, role, client)
   ) WITHOUT ROWID;
+
+  -- How many times the shop has sent an order's photos: they may be taken again, not endlessly.
+  ALTER TABLE orders ADD COLUMN photo_uploads INTEGER NOT NULL DEFAULT 0;
   `,
 ];

@@ -1,4 +1,5 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 
 /** How long a client may take, and how many connections it may hold. */
@@ -12,6 +13,11 @@ export interface ConnectionLimits {
   /** A kept-alive connection waiting for its next request. */
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  /**
+   * Connections kept free for new clients: past `maxConnections` less these, each new connection
+   * closes one that waits for a request, from the address that holds the most.
+   */
+  spareConnections: number;
   /** Per client address; not applied behind a proxy, where every client has the proxy's address. */
   maxConnectionsPerAddress: number;
 }
@@ -26,7 +32,9 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   idleTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 2_000,
-  maxConnectionsPerAddress: 64,
+  spareConnections: 200,
+  // A browser opens six at most per server, a phone fewer; a household behind one address fits.
+  maxConnectionsPerAddress: 16,
 };
 
 export function serverTimeouts(limits: ConnectionLimits): FastifyHttpOptions<Server> {
@@ -42,25 +50,61 @@ export function serverTimeouts(limits: ConnectionLimits): FastifyHttpOptions<Ser
   };
 }
 
-/** Connections past the caps are closed as they arrive, before they cost a file or a parser. */
+/**
+ * Connections past the per-address cap are closed as they arrive, before they cost a file or a
+ * parser. Near the overall cap, a new connection sheds the longest-waiting connection that is not
+ * in the middle of a request, taken from the address with the most connections: clients that open
+ * many and send slowly cannot keep the new ones out, and a shed kept-alive client just reconnects.
+ */
 export function capConnections(server: Server, limits: ConnectionLimits, behindProxy: boolean): void {
   server.maxConnections = limits.maxConnections;
-  if (behindProxy) return;
-  const open = new Map<string, number>();
-  server.on('connection', (socket) => {
+  const shedFrom = limits.maxConnections - limits.spareConnections;
+  const perAddress = new Map<string, number>();
+  // Connections that wait for a request's headers, the longest-waiting first.
+  const waiting = new Set<Socket>();
+  let open = 0;
+
+  server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > limits.maxConnectionsPerAddress) {
+    const count = (perAddress.get(address) ?? 0) + 1;
+    if (!behindProxy && count > limits.maxConnectionsPerAddress) {
       socket.destroy();
       return;
     }
-    open.set(address, count);
+    if (open >= shedFrom) shedOne(waiting, perAddress);
+    open++;
+    perAddress.set(address, count);
+    waiting.add(socket);
     socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
+      open--;
+      waiting.delete(socket);
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
     });
   });
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    waiting.delete(socket);
+    response.once('close', () => {
+      if (!socket.destroyed) waiting.add(socket);
+    });
+  });
+}
+
+function shedOne(waiting: Set<Socket>, perAddress: Map<string, number>): void {
+  let victim: Socket | null = null;
+  let most = 0;
+  for (const socket of waiting) {
+    const count = perAddress.get(socket.remoteAddress ?? '') ?? 0;
+    if (count > most) {
+      victim = socket;
+      most = count;
+    }
+  }
+  if (!victim) return;
+  waiting.delete(victim);
+  victim.destroy();
 }
 
 /**

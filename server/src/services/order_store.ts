@@ -40,6 +40,7 @@ export interface OrderRow {
   delivery_otp: string;
   pack_photo: string | null;
   scale_photo: string | null;
+  photo_uploads: number;
   reject_reason: string | null;
   weight_decision: 'accepted' | 'declined' | null;
   weight_decided_at: string | null;

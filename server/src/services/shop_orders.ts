@@ -1,4 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
 import { paiseOf, parseQuantity, rupeeText } from '../domain/money.ts';
@@ -194,28 +196,59 @@ export interface PackPhotos {
   scale_photo?: string;
 }
 
-/** Refuses photos for an order the shop cannot change, before any photo is read. */
-export function assertPhotosOpen(ctx: AppContext, vendorId: number, orderId: number): void {
-  const { order } = shopOrder(ctx, vendorId, orderId);
-  if (order.status === 'rejected' || order.status === 'cancelled') {
-    throw ApiError.detail(409, 'This order is closed.');
+/** Enough for a blurred shot taken again, not for rewriting the evidence at will. */
+const PHOTO_UPLOADS_PER_ORDER = 5;
+
+/**
+ * The photos are the customer's evidence of what was packed, against the shop that sends them. The
+ * shop takes them, and may take them again, while it packs; while the customer judges a weight it
+ * may add one still missing but replace none; once the order has gone out they are fixed.
+ */
+function photosAllowed(order: OrderRow): 'replace' | 'add' {
+  if (order.status === 'preparing' && order.weight_check_at === null) return 'replace';
+  if (order.status === 'preparing' || order.status === 'awaiting_customer') return 'add';
+  if (order.status === 'placed') throw ApiError.detail(409, 'Accept the order before sending its photos.');
+  throw ApiError.detail(409, 'The photos of an order are fixed once it has gone out.');
+}
+
+function assertUploadsLeft(order: OrderRow): void {
+  if (order.photo_uploads >= PHOTO_UPLOADS_PER_ORDER) {
+    throw ApiError.detail(
+      429,
+      `The photos of this order have been sent ${PHOTO_UPLOADS_PER_ORDER} times already.`,
+    );
   }
 }
 
-/** Attaches photos already stored as uploads (by their names). */
+/** Refuses photos for an order whose photos cannot change, before any photo is read. */
+export function assertPhotosOpen(ctx: AppContext, vendorId: number, orderId: number): void {
+  const { order } = shopOrder(ctx, vendorId, orderId);
+  photosAllowed(order);
+  assertUploadsLeft(order);
+}
+
+/** Attaches photos already stored as uploads (by their names); the files of replaced ones are removed. */
 export function attachPackPhotos(
   ctx: AppContext,
   vendorId: number,
   orderId: number,
   photos: PackPhotos,
 ): void {
-  if (Object.keys(photos).length === 0) {
+  const fields = (['pack_photo', 'scale_photo'] as const).filter((field) => photos[field] !== undefined);
+  if (fields.length === 0) {
     throw ApiError.field('pack_photo', 'Attach a pack photo or a scale photo.');
   }
-  act(ctx, vendorId, orderId, ({ order }) => {
-    assertPhotosOpen(ctx, vendorId, orderId);
-    updateOrder(ctx, order.id, photos);
+  const replaced = act(ctx, vendorId, orderId, ({ order }) => {
+    const allowed = photosAllowed(order);
+    assertUploadsLeft(order);
+    const earlier = fields.flatMap((field) => (order[field] === null ? [] : [order[field]]));
+    if (allowed === 'add' && earlier.length > 0) {
+      throw ApiError.detail(409, 'The customer is checking the weight with these photos: they stay as sent.');
+    }
+    updateOrder(ctx, order.id, { ...photos, photo_uploads: order.photo_uploads + 1 });
+    return earlier;
   });
+  for (const name of replaced) rmSync(join(ctx.uploadsDir, name), { force: true });
 }
 
 export function dispatchOrder(ctx: AppContext, vendorId: number, orderId: number, etaMinutes = 20): void {
