@@ -46,6 +46,9 @@ export async function startServer(
     smsSink: (phone, code) => codes.set(phone, code),
     clock: () => new Date(Date.now() + offset),
     ...options,
+    // Tests order the same few products over and over, as no customer would: the shares of a
+    // shop's stock per account apply only where a test asks for them.
+    orderLimits: { stockSharePercent: 100, unprovenStockSharePercent: 100, ...options.orderLimits },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;

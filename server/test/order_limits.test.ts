@@ -10,6 +10,7 @@ import {
   vendorLogin,
   type TestServer,
 } from './helpers.ts';
+import { DEFAULT_ORDER_LIMITS } from '../src/services/orders.ts';
 
 describe('what one account may order', () => {
   let server: TestServer;
@@ -132,5 +133,62 @@ describe('what one account may order', () => {
     assert.equal(list.length, 100);
     assert.equal(list[0].id, first, 'newest first');
     assert.equal(list[99].code, 'OLD022');
+  });
+});
+
+describe("a share of a shop's stock per account", () => {
+  let server: TestServer;
+  let mackerel: number;
+  before(async () => {
+    const { stockSharePercent, unprovenStockSharePercent } = DEFAULT_ORDER_LIMITS;
+    server = await startServer({ orderLimits: { stockSharePercent, unprovenStockSharePercent } });
+    mackerel = await productId(server, await login(server), 3, 'Mackerel (Ayala)');
+  });
+  after(() => server.close());
+
+  const order = (token: string, quantity: string, note: string) =>
+    server.call('POST', 'customer/orders/', {
+      token,
+      body: {
+        vendor: 3,
+        mode: 'pickup',
+        items: [{ item: mackerel, quantity, cut_clean: false }],
+        payment_method: 'vendor_qr',
+        note,
+      },
+    });
+  const stock = async (token: string) =>
+    (await shopItems(server, token, 3)).find((i) => i.id === mackerel)!.stock_qty;
+
+  it('lets an unproven account hold a fifth of a product, and a proven one half', async () => {
+    const unproven = (await newCustomer(server, '9700000010')).token;
+    assert.equal(await stock(unproven), 8, 'the seeded stock the figures below are shares of');
+
+    const tooMuch = await order(unproven, '2.000', 'a');
+    assert.equal(tooMuch.status, 400);
+    assert.match(tooMuch.body.items[0], /at most 1\.5 kg of Mackerel/);
+    assert.equal((await order(unproven, '1.500', 'b')).status, 201);
+    const more = await order(unproven, '0.500', 'c');
+    assert.match(more.body.items[0], /already hold your share/, 'open orders count');
+
+    const proven = await login(server);
+    assert.equal((await order(proven, '4.000', 'd')).status, 400, 'half of what is left and what it holds');
+    assert.equal((await order(proven, '3.000', 'e')).status, 201);
+    assert.equal(await stock(proven), 3.5, 'others can still buy');
+  });
+
+  it('gives the share back once an order is rejected', async () => {
+    const customer = (await newCustomer(server, '9700000011')).token;
+    const shop = await vendorLogin(server, 3);
+    const refused = await order(customer, '2.000', 'f');
+    const share = /at most ([\d.]+) kg/.exec(refused.body.items[0])![1]!;
+    const first = await order(customer, Number(share).toFixed(3), 'g');
+    assert.equal(first.status, 201);
+    assert.equal((await order(customer, '0.500', 'h')).status, 400);
+    await server.call('POST', `vendor/orders/${first.body.id}/reject/`, {
+      token: shop,
+      body: { reason: 'No' },
+    });
+    assert.equal((await order(customer, '0.500', 'i')).status, 201);
   });
 });

@@ -221,7 +221,7 @@ describe('quote and order', () => {
     const refused: [string, RegExp][] = [
       [halfHourAhead(-2), /passed/],
       [offGrid.toISOString(), /half hour/],
-      [halfHourAhead(72), /today or tomorrow/],
+      [halfHourAhead(25), /a day ahead/],
       ['not a time', /date and time/],
     ];
     for (const [slot, message] of refused) {

@@ -344,7 +344,9 @@ export const MIGRATIONS: string[] = [
 
   -- Wrong passwords count per role too, so a customer's wrong tries never lock the shop of that number.
   ALTER TABLE login_failures ADD COLUMN role TEXT NOT NULL DEFAULT 'customer';
-  -- A client's recent wrong passwords for any number put its next tries behind the others'.
+  -- A client's recent tries for any number, wrong ones and those refused as too many for the hashing
+  -- threads (busy, not counted against the limits), put its next tries behind the others'.
+  ALTER TABLE login_failures ADD COLUMN busy INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX login_failures_by_client ON login_failures (client, created_at);
 
   -- Wrong codes from a client that was sent no live code of the number: they share a small budget

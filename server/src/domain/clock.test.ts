@@ -33,10 +33,11 @@ describe('shop time', () => {
     const now = ist('2026-03-02T10:10');
     const cases: [Date, RegExp | null][] = [
       [ist('2026-03-02T11:00'), null],
-      [ist('2026-03-03T12:00'), null],
+      [ist('2026-03-03T09:00'), null],
+      [ist('2026-03-03T12:00'), /a day ahead/],
       [ist('2026-03-02T10:15'), /hour/],
       [ist('2026-03-02T10:00'), /passed/],
-      [ist('2026-03-05T10:00'), /tomorrow/],
+      [ist('2026-03-05T10:00'), /a day ahead/],
       [ist('2026-03-02T14:00'), /closed/],
       [new Date('nonsense'), /list/],
     ];

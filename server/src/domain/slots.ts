@@ -2,7 +2,11 @@ import { withinHours } from './clock.ts';
 
 /** The cart offers times from 30 minutes ahead; a little slack covers a slow tap or a skewed clock. */
 const EARLIEST_MS = 15 * 60_000;
-const LATEST_MS = 48 * 3_600_000;
+/**
+ * The cart offers today's times and, late in the day, tomorrow morning's: a day ahead covers them,
+ * and a pickup order holds its stock no longer than that.
+ */
+const LATEST_MS = 24 * 3_600_000;
 
 /** Why a pickup time cannot be booked, or null when it can. */
 export function pickupSlotProblem(slot: Date, now: Date, opening: string, closing: string): string | null {
@@ -13,7 +17,7 @@ export function pickupSlotProblem(slot: Date, now: Date, opening: string, closin
   }
   const ahead = slot.getTime() - now.getTime();
   if (ahead < EARLIEST_MS) return 'This pickup time has passed — choose a later one.';
-  if (ahead > LATEST_MS) return 'Pickup can be booked for today or tomorrow only.';
+  if (ahead > LATEST_MS) return 'Pickup can be booked up to a day ahead.';
   if (!withinHours(opening, closing, slot)) return 'The shop is closed at this pickup time.';
   return null;
 }

@@ -153,15 +153,16 @@ async function countedPasswordCheck(
       const { mine, everyone } = ctx.db
         .prepare(
           `SELECT COALESCE(SUM(client = ?), 0) AS mine, COUNT(*) AS everyone FROM login_failures
-           WHERE phone = ? AND role = ? AND created_at > ?`,
+           WHERE phone = ? AND role = ? AND created_at > ? AND busy = 0`,
         )
         .get(client, phone, role, since) as { mine: number; everyone: number };
       const known = isKnownClient(ctx, phone, role, client, now);
       if (mine >= LOGIN_FAILURES_ALLOWED || (everyone >= LOGIN_FAILURES_PER_NUMBER && !known)) {
         throw ApiError.detail(429, 'Too many wrong passwords for this number. Try again in 15 minutes.');
       }
-      // A client that has just sent wrong passwords, for any number, waits behind the others: a
-      // flood of wrong tries cannot keep the owner's right one from being checked.
+      // A client that has just sent wrong passwords, for any number, or tries that could not be
+      // checked, waits behind the others: a flood of wrong tries cannot keep the owner's right one
+      // from being checked.
       const suspect =
         ctx.db.prepare('SELECT 1 FROM login_failures WHERE client = ? AND created_at > ?').get(client, since) !==
         undefined;
@@ -177,8 +178,8 @@ async function countedPasswordCheck(
     if (stored) ok = await verifyPassword(password, stored, ctx.derive, priority);
     else await verifyPassword(password, await decoy(ctx.passwordCost), ctx.derive, priority);
   } catch (error) {
-    // A password the server was too busy to check was not a try.
-    ctx.db.prepare('DELETE FROM login_failures WHERE id = ?').run(attempt);
+    // A password the server was too busy to check was not a try, but it still marks its client.
+    ctx.db.prepare('UPDATE login_failures SET busy = 1 WHERE id = ?').run(attempt);
     throw error;
   }
   if (ok) ctx.db.prepare('DELETE FROM login_failures WHERE id = ?').run(attempt);

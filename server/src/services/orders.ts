@@ -3,7 +3,7 @@ import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
 import { distanceKm } from '../domain/geo.ts';
 import { quantityNumber } from '../domain/money.ts';
-import { priceCart, type PricedCart } from '../domain/pricing.ts';
+import { amountText, priceCart, stepMilli, type PricedCart } from '../domain/pricing.ts';
 import { pickupSlotProblem } from '../domain/slots.ts';
 import { DEFAULT_WEIGHT_LIMIT_PERCENT } from '../domain/weights.ts';
 import { ApiError } from '../errors.ts';
@@ -101,13 +101,59 @@ export interface OrderLimits {
   perCustomerPerHour: number;
   /** How long a shop has to accept before the reservation ends. */
   acceptWithinMs: number;
+  /** The share of a product's stock one account may hold in its open orders, in percent. */
+  stockSharePercent: number;
+  /** The same for an account whose number no code has proven: anyone can make one. */
+  unprovenStockSharePercent: number;
 }
 
 export const DEFAULT_ORDER_LIMITS: OrderLimits = {
   openPerCustomer: 5,
   perCustomerPerHour: 30,
   acceptWithinMs: 30 * 60_000,
+  stockSharePercent: 50,
+  unprovenStockSharePercent: 20,
 };
+
+/** Whatever the share, a kilogram or a piece of what is left can always be ordered. */
+const SHARE_FLOOR_MILLI = 1000;
+
+/**
+ * Nobody pays before the shop hands over, so stock is held on a promise: one account may hold only
+ * a share of each product, counting what its open orders already hold, and a smaller share while
+ * its number is unproven. Other customers can still buy from the shelf.
+ */
+function assertFairShare(ctx: AppContext, customerId: number, priced: PricedCart): void {
+  const { phone_verified_at: proven } = ctx.db
+    .prepare('SELECT phone_verified_at FROM users WHERE id = ?')
+    .get(customerId) as { phone_verified_at: string | null };
+  const percent = proven ? ctx.orderLimits.stockSharePercent : ctx.orderLimits.unprovenStockSharePercent;
+  const heldOf = ctx.db.prepare(
+    `SELECT COALESCE(SUM(i.quantity_milli), 0) AS held FROM order_items i JOIN orders o ON o.id = i.order_id
+     WHERE o.customer_id = ? AND i.product_id = ? AND o.status NOT IN ('delivered', 'rejected', 'cancelled')`,
+  );
+  const wanted = new Map<number, { product: PricedCart['lines'][number]['product']; milli: number }>();
+  for (const line of priced.lines) {
+    const entry = wanted.get(line.product.id) ?? { product: line.product, milli: 0 };
+    entry.milli += line.quantityMilli;
+    wanted.set(line.product.id, entry);
+  }
+  for (const { product, milli } of wanted.values()) {
+    const { held } = heldOf.get(customerId, product.id) as { held: number };
+    const step = stepMilli(product);
+    const raw = Math.floor(((product.stockMilli + held) * percent) / 100);
+    const share = Math.max(SHARE_FLOOR_MILLI, raw - (raw % step));
+    if (held + milli > share) {
+      const left = Math.max(0, share - held);
+      throw ApiError.field(
+        'items',
+        left > 0
+          ? `You can order at most ${amountText(product, left)} of ${product.name} now, so that others can buy it too.`
+          : `Your open orders already hold your share of ${product.name}; order more once they are done.`,
+      );
+    }
+  }
+}
 
 /**
  * Orders a shop has not accepted in time end as rejected, so that stock reserved by orders
@@ -191,6 +237,7 @@ export function placeOrder(
       assertWithinLimits(ctx, customerId);
       // Priced inside the transaction so the stock checked is the stock taken.
       const { vendor, priced } = price(ctx, body);
+      assertFairShare(ctx, customerId, priced);
       const address = deliveryAddress(ctx, customerId, body, vendor);
       const slot = pickupSlot(ctx, body, vendor);
       const now = nowIso(ctx.clock());
