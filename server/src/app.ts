@@ -76,8 +76,11 @@ export interface BuildOptions {
   orderLimits?: Partial<OrderLimits>;
   /** The address clients reach the server at (PUBLIC_URL); pictures' addresses start with it. */
   publicUrl?: string;
-  /** Behind a TLS proxy: take the client's address and scheme from its X-Forwarded-* headers. */
-  trustProxy?: boolean;
+  /**
+   * The proxies in front of the server (TLS proxy, load balancer), 0 for none: the client's address
+   * is the one the nearest of them saw, and the scheme and host come from their X-Forwarded-* headers.
+   */
+  proxies?: number;
   /** Photo forms read at the same time; more are answered 503 at once. */
   concurrentUploads?: number;
   /** The time as the server sees it; tests move it to expire codes and tokens. */
@@ -97,9 +100,14 @@ const DEFAULT_AUTH_LIMITS: AuthLimits = { codesPerHour: 30, attemptsPerMinute: 3
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const proxies = options.proxies ?? 0;
+  const behindProxy = proxies > 0;
   const app = Fastify({
     ...serverTimeouts(connectionLimits),
-    trustProxy: options.trustProxy ?? false,
+    // A hop count, not "trust all": a client may send X-Forwarded-For entries of its own, and
+    // only those the configured proxies appended are believed. The server must then be reachable
+    // only through them (HOST=127.0.0.1 behind a proxy on the same machine).
+    trustProxy: behindProxy ? (_address: string, hop: number) => hop < proxies : false,
     // Errors are always logged; LOG=1 adds a line per request. Secrets never reach the log.
     logger: {
       level: options.logger ? 'info' : 'error',
@@ -119,10 +127,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: 64 * 1024,
   });
 
-  capConnections(app.server, connectionLimits, options.trustProxy ?? false);
+  capConnections(app.server, connectionLimits, behindProxy);
   registerPublicAddress(app, {
     url: options.publicUrl ? parsePublicUrl(options.publicUrl) : null,
-    behindProxy: options.trustProxy ?? false,
+    behindProxy,
   });
 
   const dbPath = resolve(options.dbPath);

@@ -7,6 +7,12 @@ const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const env = process.env;
 
 const port = Number(env.PORT ?? 8080);
+const proxies = Number(env.TRUST_PROXY || 0);
+if (!Number.isInteger(proxies) || proxies < 0) {
+  throw new Error(
+    `TRUST_PROXY must be the number of proxies in front of the server (0, 1, …), not ${env.TRUST_PROXY}`,
+  );
+}
 const host = env.HOST ?? '127.0.0.1';
 const demo = {
   demoPhone: env.DEMO_PHONE ?? DEFAULT_DEMO.demoPhone,
@@ -23,7 +29,7 @@ const app = await buildApp({
   logger: env.LOG === '1',
   searchWorkers: { warm: true },
   publicUrl: env.PUBLIC_URL || undefined,
-  trustProxy: env.TRUST_PROXY === '1',
+  proxies,
   demo,
   config: {
     notice: env.APP_NOTICE ?? '',

@@ -45,6 +45,8 @@ describe('picture addresses', () => {
       const order = await get(server, `vendor/orders/${id}/`, {
         authorization: `Bearer ${shop}`,
         host: 'evil.example',
+        'x-forwarded-host': 'evil.example',
+        'x-forwarded-proto': 'https',
       });
       assert.ok(order.pack_photo.startsWith(`${server.base}/api/media/`), order.pack_photo);
     } finally {
@@ -52,11 +54,14 @@ describe('picture addresses', () => {
     }
   });
 
-  it('come from PUBLIC_URL when it is set', async () => {
-    const server = await startServer({ publicUrl: 'https://zelmora.example/' });
+  it('come from PUBLIC_URL when it is set, whatever a proxy forwards', async () => {
+    const server = await startServer({ publicUrl: 'https://zelmora.example/', proxies: 1 });
     try {
       const { id, shop } = await orderWithPhoto(server);
-      const order = await get(server, `vendor/orders/${id}/`, { authorization: `Bearer ${shop}` });
+      const order = await get(server, `vendor/orders/${id}/`, {
+        authorization: `Bearer ${shop}`,
+        'x-forwarded-host': 'evil.example',
+      });
       assert.match(order.pack_photo, /^https:\/\/zelmora\.example\/api\/media\/[a-f0-9]{32}\.png$/);
     } finally {
       await server.close();
@@ -64,7 +69,7 @@ describe('picture addresses', () => {
   });
 
   it('are https behind a trusted TLS proxy', async () => {
-    const server = await startServer({ trustProxy: true });
+    const server = await startServer({ proxies: 1 });
     try {
       const { id, shop } = await orderWithPhoto(server);
       const order = await get(server, `vendor/orders/${id}/`, {
@@ -97,6 +102,7 @@ describe('security headers', () => {
       const policy = res.headers.get('content-security-policy') ?? '';
       assert.match(policy, /frame-ancestors 'none'/, path);
       assert.match(policy, /script-src 'self'(;|$)/, path);
+      assert.match(policy, /base-uri 'none'/, path);
       assert.match(
         policy,
         new RegExp(`img-src 'self' data: blob: ${server.base};`),
@@ -117,6 +123,59 @@ describe('security headers', () => {
       assert.equal(res.headers.get('cache-control'), 'no-store', path);
       assert.match(res.headers.get('content-security-policy') ?? '', /default-src 'none'/, path);
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff', path);
+    }
+  });
+});
+
+describe('behind a TLS proxy', () => {
+  /** The Strict-Transport-Security header of a reply to a request with these headers. */
+  function hsts(server: TestServer, headers: Record<string, string>): Promise<string | undefined> {
+    return new Promise((resolve, reject) => {
+      httpRequest(`${server.base}/api/app/config/`, { headers }, (res) => {
+        res.resume();
+        resolve(res.headers['strict-transport-security'] as string | undefined);
+      })
+        .on('error', reject)
+        .end();
+    });
+  }
+
+  it('holds browsers to https only when a trusted proxy says the client used it', async () => {
+    const proxied = await startServer({ proxies: 1 });
+    const direct = await startServer();
+    try {
+      assert.equal(await hsts(proxied, { 'x-forwarded-proto': 'https' }), 'max-age=31536000');
+      assert.equal(await hsts(proxied, { 'x-forwarded-proto': 'http' }), undefined);
+      assert.equal(await hsts(direct, { 'x-forwarded-proto': 'https' }), undefined, 'an untrusted claim');
+    } finally {
+      await Promise.all([proxied.close(), direct.close()]);
+    }
+  });
+
+  it('believes only the address the configured proxy saw, not what the client wrote before it', async () => {
+    const server = await startServer({ proxies: 1, authLimits: { attemptsPerMinute: 1000 } });
+    try {
+      const wrong = (forwardedFor: string) =>
+        new Promise<number>((resolve, reject) => {
+          const req = httpRequest(
+            `${server.base}/api/auth/login/`,
+            {
+              method: 'POST',
+              headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
+            },
+            (res) => {
+              res.resume();
+              resolve(res.statusCode ?? 0);
+            },
+          );
+          req.on('error', reject);
+          req.end(JSON.stringify({ phone: '9876543210', password: 'not-it-at-all' }));
+        });
+      for (let i = 0; i < 10; i++) assert.equal(await wrong(`10.0.0.${i}, 203.0.113.5`), 400);
+      assert.equal(await wrong('10.0.0.99, 203.0.113.5'), 429, 'the same client, whatever it made up');
+      assert.equal(await wrong('203.0.113.6'), 400, 'another client of the proxy');
+    } finally {
+      await server.close();
     }
   });
 });

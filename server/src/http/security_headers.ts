@@ -21,7 +21,7 @@ const webPolicy = (pictures: string) =>
     "connect-src 'self' blob: data:",
     "media-src 'self' blob:",
     "object-src 'none'",
-    "base-uri 'self'",
+    "base-uri 'none'",
     "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');
@@ -36,6 +36,11 @@ export function securityHeaders(app: FastifyInstance): void {
     reply.header('X-Frame-Options', 'DENY');
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
+    // Only a proxy the operator trusts can say the client came over https; without one the
+    // server speaks plain http and has no TLS to hold browsers to.
+    if (request.server.publicAddress.behindProxy && request.protocol === 'https') {
+      reply.header('Strict-Transport-Security', 'max-age=31536000');
+    }
     // Replies of the API are the customer's own (orders, addresses, sessions): no cache keeps them,
     // unless the route chose its own rule (pictures).
     if (api && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
