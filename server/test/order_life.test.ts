@@ -5,6 +5,7 @@ import {
   PNG,
   login,
   productId,
+  shopItems,
   startServer,
   vendorLogin,
   type TestServer,
@@ -280,9 +281,18 @@ describe('the life of an order, driven by the shop', () => {
       assert.equal((await rate({ rating: 6, review: '' })).status, 400);
       assert.equal((await rate({ rating: 5, review: ' Fresh! ', rating_fresh: 5 })).status, 200);
       assert.equal((await rate({ rating: 4, review: '' })).status, 400, 'rated once');
-      await shopDoes(delivered.id, 'reply', { reply: 'Thank you!' });
+      const replies = (await server.call('GET', 'notifications/', { token: customer })).body.notifications
+        .length;
+      assert.equal((await shopDoes(delivered.id, 'reply', { reply: 'Thank you' })).status, 200);
+      assert.equal((await shopDoes(delivered.id, 'reply', { reply: 'Thank you!' })).status, 200, 'corrected');
       const order = await track(delivered.id);
       assert.deepEqual([order.rating, order.review, order.vendor_reply], [5, 'Fresh!', 'Thank you!']);
+      const notified = (await server.call('GET', 'notifications/', { token: customer })).body.notifications
+        .length;
+      assert.equal(notified, replies + 1, 'the customer is told once');
+      server.advance(16 * 60_000);
+      assert.equal((await shopDoes(delivered.id, 'reply', { reply: 'Come again' })).status, 409);
+      assert.equal((await track(delivered.id)).vendor_reply, 'Thank you!');
     });
 
     it('refuses complaint photos that are not pictures, too big or too many', async () => {
@@ -352,5 +362,46 @@ describe('the life of an order, driven by the shop', () => {
         ['replied', 'Vendor replied', 'Sorry, refunded.', 50],
       );
     });
+  });
+});
+
+describe('stock of an order packed heavier than the shelf, then declined', () => {
+  it('puts back what the order took, and no more', async () => {
+    const server = await startServer();
+    try {
+      const customer = await login(server);
+      const shop = await vendorLogin(server, 1);
+      const seer = await productId(server, customer, 1, 'Seer Fish (Neymeen)');
+      const stock = async () => (await shopItems(server, customer, 1)).find((i) => i.id === seer)!.stock_qty;
+      const listed = await stock();
+      const placed = await server.call('POST', 'customer/orders/', {
+        token: customer,
+        body: {
+          vendor: 1,
+          mode: 'pickup',
+          items: [{ item: seer, quantity: listed.toFixed(3), cut_clean: false }],
+          payment_method: 'upi',
+        },
+      });
+      assert.equal(placed.status, 201);
+      const { id, items } = placed.body;
+      const shopDoes = (action: string, body: object = {}) =>
+        server.call('POST', `vendor/orders/${id}/${action}/`, { token: shop, body });
+      await shopDoes('accept');
+      const heavy = (listed * 4).toFixed(3);
+      assert.equal(
+        (await shopDoes('pack', { items: [{ id: items[0].id, actual_quantity: heavy }] })).status,
+        200,
+      );
+      assert.equal(await stock(), 0);
+      const declined = await server.call('POST', `customer/orders/${id}/decline-weight/`, {
+        token: customer,
+        body: {},
+      });
+      assert.equal(declined.status, 200);
+      assert.equal(await stock(), listed, 'the shelf as it was before the order');
+    } finally {
+      await server.close();
+    }
   });
 });

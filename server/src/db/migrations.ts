@@ -371,5 +371,13 @@ export const MIGRATIONS: string[] = [
 
   -- How many times the shop has sent an order's photos: they may be taken again, not endlessly.
   ALTER TABLE orders ADD COLUMN photo_uploads INTEGER NOT NULL DEFAULT 0;
+
+  -- A shop answers a rating once; this is when, so the answer can be corrected for a short while.
+  ALTER TABLE orders ADD COLUMN vendor_replied_at TEXT;
+
+  -- What a line took from the listed stock (the reservation and the correction made at packing):
+  -- a cancelled order puts exactly that back, never more than the shelf gave.
+  ALTER TABLE order_items ADD COLUMN shelf_milli INTEGER;
+  UPDATE order_items SET shelf_milli = actual_milli WHERE actual_milli IS NOT NULL;
   `,
 ];

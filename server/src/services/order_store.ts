@@ -61,6 +61,7 @@ export interface OrderRow {
   review: string | null;
   rated_at: string | null;
   vendor_reply: string;
+  vendor_replied_at: string | null;
 }
 
 export interface OrderItemRow {
@@ -72,6 +73,8 @@ export interface OrderItemRow {
   weight_unit: string | null;
   quantity_milli: number;
   actual_milli: number | null;
+  /** What the line took from the listed stock once packed; null before, when that is the quantity. */
+  shelf_milli: number | null;
   unit_price: number;
   line_total: number;
   requires_advance: number;
@@ -138,8 +141,8 @@ export function updateOrder(ctx: AppContext, orderId: number, changes: Partial<O
   ctx.db.prepare(`UPDATE orders SET ${assignments} WHERE id = ?`).run(...entries.map(([, v]) => v), orderId);
 }
 
-/** Puts the stock an order holds back on the shelf: the packed weight once packed, else the reserved one. */
+/** Puts the stock an order holds back on the shelf: what packing took once packed, else the reservation. */
 export function releaseStock(db: Db, items: OrderItemRow[]): void {
   const restock = db.prepare('UPDATE products SET stock_milli = stock_milli + ? WHERE id = ?');
-  for (const item of items) restock.run(item.actual_milli ?? item.quantity_milli, item.product_id);
+  for (const item of items) restock.run(item.shelf_milli ?? item.quantity_milli, item.product_id);
 }

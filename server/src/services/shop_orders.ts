@@ -134,7 +134,8 @@ function actualWeights(items: OrderItemRow[], weights: PackedWeight[]): Map<numb
 
 /**
  * Ordering reserved the estimated weight; what left the shelf is the packed weight. A pack
- * heavier than the listed stock leaves none listed rather than a negative stock.
+ * heavier than the listed stock leaves none listed rather than a negative stock, and each line
+ * keeps what it really took, so that a cancelled order gives back no more than that.
  */
 function correctStockToPack(
   ctx: AppContext,
@@ -142,9 +143,15 @@ function correctStockToPack(
   packedItems: OrderItemRow[],
   now: string,
 ): void {
-  const correct = ctx.db.prepare('UPDATE products SET stock_milli = MAX(0, stock_milli - ?) WHERE id = ?');
+  const listed = ctx.db.prepare('SELECT stock_milli FROM products WHERE id = ?');
+  const correct = ctx.db.prepare('UPDATE products SET stock_milli = stock_milli - ? WHERE id = ?');
+  const keep = ctx.db.prepare('UPDATE order_items SET shelf_milli = ? WHERE id = ?');
   for (const item of packedItems) {
-    if (item.actual_milli !== null) correct.run(item.actual_milli - item.quantity_milli, item.product_id);
+    if (item.actual_milli === null) continue;
+    const { stock_milli: stock } = listed.get(item.product_id) as { stock_milli: number };
+    const taken = Math.min(item.actual_milli - item.quantity_milli, Math.max(0, stock));
+    correct.run(taken, item.product_id);
+    keep.run(item.quantity_milli + taken, item.id);
   }
   ctx.db.prepare('UPDATE vendors SET stock_updated_at = ? WHERE id = ?').run(now, vendorId);
 }
@@ -310,11 +317,22 @@ export function deliverOrder(ctx: AppContext, vendorId: number, orderId: number,
   if (wrong) throw ApiError.field('code', 'Wrong delivery code. Ask the customer for the code in their app.');
 }
 
+/** How long a shop may correct its answer to a rating; the customer is told only of the first. */
+const REPLY_EDIT_MS = 15 * 60_000;
+
 export function replyToRating(ctx: AppContext, vendorId: number, orderId: number, reply: string): void {
-  act(ctx, vendorId, orderId, ({ order, vendor }) => {
+  act(ctx, vendorId, orderId, ({ order, vendor }, now) => {
     if (order.rating === null) throw ApiError.detail(409, 'The customer has not rated this order.');
-    updateOrder(ctx, order.id, { vendor_reply: reply.trim() });
-    notifyCustomer(ctx, order.customer_id, order.id, notices.ratingReply(vendor.shop_name, reply.trim()));
+    const text = reply.trim();
+    if (order.vendor_replied_at === null) {
+      updateOrder(ctx, order.id, { vendor_reply: text, vendor_replied_at: now });
+      notifyCustomer(ctx, order.customer_id, order.id, notices.ratingReply(vendor.shop_name, text));
+      return;
+    }
+    if (new Date(now).getTime() - new Date(order.vendor_replied_at).getTime() > REPLY_EDIT_MS) {
+      throw ApiError.detail(409, 'This rating has been answered; the answer can be changed only just after.');
+    }
+    updateOrder(ctx, order.id, { vendor_reply: text });
   });
 }
 
