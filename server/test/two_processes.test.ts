@@ -48,7 +48,14 @@ describe('two server processes on one database file', () => {
   });
 
   it('both write at once without "database is locked"', async () => {
-    const token = await login(server);
+    // Twenty customers, as each keeps at most 20 addresses; each address is written by either process.
+    const tokens: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      const made = await server.call('POST', 'auth/register/', {
+        body: { first_name: `C${i}`, phone: `95100000${String(i).padStart(2, '0')}`, password: 'secret99' },
+      });
+      tokens.push(made.body.access as string);
+    }
     const address = (i: number) => ({
       label: `Place ${i}`,
       line1: 'Infopark Rd',
@@ -59,7 +66,7 @@ describe('two server processes on one database file', () => {
     const post = (base: string, i: number) =>
       fetch(`${base}/api/customer/addresses/`, {
         method: 'POST',
-        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        headers: { authorization: `Bearer ${tokens[i % tokens.length]}`, 'content-type': 'application/json' },
         body: JSON.stringify(address(i)),
       }).then((res) => res.status);
     const statuses: number[] = [];
@@ -76,8 +83,11 @@ describe('two server processes on one database file', () => {
       statuses.filter((status) => status !== 201),
       [],
     );
-    const saved = await server.call('GET', 'customer/addresses/', { token });
-    assert.equal(saved.body.filter((a: { is_default: boolean }) => a.is_default).length, 1, 'one default');
+    for (const token of tokens) {
+      const saved = await server.call('GET', 'customer/addresses/', { token });
+      assert.equal(saved.body.length, 15);
+      assert.equal(saved.body.filter((a: { is_default: boolean }) => a.is_default).length, 1, 'one default');
+    }
   });
 
   it('lets a code sign in once, even when both processes get it at the same moment', async () => {

@@ -10,7 +10,12 @@ export const KEY_LENGTH = 32;
  * scrypt of one password; the server runs it on worker threads of its own (see password_workers).
  * When the threads are busy, a lower priority waits in front of a higher one.
  */
-export type KeyDerivation = (password: string, salt: Buffer, cost: number, priority?: number) => Promise<Buffer>;
+export type KeyDerivation = (
+  password: string,
+  salt: Buffer,
+  cost: number,
+  priority?: number,
+) => Promise<Buffer>;
 
 export function scryptOptions(cost: number) {
   const N = 2 ** cost;

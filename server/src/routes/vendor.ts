@@ -59,7 +59,7 @@ export function vendorRoutes(ctx: AppContext, uploads: UploadGate) {
       );
 
     action('accept', acceptBody, (v, o, b) => shop.acceptOrder(ctx, v, o, b.ready_in_minutes));
-    action('reject', rejectBody, (v, o, b) => shop.rejectOrder(ctx, v, o, b.reason.trim() || 'Shop closed'));
+    action('reject', rejectBody, (v, o, b) => shop.rejectOrder(ctx, v, o, b.reason));
     action('pack', packBody, (v, o, b) => shop.packOrder(ctx, v, o, b.items));
     action('dispatch', dispatchBody, (v, o, b) => shop.dispatchOrder(ctx, v, o, b.eta_minutes));
     action('deliver', deliverBody, (v, o, b) => shop.deliverOrder(ctx, v, o, b.code));

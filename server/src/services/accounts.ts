@@ -10,7 +10,7 @@ import {
   sameHash,
   verifyPassword,
 } from '../domain/auth.ts';
-import { cleanName } from '../domain/text.ts';
+import { cleanName, isBlank } from '../domain/text.ts';
 import { ApiError } from '../errors.ts';
 import type { PasswordChange, Registration } from '../http/schemas/auth.ts';
 
@@ -164,8 +164,9 @@ async function countedPasswordCheck(
       // checked, waits behind the others: a flood of wrong tries cannot keep the owner's right one
       // from being checked.
       const suspect =
-        ctx.db.prepare('SELECT 1 FROM login_failures WHERE client = ? AND created_at > ?').get(client, since) !==
-        undefined;
+        ctx.db
+          .prepare('SELECT 1 FROM login_failures WHERE client = ? AND created_at > ?')
+          .get(client, since) !== undefined;
       const id = ctx.db
         .prepare('INSERT INTO login_failures (phone, role, client, created_at) VALUES (?, ?, ?, ?)')
         .run(phone, role, client, nowIso(now)).lastInsertRowid;
@@ -279,7 +280,9 @@ const TOO_MANY_CODE_TRIES = 'Too many wrong tries. Ask for a new code.';
 const wrongCode = (left: number) =>
   ApiError.field(
     'code',
-    left > 0 ? `Wrong code. ${left} ${left === 1 ? 'try' : 'tries'} left.` : 'Wrong code. Ask for a new code.',
+    left > 0
+      ? `Wrong code. ${left} ${left === 1 ? 'try' : 'tries'} left.`
+      : 'Wrong code. Ask for a new code.',
   );
 
 /**
@@ -287,7 +290,14 @@ const wrongCode = (left: number) =>
  * them. A client that holds no live code (another address, or the owner whose address changed)
  * guesses from a small budget of the number shared by all such clients.
  */
-function checkCode(ctx: AppContext, phone: string, code: string, role: Role, language: string, client: string) {
+function checkCode(
+  ctx: AppContext,
+  phone: string,
+  code: string,
+  role: Role,
+  language: string,
+  client: string,
+) {
   const now = ctx.clock();
   const live = ctx.db
     .prepare(
@@ -372,8 +382,8 @@ function claimUnprovenAccount(ctx: AppContext, userId: number, now: Date): void 
 
 export async function register(ctx: AppContext, body: Registration, client: string) {
   const firstName = cleanName(body.first_name);
-  const lastName = cleanName(body.last_name);
-  if (!firstName) throw ApiError.field('first_name', 'Enter your first name.');
+  const lastName = isBlank(cleanName(body.last_name)) ? '' : cleanName(body.last_name);
+  if (isBlank(firstName)) throw ApiError.field('first_name', 'Enter your first name.');
   if (body.password === undefined && body.signup_token === undefined) {
     throw ApiError.field('password', 'Choose a password of at least 6 characters.');
   }
@@ -457,9 +467,9 @@ export async function setPassword(
   const row = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as {
     password_hash: string | null;
   };
-  const session = ctx.db.prepare('SELECT proved_at FROM access_tokens WHERE token_hash = ?').get(tokenHash) as
-    | { proved_at: string | null }
-    | undefined;
+  const session = ctx.db
+    .prepare('SELECT proved_at FROM access_tokens WHERE token_hash = ?')
+    .get(tokenHash) as { proved_at: string | null } | undefined;
   const provedAt = session?.proved_at ? new Date(session.proved_at).getTime() : null;
   const fresh = provedAt !== null && ctx.clock().getTime() - provedAt <= FRESH_PROOF_MS;
   if (!fresh) {

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
+import { cleanName, isBlank } from '../domain/text.ts';
 import { ApiError } from '../errors.ts';
 import type { AddressBody } from '../http/schemas/customer.ts';
 
@@ -44,9 +45,14 @@ function coordinate(value: string | number, field: 'latitude' | 'longitude', lim
   return n;
 }
 
+/** Plenty for a household's homes and offices; the list is sent whole every time. */
+const MAX_ADDRESSES = 20;
+
 export function addAddress(ctx: AppContext, userId: number, body: AddressBody) {
-  const line1 = body.line1.trim();
-  if (!line1) throw ApiError.field('line1', 'Enter the street or area (line1).');
+  const line1 = cleanName(body.line1);
+  if (isBlank(line1)) throw ApiError.field('line1', 'Enter the street or area (line1).');
+  const label = cleanName(body.label ?? '');
+  const line2 = cleanName(body.line2 ?? '');
   const latitude = coordinate(body.latitude, 'latitude', 90);
   const longitude = coordinate(body.longitude, 'longitude', 180);
   return ctx.db
@@ -56,6 +62,12 @@ export function addAddress(ctx: AppContext, userId: number, body: AddressBody) {
         .get(userId) as {
         count: number;
       };
+      if (count >= MAX_ADDRESSES) {
+        throw ApiError.detail(
+          400,
+          `You can save up to ${MAX_ADDRESSES} addresses. Delete one to add another.`,
+        );
+      }
       // The first address is the default whatever the form says: a customer always has one.
       const isDefault = count === 0 || body.is_default === true;
       if (isDefault) ctx.db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ?').run(userId);
@@ -66,9 +78,9 @@ export function addAddress(ctx: AppContext, userId: number, body: AddressBody) {
         )
         .run(
           userId,
-          body.label?.trim() || 'Home',
+          isBlank(label) ? 'Home' : label,
           line1,
-          (body.line2 ?? '').trim(),
+          isBlank(line2) ? '' : line2,
           latitude,
           longitude,
           isDefault ? 1 : 0,

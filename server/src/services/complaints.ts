@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
+import { cleanText } from '../domain/text.ts';
 import { ApiError } from '../errors.ts';
 import { notify } from './notifications.ts';
 import type { ComplaintReason } from './order_records.ts';
@@ -44,7 +45,7 @@ export function fileComplaint(
         .run(
           order.id,
           form.reason,
-          (form.text ?? '').trim(),
+          cleanText(form.text ?? ''),
           JSON.stringify(form.photos),
           nowIso(ctx.clock()),
         );

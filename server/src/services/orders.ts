@@ -5,6 +5,7 @@ import { distanceKm } from '../domain/geo.ts';
 import { quantityNumber } from '../domain/money.ts';
 import { amountText, priceCart, stepMilli, type PricedCart } from '../domain/pricing.ts';
 import { pickupSlotProblem } from '../domain/slots.ts';
+import { cleanText } from '../domain/text.ts';
 import { DEFAULT_WEIGHT_LIMIT_PERCENT } from '../domain/weights.ts';
 import { ApiError } from '../errors.ts';
 import type { CartBody, OrderBody, RatingBody } from '../http/schemas/customer.ts';
@@ -210,7 +211,7 @@ function orderRequestHash(body: OrderBody): string {
     body.mode,
     body.items.map((i) => [i.item, String(i.quantity).trim(), i.cut_clean === true, i.cut_choice ?? null]),
     body.payment_method,
-    (body.note ?? '').trim(),
+    cleanText(body.note ?? ''),
     body.address ?? null,
     body.pickup_slot ?? null,
   ];
@@ -255,7 +256,7 @@ export function placeOrder(
           vendor.id,
           body.mode,
           body.payment_method,
-          (body.note ?? '').trim(),
+          cleanText(body.note ?? ''),
           address?.id ?? null,
           address ? [address.line2, address.line1].filter(Boolean).join(', ') : '',
           slot,
@@ -424,6 +425,7 @@ export function rateOrder(ctx: AppContext, customerId: number, orderId: number, 
   ctx.db
     .transaction(() => {
       const { order, vendor } = customerOrder(ctx, customerId, orderId);
+      const review = cleanText(body.review ?? '');
       if (order.status !== 'delivered')
         throw ApiError.detail(400, 'You can rate an order once it is delivered.');
       if (order.rating !== null) throw ApiError.detail(400, 'You have already rated this order.');
@@ -431,7 +433,7 @@ export function rateOrder(ctx: AppContext, customerId: number, orderId: number, 
         rating: body.rating,
         rating_fresh: body.rating_fresh ?? null,
         rating_weight: body.rating_weight ?? null,
-        review: (body.review ?? '').trim(),
+        review,
         rated_at: nowIso(ctx.clock()),
       });
       ctx.db
@@ -442,7 +444,7 @@ export function rateOrder(ctx: AppContext, customerId: number, orderId: number, 
       notify(ctx, vendor.owner_id, order.id, {
         icon: '⭐',
         title: `New ${body.rating}-star rating`,
-        body: `#${order.code}${body.review?.trim() ? ` · “${body.review.trim()}”` : ''}`,
+        body: `#${order.code}${review ? ` · “${review}”` : ''}`,
       });
     })
     .immediate();

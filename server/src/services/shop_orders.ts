@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
 import { paiseOf, parseQuantity, rupeeText } from '../domain/money.ts';
+import { cleanName, cleanText, isBlank } from '../domain/text.ts';
 import { ApiError } from '../errors.ts';
 import type { PackedWeight } from '../http/schemas/vendor.ts';
 import * as notices from './customer_notices.ts';
@@ -100,7 +101,8 @@ export function closeRejected(
   notifyCustomer(ctx, order.customer_id, order.id, notices.rejected(order, reason, order.total));
 }
 
-export function rejectOrder(ctx: AppContext, vendorId: number, orderId: number, reason: string): void {
+export function rejectOrder(ctx: AppContext, vendorId: number, orderId: number, typed: string): void {
+  const reason = isBlank(cleanName(typed)) ? 'Shop closed' : cleanName(typed);
   act(ctx, vendorId, orderId, (loaded, now) => {
     expectStatus(loaded.order, ['placed', 'preparing'], 'This order can no longer be rejected.');
     if (loaded.order.packed_at) throw ApiError.detail(409, 'A packed order can no longer be rejected.');
@@ -323,7 +325,8 @@ const REPLY_EDIT_MS = 15 * 60_000;
 export function replyToRating(ctx: AppContext, vendorId: number, orderId: number, reply: string): void {
   act(ctx, vendorId, orderId, ({ order, vendor }, now) => {
     if (order.rating === null) throw ApiError.detail(409, 'The customer has not rated this order.');
-    const text = reply.trim();
+    const text = cleanText(reply);
+    if (isBlank(text)) throw ApiError.field('reply', 'Write an answer to the customer.');
     if (order.vendor_replied_at === null) {
       updateOrder(ctx, order.id, { vendor_reply: text, vendor_replied_at: now });
       notifyCustomer(ctx, order.customer_id, order.id, notices.ratingReply(vendor.shop_name, text));
@@ -346,6 +349,8 @@ export function replyToComplaint(
   act(ctx, vendorId, orderId, ({ order, complaint, vendor }, now) => {
     if (!complaint) throw ApiError.detail(409, 'There is no complaint on this order.');
     if (complaint.status !== 'open') throw ApiError.detail(409, 'This complaint has already been answered.');
+    const text = cleanText(response);
+    if (isBlank(text)) throw ApiError.field('response', 'Write an answer to the customer.');
     const refund = paiseOf(refundRupees);
     const ceiling = order.final_bill ?? order.total;
     if (refund < 0 || refund > ceiling) {
@@ -355,12 +360,7 @@ export function replyToComplaint(
       .prepare(
         "UPDATE complaints SET status = 'replied', vendor_response = ?, refund_amount = ?, replied_at = ? WHERE id = ?",
       )
-      .run(response.trim(), refund, now, complaint.id);
-    notifyCustomer(
-      ctx,
-      order.customer_id,
-      order.id,
-      notices.complaintReply(vendor.shop_name, response.trim(), refund),
-    );
+      .run(text, refund, now, complaint.id);
+    notifyCustomer(ctx, order.customer_id, order.id, notices.complaintReply(vendor.shop_name, text, refund));
   });
 }
