@@ -200,3 +200,37 @@ describe('who holds an account', () => {
     assert.deepEqual([again.status, again.body], [200, { ok: true }]);
   });
 });
+
+describe('how long a session lasts', () => {
+  it('ends after 14 days unused, and after 30 days however much it is used', async () => {
+    const server = await startServer();
+    try {
+      const me = (token: string) => server.call('GET', 'auth/me/', { token }).then((r) => r.status);
+      const unused = await login(server);
+      const used = await login(server);
+      const day = 24 * 3_600_000;
+      const seen: [number, string, number][] = [];
+      for (const [at, token, name] of [
+        [7, used, 'used'],
+        [14, used, 'used'],
+        [15, unused, 'unused'],
+        [21, used, 'used'],
+        [28, used, 'used'],
+        [31, used, 'used'],
+      ] as const) {
+        server.advance(at * day - (seen.at(-1)?.[0] ?? 0) * day);
+        seen.push([at, name, await me(token)]);
+      }
+      assert.deepEqual(seen, [
+        [7, 'used', 200],
+        [14, 'used', 200],
+        [15, 'unused', 401],
+        [21, 'used', 200],
+        [28, 'used', 200],
+        [31, 'used', 401],
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -341,6 +341,8 @@ export const MIGRATIONS: string[] = [
   `
   -- When a session last proved the number with a code: a fresh proof may set a new password.
   ALTER TABLE access_tokens ADD COLUMN proved_at TEXT;
+  -- When a session was last used (to the hour): one left unused for long ends before its 30 days.
+  ALTER TABLE access_tokens ADD COLUMN used_at TEXT;
 
   -- Wrong passwords count per role too, so a customer's wrong tries never lock the shop of that number.
   ALTER TABLE login_failures ADD COLUMN role TEXT NOT NULL DEFAULT 'customer';

@@ -107,18 +107,40 @@ function rememberClient(ctx: AppContext, phone: string, role: Role, client: stri
     .run(phone, role, client, nowIso(ctx.clock()));
 }
 
+/** A session unused this long ends, whatever is left of its 30 days. */
+const TOKEN_IDLE_MS = 14 * 24 * 3_600_000;
+/** A session's last use is written at most this often, not on every request. */
+const TOKEN_USE_STEP_MS = 3_600_000;
+
 /**
  * The user behind a bearer token, from the token's stored form (`hashSecret`), or null for a token
- * that is unknown or expired. Every signed-in request asks it, so its statement is prepared once.
+ * that is unknown, expired or unused for too long. Every signed-in request asks it, so its statements
+ * are prepared once.
  */
 export function userForTokenHash(ctx: AppContext, tokenHash: string): User | null {
+  const now = ctx.clock();
   const row = cachedStatement(
     ctx.db,
-    `SELECT u.id, u.role, u.phone, u.first_name, u.last_name, u.language
+    `SELECT u.id, u.role, u.phone, u.first_name, u.last_name, u.language,
+       COALESCE(t.used_at, t.created_at) AS last_used
      FROM access_tokens t JOIN users u ON u.id = t.user_id
-     WHERE t.token_hash = ? AND t.expires_at > ?`,
-  ).get(tokenHash, nowIso(ctx.clock())) as User | undefined;
-  return row ?? null;
+     WHERE t.token_hash = ? AND t.expires_at > ? AND COALESCE(t.used_at, t.created_at) > ?`,
+  ).get(tokenHash, nowIso(now), ago(now, TOKEN_IDLE_MS)) as (User & { last_used: string }) | undefined;
+  if (!row) return null;
+  if (now.getTime() - new Date(row.last_used).getTime() > TOKEN_USE_STEP_MS) {
+    cachedStatement(ctx.db, 'UPDATE access_tokens SET used_at = ? WHERE token_hash = ?').run(
+      nowIso(now),
+      tokenHash,
+    );
+  }
+  return {
+    id: row.id,
+    role: row.role,
+    phone: row.phone,
+    first_name: row.first_name,
+    last_name: row.last_name,
+    language: row.language,
+  };
 }
 
 // A password check of the same cost for numbers without an account, so the reply time does not tell them apart.
