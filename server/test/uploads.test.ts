@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import {
   PNG,
+  firstAddressId,
   login,
   placeSmallOrder,
   productId,
@@ -247,5 +248,57 @@ describe('pack and scale photos, the evidence of the packed weight', () => {
     assert.equal((await sendPhotos(id, ['pack_photo'])).status, 409);
     assert.equal((await sendPhotos(id, ['scale_photo'])).status, 200);
     assert.equal((await sendPhotos(id, ['scale_photo'])).status, 409);
+  });
+});
+
+describe('upload slots', () => {
+  it('keeps a share of the slots for one account, so others can still send', async () => {
+    const server = await startServer({ concurrentUploads: 4 });
+    try {
+      const customer = await login(server);
+      const accepted = async (shopNumber: number, body: object) => {
+        const shop = await vendorLogin(server, shopNumber);
+        const placed = await server.call('POST', 'customer/orders/', { token: customer, body });
+        await server.call('POST', `vendor/orders/${placed.body.id}/accept/`, { token: shop, body: {} });
+        return { shop, id: placed.body.id as number };
+      };
+      const first = await accepted(1, {
+        vendor: 1,
+        mode: 'delivery',
+        items: [{ item: await productId(server, customer, 1, 'Pearl Spot (Karimeen)'), quantity: '1.000' }],
+        payment_method: 'upi',
+        address: await firstAddressId(server, customer),
+      });
+      const second = await accepted(2, {
+        vendor: 2,
+        mode: 'delivery',
+        items: [{ item: await productId(server, customer, 2, 'Chicken (Broiler)'), quantity: '1.000' }],
+        payment_method: 'upi',
+        address: await firstAddressId(server, customer),
+      });
+      const slow = startUpload(
+        server,
+        `vendor/orders/${first.id}/photos/`,
+        Buffer.concat([formHead('pack_photo'), PNG]),
+        first.shop,
+      );
+      await new Promise((r) => setTimeout(r, 200));
+      const form = new FormData();
+      form.append('pack_photo', new Blob([PNG]), 'pack.png');
+      const again = await server.call('POST', `vendor/orders/${first.id}/photos/`, {
+        token: first.shop,
+        form,
+      });
+      assert.equal(again.status, 503, 'the slow account has used its share');
+      const other = await server.call('POST', `vendor/orders/${second.id}/photos/`, {
+        token: second.shop,
+        form,
+      });
+      assert.equal(other.status, 200, 'another account still sends');
+      slow.request.destroy();
+      await slow.closed;
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -10,20 +10,33 @@ import { ApiError } from '../errors.ts';
 import { imageKind, MAX_PHOTO_BYTES, MAX_PHOTOS } from '../services/uploads.ts';
 import { validationBody } from './errors.ts';
 
-/** At most this many photo forms are read at once; the rest are told to try again. */
+/**
+ * At most this many photo forms are read at once, and a quarter of them for one account, so that one
+ * customer sending slowly cannot take every slot; the rest are told to try again.
+ */
 export class UploadGate {
   private inUse = 0;
-  constructor(private readonly max: number) {}
+  private readonly byAccount = new Map<number, number>();
+  private readonly perAccount: number;
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.inUse >= this.max) {
+  constructor(private readonly max: number) {
+    this.perAccount = Math.max(1, Math.floor(max / 4));
+  }
+
+  async run<T>(account: number, work: () => Promise<T>): Promise<T> {
+    const mine = this.byAccount.get(account) ?? 0;
+    if (this.inUse >= this.max || mine >= this.perAccount) {
       throw ApiError.detail(503, 'Many photos are being sent right now. Please try again in a moment.');
     }
     this.inUse++;
+    this.byAccount.set(account, mine + 1);
     try {
       return await work();
     } finally {
       this.inUse--;
+      const left = (this.byAccount.get(account) ?? 1) - 1;
+      if (left > 0) this.byAccount.set(account, left);
+      else this.byAccount.delete(account);
     }
   }
 }

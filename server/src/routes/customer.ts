@@ -208,7 +208,7 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
           const customerId = currentUser(request).id;
           // A retry of a complaint already filed with this key is answered from its kept reply.
           if (!keyed.answered(request)) assertComplaintOpen(ctx, customerId, request.params.id);
-          const { fields, photos, photoHashes, discard } = await uploads.run(() =>
+          const { fields, photos, photoHashes, discard } = await uploads.run(customerId, () =>
             readPhotoForm(request, ctx.uploadsDir, complaintForm),
           );
           try {

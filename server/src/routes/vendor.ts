@@ -76,7 +76,7 @@ export function vendorRoutes(ctx: AppContext, uploads: UploadGate) {
         async (request) => {
           const vendorId = shopId(request);
           shop.assertPhotosOpen(ctx, vendorId, request.params.id);
-          const { photos, discard } = await uploads.run(() =>
+          const { photos, discard } = await uploads.run(currentUser(request).id, () =>
             readPhotoForm(request, ctx.uploadsDir, packPhotoForm),
           );
           try {
