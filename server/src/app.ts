@@ -20,7 +20,7 @@ import {
 import { registerErrorHandling } from './http/errors.ts';
 import { parsePublicUrl, registerPublicAddress } from './http/public_url.ts';
 import { finiteKeyword } from './http/schemas/fields.ts';
-import { securityHeaders } from './http/security_headers.ts';
+import { refuseUnreadable, securityHeaders } from './http/security_headers.ts';
 import { UploadGate } from './http/photo_form.ts';
 import { appConfigRoutes } from './routes/app_config.ts';
 import { authRoutes, type AuthLimits } from './routes/auth.ts';
@@ -125,6 +125,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Schemas use a few "string or number" fields: the app sends amounts and coordinates both ways.
     ajv: { customOptions: { allowUnionTypes: true }, plugins: [finiteKeyword] },
     bodyLimit: 64 * 1024,
+    clientErrorHandler: refuseUnreadable,
   });
 
   capConnections(app.server, connectionLimits, behindProxy);

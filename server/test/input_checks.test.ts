@@ -144,8 +144,7 @@ describe('input the server refuses or cleans', () => {
       ['Good fish', 'Thanks', 'Smelled off', 'Sorry'],
     );
     const notices = (await server.call('GET', 'notifications/', { token: customer })).body.notifications;
-    for (const notice of notices)
-      assert.doesNotMatch(notice.body, /[\u0000-\u001f\u202a-\u202e\u2066-\u2069]/);
+    for (const notice of notices) assert.doesNotMatch(notice.body, /[\p{Cc}\u202a-\u202e\u2066-\u2069]/u);
   });
 
   it('keeps at most 20 addresses per account, and says so', async () => {

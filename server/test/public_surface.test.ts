@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import {
   PNG,
@@ -110,6 +111,33 @@ describe('security headers', () => {
       );
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff', path);
       assert.equal(res.headers.get('referrer-policy'), 'no-referrer', path);
+    }
+  });
+
+  it('sends the same headers on the refusals of requests that cannot be read', async () => {
+    const { port } = new URL(server.base);
+    const cases: [string, number][] = [
+      [`GET /api/app/config/ HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+      ['NOT HTTP AT ALL\r\n\r\n', 400],
+    ];
+    for (const [raw, status] of cases) {
+      const answer = await new Promise<string>((resolve) => {
+        const socket = connect(Number(port), '127.0.0.1');
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk));
+        socket.on('close', () => resolve(text));
+        socket.on('error', () => undefined);
+        socket.write(raw);
+      });
+      const [head = '', body = ''] = answer.split('\r\n\r\n');
+      assert.match(head, new RegExp(`^HTTP/1.1 ${status} `));
+      for (const header of [
+        /content-security-policy: default-src 'none'/i,
+        /x-content-type-options: nosniff/i,
+      ]) {
+        assert.match(head, header, String(status));
+      }
+      assert.equal(typeof JSON.parse(body).detail, 'string');
     }
   });
 

@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
-import { TEST_PASSWORD_COST, login, startServer, type TestServer } from './helpers.ts';
+import { TEST_PASSWORD_COST, startServer, type TestServer } from './helpers.ts';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** The test is one client address making a crowd's worth of parallel writes. */

@@ -77,16 +77,25 @@ class PictureCheck extends Transform {
   }
 }
 
+const CUT_OFF = 'The form did not arrive whole. Please send it again.';
+
 function unknownField(name: string): ApiError {
   return ApiError.field(name, 'This form has no such field.');
 }
 
-/** Errors of the parser, not of the disk: the client sent a form that cannot be read whole. */
-function formError(error: unknown): unknown {
+/**
+ * Errors of the disk go on to the error handler as the server's faults. The rest are the client's:
+ * a form the parser refused, or one cut off by the client or by the time-out, which is worth a
+ * line in the log without a stack.
+ */
+function formError(error: unknown, request: FastifyRequest): unknown {
   if (error instanceof ApiError) return error;
   const code = (error as { code?: unknown }).code;
-  if (typeof code === 'string' && (code.startsWith('FST_') || /^E[A-Z]+$/.test(code))) return error;
-  return ApiError.detail(400, 'The form did not arrive whole. Please send it again.');
+  if (typeof code === 'string' && code.startsWith('FST_')) return error;
+  const cutOff = request.raw.destroyed || code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE';
+  if (!cutOff && typeof code === 'string' && /^E[A-Z]+$/.test(code)) return error;
+  request.log.warn({ code }, 'photo form did not arrive whole');
+  return ApiError.detail(400, CUT_OFF);
 }
 
 /**
@@ -129,7 +138,7 @@ export async function readPhotoForm(
     return { fields, photos, photoHashes, discard };
   } catch (error) {
     await discard();
-    throw formError(error);
+    throw formError(error, request);
   }
 }
 

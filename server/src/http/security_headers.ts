@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { publicBase } from './public_url.ts';
 
@@ -29,13 +31,18 @@ const webPolicy = (pictures: string) =>
 /** API replies are data, never a page: nothing in them may load or frame anything. */
 const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
+/** What every reply carries, page or data. */
+const EVERY_REPLY = {
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
 export function securityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply) => {
     const api = request.url.startsWith('/api/');
     reply.header('Content-Security-Policy', api ? API_POLICY : webPolicy(publicBase(request)));
-    reply.header('X-Frame-Options', 'DENY');
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
+    reply.headers(EVERY_REPLY);
     // Only a proxy the operator trusts can say the client came over https; without one the
     // server speaks plain http and has no TLS to hold browsers to.
     if (request.server.publicAddress.behindProxy && request.protocol === 'https') {
@@ -45,4 +52,32 @@ export function securityHeaders(app: FastifyInstance): void {
     // unless the route chose its own rule (pictures).
     if (api && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
   });
+}
+
+const CLIENT_FAULTS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive.'],
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large.'],
+};
+
+/**
+ * Node refuses a request it cannot read (malformed, headers too large, too slow) before Fastify
+ * has a request to run hooks on; this writes that refusal with the headers of every other reply.
+ */
+export function refuseUnreadable(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, detail] = CLIENT_FAULTS[error.code ?? ''] ?? [400, 'The request could not be read.'];
+  const body = JSON.stringify({ detail });
+  const headers = {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    'Content-Security-Policy': API_POLICY,
+    ...EVERY_REPLY,
+    'Cache-Control': 'no-store',
+    Connection: 'close',
+  };
+  if (socket.writable) {
+    const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n${body}`);
+  }
+  socket.destroy();
 }
