@@ -19,7 +19,11 @@ import {
 function appKeys(): Set<string> {
   const source = readFileSync(new URL('../../app/src/core/i18n/en_keys.ts', import.meta.url), 'utf8');
   const list = source.slice(source.indexOf('= ['), source.lastIndexOf(']'));
-  return new Set((list.match(/"(?:[^"\\]|\\.)*"/g) ?? []).map((literal) => JSON.parse(literal) as string));
+  // Literals in either quote; a single-quoted one is read as the same text in double quotes.
+  const literals = list.match(/'(?:[^'\\]|\\.)*'|"(?:[^"\\]|\\.)*"/g) ?? [];
+  const asJson = (literal: string) =>
+    literal.startsWith("'") ? `"${literal.slice(1, -1).replace(/\\'/g, "'").replace(/"/g, '\\"')}"` : literal;
+  return new Set(literals.map((literal) => JSON.parse(asJson(literal)) as string));
 }
 
 const keys = appKeys();
