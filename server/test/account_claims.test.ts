@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_PASSWORD, DEMO_PHONE, login, startServer, type TestServer } from './helpers.ts';
+import {
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  callFrom,
+  firstAddressId,
+  login,
+  productId,
+  shopItems,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 describe('who holds an account', () => {
   let server: TestServer;
@@ -229,6 +239,81 @@ describe('how long a session lasts', () => {
         [28, 'used', 200],
         [31, 'used', 401],
       ]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe("an account someone else made for the owner's number", () => {
+  it('is emptied when the owner first proves the number from a client of their own', async () => {
+    const server = await startServer();
+    try {
+      const phone = '9500000010';
+      const attacker = '127.0.0.2';
+      const owner = '127.0.0.3';
+      const made = await callFrom(server, attacker, 'auth/register/', {
+        first_name: 'Mallory',
+        last_name: 'Attacker',
+        phone,
+        language: 'en',
+        password: 'mallory-1',
+      });
+      const stranger = made.body.access as string;
+      await callFrom(
+        server,
+        attacker,
+        'customer/addresses/',
+        {
+          label: 'Drop',
+          line1: 'Attacker drop point',
+          latitude: '10.01',
+          longitude: '76.36',
+          is_default: true,
+        },
+        stranger,
+      );
+      const pearl = await productId(server, stranger, 1, 'Pearl Spot (Karimeen)');
+      const stock = async (token: string) =>
+        (await shopItems(server, token, 1)).find((i) => i.id === pearl)!.stock_qty;
+      const before = await stock(stranger);
+      const placed = await server.call('POST', 'customer/orders/', {
+        token: stranger,
+        body: {
+          vendor: 1,
+          mode: 'delivery',
+          items: [{ item: pearl, quantity: '1.000' }],
+          payment_method: 'upi',
+          address: await firstAddressId(server, stranger),
+        },
+      });
+      assert.equal(placed.status, 201);
+
+      await callFrom(server, owner, 'auth/otp/send/', { phone });
+      const verified = await callFrom(server, owner, 'auth/otp/verify/', {
+        phone,
+        code: server.codes.get(phone),
+        language: 'en',
+      });
+      assert.equal(verified.body.new_user, true, 'the owner signs up with their own name');
+      const registered = await callFrom(server, owner, 'auth/register/', {
+        first_name: 'Anu',
+        phone,
+        language: 'en',
+        signup_token: verified.body.signup_token,
+      });
+      assert.equal(registered.status, 200);
+      const token = registered.body.access as string;
+      assert.equal(registered.body.user.name, 'Anu');
+      assert.equal(registered.body.user.id, made.body.user.id, 'the same account');
+      assert.deepEqual((await server.call('GET', 'customer/addresses/', { token })).body, []);
+      const orders = (await server.call('GET', 'customer/orders/', { token })).body;
+      assert.deepEqual(
+        orders.map((o: { status: string }) => o.status),
+        ['cancelled'],
+      );
+      assert.equal(await stock(token), before, 'the stock is back');
+      assert.equal((await server.call('GET', 'auth/me/', { token: stranger })).status, 401);
     } finally {
       await server.close();
     }

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { buildApp, type BuildOptions } from '../src/app.ts';
 
@@ -192,4 +193,30 @@ export function tempWebDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'zelmora-web-'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Zelmora</title>');
   return dir;
+}
+
+/** A call from another loopback address, as a second client on the network would make it. */
+export function callFrom(
+  server: TestServer,
+  address: string,
+  path: string,
+  body: object,
+  token?: string,
+): Promise<Reply> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      `${server.base}/api/${path}`,
+      { method: 'POST', localAddress: address, headers },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : null }));
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
 }

@@ -1,43 +1,16 @@
 import assert from 'node:assert/strict';
-import { request as httpRequest } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import {
+  callFrom,
   DEMO_PASSWORD,
   DEMO_PHONE,
   login,
   placeSmallOrder,
   startServer,
   vendorLogin,
-  type Reply,
   type TestServer,
   VENDOR_PASSWORD,
 } from './helpers.ts';
-
-/** A call from another loopback address, as a second client on the network would make it. */
-function callFrom(
-  server: TestServer,
-  address: string,
-  path: string,
-  body: object,
-  token?: string,
-): Promise<Reply> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token) headers.authorization = `Bearer ${token}`;
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      `${server.base}/api/${path}`,
-      { method: 'POST', localAddress: address, headers },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : null }));
-      },
-    );
-    req.on('error', reject);
-    req.end(JSON.stringify(body));
-  });
-}
 
 const ATTACKER = '127.0.0.2';
 const OWNER = '127.0.0.3';

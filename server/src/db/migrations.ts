@@ -343,6 +343,9 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE access_tokens ADD COLUMN proved_at TEXT;
   -- When a session was last used (to the hour): one left unused for long ends before its 30 days.
   ALTER TABLE access_tokens ADD COLUMN used_at TEXT;
+  -- The client a session was opened from: a number's first proof from a client none of its
+  -- sessions came from is its owner finding an account someone else made.
+  ALTER TABLE access_tokens ADD COLUMN client TEXT;
 
   -- Wrong passwords count per role too, so a customer's wrong tries never lock the shop of that number.
   ALTER TABLE login_failures ADD COLUMN role TEXT NOT NULL DEFAULT 'customer';

@@ -12,6 +12,7 @@ import {
 } from '../domain/auth.ts';
 import { cleanName, isBlank } from '../domain/text.ts';
 import { ApiError } from '../errors.ts';
+import { cancelUnprovenOrders } from './orders.ts';
 import type { PasswordChange, Registration } from '../http/schemas/auth.ts';
 
 export type Role = 'customer' | 'vendor';
@@ -75,15 +76,16 @@ function findUser(ctx: AppContext, phone: string, role: Role): UserRow | undefin
     .get(phone, role) as UserRow | undefined;
 }
 
-/** A new session; `provedAt` is when it last proved the number with a code, if it did. */
-function signedIn(ctx: AppContext, user: User, provedAt: string | null = null) {
+/** A new session from a client; `provedAt` is when it last proved the number with a code, if it did. */
+function signedIn(ctx: AppContext, user: User, client: string, provedAt: string | null = null) {
   const { secret, hash } = newSecret();
   const now = ctx.clock();
   ctx.db
     .prepare(
-      'INSERT INTO access_tokens (token_hash, user_id, expires_at, created_at, proved_at) VALUES (?, ?, ?, ?, ?)',
+      `INSERT INTO access_tokens (token_hash, user_id, expires_at, created_at, proved_at, client)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     )
-    .run(hash, user.id, nowIso(new Date(now.getTime() + TOKEN_LIFE_MS)), nowIso(now), provedAt);
+    .run(hash, user.id, nowIso(new Date(now.getTime() + TOKEN_LIFE_MS)), nowIso(now), provedAt, client);
   return { access: secret, user: userRecord(user) };
 }
 
@@ -215,7 +217,7 @@ export async function login(ctx: AppContext, phone: string, password: string, ro
   // The app offers registration on this text, so it must start with "Wrong mobile number".
   if (!user || !ok) throw ApiError.detail(400, WRONG_LOGIN);
   if (user.phone_verified_at !== null) rememberClient(ctx, phone, role, client);
-  return signedIn(ctx, user);
+  return signedIn(ctx, user, client);
 }
 
 /**
@@ -375,14 +377,15 @@ function checkCode(
 
   const user = findUser(ctx, phone, role);
   rememberClient(ctx, phone, role, client);
-  if (user) {
-    if (user.phone_verified_at === null) claimUnprovenAccount(ctx, user.id, now);
+  const cleared = user?.phone_verified_at === null && claimUnprovenAccount(ctx, user.id, client, now);
+  if (user && !cleared) {
     if (user.language !== language) {
       ctx.db.prepare('UPDATE users SET language = ? WHERE id = ?').run(language, user.id);
       user.language = language;
     }
-    return signedIn(ctx, user, nowIso(now));
+    return signedIn(ctx, user, client, nowIso(now));
   }
+  // A new number, or an account emptied above: its owner registers with their own name.
   const { secret, hash } = newSecret();
   ctx.db
     .prepare('INSERT INTO signup_tokens (token_hash, phone, role, expires_at) VALUES (?, ?, ?, ?)')
@@ -393,13 +396,26 @@ function checkCode(
 /**
  * The first code sign-in proves who owns the number. Whoever made the account with a password
  * before that proved nothing, so their sessions and their password end here: the owner then holds
- * the only way in.
+ * the only way in. When none of those sessions came from the owner's client, the account was
+ * someone else's making: its name, addresses and notifications go, and its orders not yet out are
+ * cancelled. Answers whether it was emptied so.
  */
-function claimUnprovenAccount(ctx: AppContext, userId: number, now: Date): void {
+function claimUnprovenAccount(ctx: AppContext, userId: number, client: string, now: Date): boolean {
+  const ownMaking =
+    ctx.db.prepare('SELECT 1 FROM access_tokens WHERE user_id = ? AND client = ?').get(userId, client) !==
+    undefined;
   ctx.db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(userId);
   ctx.db
     .prepare('UPDATE users SET password_hash = NULL, phone_verified_at = ? WHERE id = ?')
     .run(nowIso(now), userId);
+  if (ownMaking) return false;
+  cancelUnprovenOrders(ctx, userId);
+  ctx.db.prepare('UPDATE orders SET address_id = NULL WHERE customer_id = ?').run(userId);
+  ctx.db.prepare('DELETE FROM addresses WHERE user_id = ?').run(userId);
+  ctx.db.prepare('DELETE FROM notifications WHERE user_id = ?').run(userId);
+  // No name: registering with the sign-up token gives the account its owner's.
+  ctx.db.prepare("UPDATE users SET first_name = '', last_name = '' WHERE id = ?").run(userId);
+  return true;
 }
 
 export async function register(ctx: AppContext, body: Registration, client: string) {
@@ -446,7 +462,15 @@ export async function register(ctx: AppContext, body: Registration, client: stri
         }
         provedAt = nowIso(new Date(new Date(claimed.expires_at).getTime() - SIGNUP_LIFE_MS));
       }
-      if (findUser(ctx, body.phone, 'customer')) {
+      const existing = findUser(ctx, body.phone, 'customer');
+      if (existing && body.signup_token !== undefined && existing.first_name === '') {
+        // An account emptied when its owner proved the number: the owner names it now.
+        ctx.db
+          .prepare('UPDATE users SET first_name = ?, last_name = ?, language = ? WHERE id = ?')
+          .run(firstName, lastName, body.language, existing.id);
+        return { ...existing, first_name: firstName, last_name: lastName, language: body.language };
+      }
+      if (existing) {
         throw ApiError.field('phone', 'This phone number already has an account. Log in instead.');
       }
       // Only a sign-up token proves the number; a password account waits for its first code sign-in.
@@ -469,7 +493,7 @@ export async function register(ctx: AppContext, body: Registration, client: stri
     })
     .immediate();
   if (provedAt !== null) rememberClient(ctx, body.phone, 'customer', client);
-  return signedIn(ctx, user, provedAt);
+  return signedIn(ctx, user, client, provedAt);
 }
 
 /**

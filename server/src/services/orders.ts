@@ -318,6 +318,36 @@ export function placeOrder(
     .immediate();
 }
 
+/**
+ * The orders an account placed before its number was proven by someone else, which the number's
+ * owner never meant: those not yet out are cancelled with a full refund, their stock goes back on
+ * the shelf, and their shops are told. Runs inside the caller's transaction.
+ */
+export function cancelUnprovenOrders(ctx: AppContext, customerId: number): void {
+  const open = ctx.db
+    .prepare(
+      "SELECT id FROM orders WHERE customer_id = ? AND status IN ('placed', 'preparing', 'awaiting_customer')",
+    )
+    .all(customerId) as { id: number }[];
+  const now = nowIso(ctx.clock());
+  for (const { id } of open) {
+    const { order, items, vendor } = loadOrder(ctx.db, id)!;
+    updateOrder(ctx, order.id, {
+      status: 'cancelled',
+      cancelled_at: now,
+      final_bill: null,
+      refund_amount: order.total,
+      top_up_amount: 0,
+    });
+    releaseStock(ctx.db, items);
+    notify(ctx, vendor.owner_id, order.id, {
+      icon: '❌',
+      title: 'Order cancelled',
+      body: `#${order.code} was placed before its number was confirmed, and its owner did not place it.`,
+    });
+  }
+}
+
 /** The customer's own order; anybody else's is reported as missing, not as forbidden. */
 export function customerOrder(ctx: AppContext, customerId: number, orderId: number): LoadedOrder {
   const loaded = loadOrder(ctx.db, orderId);
