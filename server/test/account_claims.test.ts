@@ -28,6 +28,15 @@ describe('who holds an account', () => {
     });
   }
 
+  /** An account made by code, as the app makes one; the token of its first session. */
+  async function codeAccount(phone: string, firstName: string): Promise<string> {
+    const verified = await codeSignIn(phone);
+    const registered = await server.call('POST', 'auth/register/', {
+      body: { first_name: firstName, phone, language: 'en', signup_token: verified.body.signup_token },
+    });
+    return registered.body.access as string;
+  }
+
   const passwordRegistration = (phone: string, password: string) => ({
     role: 'customer',
     first_name: 'Mallory',
@@ -91,18 +100,7 @@ describe('who holds an account', () => {
 
   it('lets an account made by code set a password, and ends its other sessions', async () => {
     const phone = '9500000002';
-    const verified = await codeSignIn(phone);
-    const registered = await server.call('POST', 'auth/register/', {
-      body: {
-        role: 'customer',
-        first_name: 'Devi',
-        last_name: '',
-        phone,
-        language: 'en',
-        signup_token: verified.body.signup_token,
-      },
-    });
-    const token = registered.body.access as string;
+    const token = await codeAccount(phone, 'Devi');
     const other = (await codeSignIn(phone)).body.access as string;
 
     const set = await server.call('POST', 'auth/password/', { token, body: { password: 'devi-pass' } });
@@ -127,18 +125,7 @@ describe('who holds an account', () => {
 
   it('lets only a fresh code sign-in set a password without the current one', async () => {
     const phone = '9500000004';
-    const verified = await codeSignIn(phone);
-    const registered = await server.call('POST', 'auth/register/', {
-      body: {
-        role: 'customer',
-        first_name: 'Owner',
-        last_name: '',
-        phone,
-        language: 'en',
-        signup_token: verified.body.signup_token,
-      },
-    });
-    const first = registered.body.access as string;
+    const first = await codeAccount(phone, 'Owner');
     const stolen = (await codeSignIn(phone)).body.access as string;
     server.advance(11 * 60_000);
     const setPassword = (token: string, body: object) =>
