@@ -146,7 +146,13 @@ describe("a share of a shop's stock per account", () => {
   });
   after(() => server.close());
 
-  const order = (token: string, quantity: string, note: string) =>
+  /** A pickup in two hours, on the half hour: it keeps the stock off the shelf until then. */
+  const later = () => {
+    const slot = new Date(Date.now() + 2 * 3_600_000);
+    slot.setUTCMinutes(slot.getUTCMinutes() < 30 ? 30 : 60, 0, 0);
+    return slot.toISOString();
+  };
+  const order = (token: string, quantity: string, note: string, pickupSlot?: string) =>
     server.call('POST', 'customer/orders/', {
       token,
       body: {
@@ -155,12 +161,13 @@ describe("a share of a shop's stock per account", () => {
         items: [{ item: mackerel, quantity, cut_clean: false }],
         payment_method: 'vendor_qr',
         note,
+        ...(pickupSlot ? { pickup_slot: pickupSlot } : {}),
       },
     });
   const stock = async (token: string) =>
     (await shopItems(server, token, 3)).find((i) => i.id === mackerel)!.stock_qty;
 
-  it('lets an unproven account hold a fifth of a product, and a proven one half', async () => {
+  it('lets an unproven account hold a fifth of a product, and a proven one half for a later pickup', async () => {
     const unproven = (await newCustomer(server, '9700000010')).token;
     assert.equal(await stock(unproven), 8, 'the seeded stock the figures below are shares of');
 
@@ -172,8 +179,9 @@ describe("a share of a shop's stock per account", () => {
     assert.match(more.body.items[0], /already hold your share/, 'open orders count');
 
     const proven = await login(server);
-    assert.equal((await order(proven, '4.000', 'd')).status, 400, 'half of what is left and what it holds');
-    assert.equal((await order(proven, '3.000', 'e')).status, 201);
+    const ahead = await order(proven, '4.000', 'd', later());
+    assert.equal(ahead.status, 400, 'half of what is left and what it holds');
+    assert.equal((await order(proven, '3.000', 'e', later())).status, 201);
     assert.equal(await stock(proven), 3.5, 'others can still buy');
   });
 
@@ -190,5 +198,12 @@ describe("a share of a shop's stock per account", () => {
       body: { reason: 'No' },
     });
     assert.equal((await order(customer, '0.500', 'i')).status, 201);
+  });
+
+  it('lets a proven account buy what is left for now', async () => {
+    const proven = await login(server);
+    const left = await stock(proven);
+    assert.equal((await order(proven, left.toFixed(3), 'j')).status, 201);
+    assert.equal(await stock(proven), 0);
   });
 });

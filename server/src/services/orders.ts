@@ -102,9 +102,12 @@ export interface OrderLimits {
   perCustomerPerHour: number;
   /** How long a shop has to accept before the reservation ends. */
   acceptWithinMs: number;
-  /** The share of a product's stock one account may hold in its open orders, in percent. */
+  /**
+   * The share of a product's stock one account may hold in its open orders, in percent, when the
+   * order is a pickup booked for later: that keeps the stock off the shelf for up to a day.
+   */
   stockSharePercent: number;
-  /** The same for an account whose number no code has proven: anyone can make one. */
+  /** The share for any order of an account whose number no code has proven: anyone can make one. */
   unprovenStockSharePercent: number;
 }
 
@@ -120,15 +123,22 @@ export const DEFAULT_ORDER_LIMITS: OrderLimits = {
 const SHARE_FLOOR_MILLI = 1000;
 
 /**
- * Nobody pays before the shop hands over, so stock is held on a promise: one account may hold only
- * a share of each product, counting what its open orders already hold, and a smaller share while
- * its number is unproven. Other customers can still buy from the shelf.
+ * Nobody pays before the shop hands over, so stock is held on a promise. An account whose number is
+ * unproven may hold only a small share of each product, counting what its open orders already
+ * hold; a proven one may buy what is left for now (the shop accepts or frees it within 30 minutes),
+ * but holds only a share for a pickup booked later. Other customers can still buy from the shelf.
  */
-function assertFairShare(ctx: AppContext, customerId: number, priced: PricedCart): void {
+function assertFairShare(
+  ctx: AppContext,
+  customerId: number,
+  priced: PricedCart,
+  bookedAhead: boolean,
+): void {
   const { phone_verified_at: proven } = ctx.db
     .prepare('SELECT phone_verified_at FROM users WHERE id = ?')
     .get(customerId) as { phone_verified_at: string | null };
-  const percent = proven ? ctx.orderLimits.stockSharePercent : ctx.orderLimits.unprovenStockSharePercent;
+  const limits = ctx.orderLimits;
+  const percent = !proven ? limits.unprovenStockSharePercent : bookedAhead ? limits.stockSharePercent : 100;
   const heldOf = ctx.db.prepare(
     `SELECT COALESCE(SUM(i.quantity_milli), 0) AS held FROM order_items i JOIN orders o ON o.id = i.order_id
      WHERE o.customer_id = ? AND i.product_id = ? AND o.status NOT IN ('delivered', 'rejected', 'cancelled')`,
@@ -238,7 +248,7 @@ export function placeOrder(
       assertWithinLimits(ctx, customerId);
       // Priced inside the transaction so the stock checked is the stock taken.
       const { vendor, priced } = price(ctx, body);
-      assertFairShare(ctx, customerId, priced);
+      assertFairShare(ctx, customerId, priced, body.mode === 'pickup' && body.pickup_slot !== undefined);
       const address = deliveryAddress(ctx, customerId, body, vendor);
       const slot = pickupSlot(ctx, body, vendor);
       const now = nowIso(ctx.clock());
