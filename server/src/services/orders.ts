@@ -153,7 +153,9 @@ function assertFairShare(
     const { held } = heldOf.get(customerId, product.id) as { held: number };
     const step = stepMilli(product);
     const raw = Math.floor(((product.stockMilli + held) * percent) / 100);
-    const share = Math.max(SHARE_FLOOR_MILLI, raw - (raw % step));
+    // In whole steps, unless the share is all there is: the last of a product need not be one.
+    const whole = product.stockMilli + held;
+    const share = raw >= whole ? whole : Math.max(SHARE_FLOOR_MILLI, raw - (raw % step));
     if (held + milli > share) {
       const left = Math.max(0, share - held);
       throw ApiError.field(
