@@ -410,10 +410,11 @@ describe('a database from before keys were kept', () => {
   it('gains the key table on start', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'zelmora-upgrade-'));
     try {
-      await (await startServer({}, { dir })).close();
+      // The schema as it stood before the key table: every change up to it, none from it on.
+      const keysAt = MIGRATIONS.findIndex((sql) => sql.includes('CREATE TABLE idempotency_keys'));
       const old = new Database(join(dir, 'zelmora.db'));
-      old.exec('DROP TABLE idempotency_keys');
-      old.pragma(`user_version = ${MIGRATIONS.length - 1}`);
+      for (const sql of MIGRATIONS.slice(0, keysAt)) old.exec(sql);
+      old.pragma(`user_version = ${keysAt}`);
       old.close();
       const s = await keyedServer({}, { dir });
       try {
