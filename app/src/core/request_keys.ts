@@ -16,9 +16,4 @@ export class RequestKeys {
     }
     return this._key;
   }
-
-  /** After the write is confirmed: the next one, even with the same content, is a new attempt. */
-  forget(): void {
-    this._content = null;
-  }
 }

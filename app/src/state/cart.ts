@@ -4,7 +4,7 @@ import type { CartBody, CartItemBody, OrderMode, ProductRecord, ReorderItem } fr
 import { linePaise, qtyStart, qtyStep, toD } from '../core/format';
 import { Observable, useObserved } from '../core/observable';
 import { asRecord, recordsIn, text } from '../core/records';
-import { RequestKeys } from '../core/request_keys';
+import type { RequestKeys } from '../core/request_keys';
 
 export type CartMode = OrderMode;
 
@@ -99,8 +99,11 @@ export class Cart extends Observable {
   private _vendorName = '';
   private _mode: CartMode = 'delivery';
   private _lines = new Map<number, CartLine>();
-  /** The key of the order being placed: kept while its content is unchanged, so a retry after a lost reply orders once. */
-  readonly orderKeys = new RequestKeys();
+  /**
+   * The keys of the order being placed, made by the checkout (the random source stays out of the
+   * first screen's code): kept while the content is unchanged, so a retry after a lost reply orders once.
+   */
+  orderKeys: RequestKeys | null = null;
 
   get vendorId(): number | null {
     return this._vendorId;
@@ -216,7 +219,7 @@ export class Cart extends Observable {
   clear(): void {
     this._lines.clear();
     this._vendorId = null;
-    this.orderKeys.forget();
+    this.orderKeys = null;
     this.notify();
   }
 

@@ -11,6 +11,7 @@ import {
 } from '../../core/api';
 import { rupee2 } from '../../core/format';
 import { t } from '../../core/i18n';
+import { RequestKeys } from '../../core/request_keys';
 import { useAction } from '../../core/screen_action';
 import { palette, useScale, useScaled, type Scale } from '../../core/theme';
 import { BtnFull, Icon, PaperHead, PriceBar, toast, useStillShown } from '../../core/widgets';
@@ -87,6 +88,7 @@ export function CartScreen(): ReactElement {
       return;
     }
     const body = orderBody(current, { payment, note, address: selected, slot });
+    current.orderKeys ??= new RequestKeys();
     const placed = await placeOrder(body, current.orderKeys.keyFor(body));
     current.clear();
     if (isShown()) clearToShellThenPush('Tracking', { id: placed.id });
