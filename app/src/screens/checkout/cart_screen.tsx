@@ -105,9 +105,9 @@ export function CartScreen(): ReactElement {
   }
 
   const lines = [...cart.lines.values()];
-  const current = quoted !== null && quoted.key === quoteKey(cart) ? quoted : null;
-  const quote = current !== null && 'record' in current ? current.record : null;
-  const quoteFailure = current !== null && 'error' in current ? current.error : null;
+  const shownQuote = quoted !== null && quoted.key === quoteKey(cart) ? quoted : null;
+  const quote = shownQuote !== null && 'record' in shownQuote ? shownQuote.record : null;
+  const quoteFailure = shownQuote !== null && 'error' in shownQuote ? shownQuote.error : null;
   const _retryQuote = () => {
     askedKey.current = '';
     void _refreshQuote(cart);
@@ -145,7 +145,7 @@ export function CartScreen(): ReactElement {
       <PriceBar
         main={total === null ? '…' : rupee2(total)}
         sub={
-          current === null
+          shownQuote === null
             ? t('Updating the total…')
             : cart.isAdvance
               ? t('Advance, settled after weighing')
@@ -154,7 +154,9 @@ export function CartScreen(): ReactElement {
         label={t('Place order')}
         busy={_place.running !== null}
         onPress={
-          current !== null && hasTotal(quote) ? () => void _place.run(cart, address, current.key) : undefined
+          shownQuote !== null && hasTotal(quote)
+            ? () => void _place.run(cart, address, shownQuote.key)
+            : undefined
         }
       />
     </View>

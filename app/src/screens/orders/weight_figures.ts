@@ -22,8 +22,6 @@ export function limitOf(order: OrderRecord): number {
 
 // Money is summed in whole paise, each weighed line rounded to the paisa as the shop's bill is, so
 // the figures here equal the server's to the paisa rather than carrying float dust.
-const paise = paiseOf;
-
 function packedPaise(item: OrderItemRecord): number {
   return linePaise(item.unit_price, item.actual_quantity);
 }
@@ -45,10 +43,10 @@ export function weightFigures(order: OrderRecord): WeightFigures {
   const weighed = new Set(weighedLines(order));
   let items = 0;
   for (const item of orderItems(order))
-    items += weighed.has(item) ? packedPaise(item) : paise(item.line_total);
+    items += weighed.has(item) ? packedPaise(item) : paiseOf(item.line_total);
   const newTotal =
-    items + paise(order.cut_clean_total) + paise(order.delivery_fee) + paise(order.platform_fee);
-  const paid = paise(order.total);
+    items + paiseOf(order.cut_clean_total) + paiseOf(order.delivery_fee) + paiseOf(order.platform_fee);
+  const paid = paiseOf(order.total);
   return {
     newTotal: newTotal / 100,
     alreadyPaid: paid / 100,
