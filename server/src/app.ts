@@ -25,12 +25,14 @@ import { UploadGate } from './http/photo_form.ts';
 import { appConfigRoutes } from './routes/app_config.ts';
 import { authRoutes, type AuthLimits } from './routes/auth.ts';
 import { customerRoutes } from './routes/customer.ts';
+import { customerEventRoutes, DEFAULT_EVENT_STREAM_LIMITS, type EventStreamLimits } from './routes/customer_events.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { vendorRoutes } from './routes/vendor.ts';
 import { loadRenderer } from './pictures/render.ts';
 import { loadAppTexts } from './services/app_texts.ts';
 import { startAutopilot } from './services/autopilot.ts';
+import { CustomerEvents } from './services/customer_events.ts';
 import { playDemoHistory } from './services/demo_history.ts';
 import { DEFAULT_ORDER_LIMITS, expireUnaccepted, type OrderLimits } from './services/orders.ts';
 import { PasswordWorkers, type PasswordWorkerLimits } from './services/password_workers.ts';
@@ -87,6 +89,7 @@ export interface BuildOptions {
   clock?: () => Date;
   /** The app's translation tables (its i18n folder), read at start for notifications. */
   appTextsDir?: string;
+  eventStreams?: Partial<EventStreamLimits>;
 }
 
 const APP_TEXTS_DIR = fileURLToPath(new URL('../../app/src/core/i18n/', import.meta.url));
@@ -138,6 +141,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // Said at start whatever the log setting: without the tables every customer reads English.
   const texts = await loadAppTexts(options.appTextsDir ?? APP_TEXTS_DIR, (message) => console.error(message));
   const db = openDatabase(dbPath);
+  const eventStreams = { ...DEFAULT_EVENT_STREAM_LIMITS, ...options.eventStreams };
   const passwords = new PasswordWorkers({ ...DEFAULT_PASSWORD_WORKERS, ...options.passwordWorkers });
   app.addHook('onClose', async () => passwords.close());
   const ctx: AppContext = {
@@ -150,6 +154,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     orderLimits: { ...DEFAULT_ORDER_LIMITS, ...options.orderLimits },
     config: { notice: '', supportWhatsapp: '', supportPhone: '', ...options.config },
     texts,
+    events: new CustomerEvents(eventStreams.perCustomer),
   };
   app.addHook('onClose', async () => db.close());
   const { warm: warmSearches, ...searchLimits } = options.searchWorkers ?? {};
@@ -183,6 +188,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     async (api) => {
       await api.register(authRoutes(ctx, limits));
       await api.register(customerRoutes(ctx, uploads, searches));
+      await api.register(customerEventRoutes(ctx, eventStreams));
       await api.register(notificationRoutes(ctx));
       await api.register(appConfigRoutes(ctx));
       await api.register(vendorRoutes(ctx, uploads));

@@ -14,6 +14,9 @@ export function notify(ctx: AppContext, userId: number, orderId: number | null, 
       'INSERT INTO notifications (user_id, icon, title, body, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     )
     .run(userId, notice.icon, notice.title, notice.body, orderId, nowIso(ctx.clock()));
+  ctx.events.publish(userId, { type: 'notification' });
+  // A notice about an order comes with a change the order's screen shows (a complaint answered).
+  if (orderId !== null) ctx.events.publish(userId, { type: 'order', orderId });
 }
 
 /** A notice to a customer, written in the language they chose in the app. */
