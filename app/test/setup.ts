@@ -3,6 +3,7 @@
 import { langCodes, loadTable } from '../src/core/i18n';
 import { setKeyValueStore } from '../src/core/platform/key_value_store';
 import { setProtectedStore } from '../src/core/platform/protected_store';
+import { setTextStream } from '../src/core/platform/text_stream';
 import { MemoryStore } from './memory_store';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -16,6 +17,8 @@ beforeEach(() => {
   testStores.secure = new MemoryStore();
   setKeyValueStore(testStores.kv);
   setProtectedStore(testStores.secure);
+  // The signed-in screens open the server's event stream; a test that plays it sets its own.
+  setTextStream(() => () => undefined);
 });
 
 // React Native's preset says so on the phones; the web side renders through the same

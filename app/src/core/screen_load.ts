@@ -7,8 +7,8 @@ import { isAppActive, onAppActivity } from './platform/app_activity';
 import { toast } from './widgets/overlays';
 
 export interface Poll<T> {
-  /** The wait after each answer before asking again. */
-  everyMs: number;
+  /** The wait after each answer before asking again; read anew for each wait. */
+  everyMs: number | (() => number);
   /** True for a value that can no longer change (a delivered order): polling stops there. */
   until?: (value: T) => boolean;
 }
@@ -22,6 +22,11 @@ export interface LoadOptions<T> {
   enabled?: boolean;
   /** Asks again after each answer while the screen is on top and the app in front. */
   poll?: Poll<T>;
+  /**
+   * Subscribes to news that what the screen shows has changed (the server's event stream); each
+   * call asks again as a poll does, quietly. Returns the unsubscribe.
+   */
+  refreshOn?: (refresh: () => void) => () => void;
 }
 
 export interface Loaded<T> {
@@ -57,12 +62,12 @@ interface LoadState<T> {
  *   screen is covered or the app is in the background.
  */
 export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {}): Loaded<T> {
-  const { key, enabled = true, poll } = options;
+  const { key, enabled = true, poll, refreshOn } = options;
   const [value, setValue] = useState<T | undefined>(options.initial);
   const [error, setError] = useState<string | null>(null);
-  const latest = useRef({ load, poll });
+  const latest = useRef({ load, poll, refreshOn });
   useEffect(() => {
-    latest.current = { load, poll };
+    latest.current = { load, poll, refreshOn };
   });
   const stateRef = useRef<LoadState<T>>({
     shown: true,
@@ -89,7 +94,8 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
     const wanted = latest.current.poll;
     if (!wanted || state.waiting || state.gone || !state.shown || !state.focused || !state.active) return;
     if (state.value !== undefined && wanted.until?.(state.value)) return;
-    state.timer = setTimeout(() => void run.current('poll'), wanted.everyMs);
+    const waitMs = typeof wanted.everyMs === 'function' ? wanted.everyMs() : wanted.everyMs;
+    state.timer = setTimeout(() => void run.current('poll'), waitMs);
   }, [stopTimer]);
 
   const _run = async (kind: 'load' | 'poll') => {
@@ -181,6 +187,18 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
     loadedFor.current = { key };
     void run.current('load');
   }, [enabled, key, schedulePoll]);
+
+  // News comes for a screen that has loaded once; before that its first load is on the way anyway. The
+  // source is taken as it is when the key changes: a new order's screen listens for the new order.
+  const listens = refreshOn !== undefined;
+  useEffect(() => {
+    const subscribe = latest.current.refreshOn;
+    if (!subscribe || !enabled) return;
+    return subscribe(() => {
+      const state = stateRef.current;
+      if (state.shown && !state.gone && loadedFor.current !== null) void run.current('poll');
+    });
+  }, [listens, enabled, key]);
 
   return { value, error, reload };
 }

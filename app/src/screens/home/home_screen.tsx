@@ -11,6 +11,7 @@ import {
 } from '../../core/api';
 import { qty, toD } from '../../core/format';
 import { t, useLang } from '../../core/i18n';
+import { notificationArrivals } from '../../core/live_events';
 import { BetaNotice } from '../../core/notice';
 import { asList, asRecord, intId } from '../../core/records';
 import { ResponsiveGrid } from '../../core/responsive';
@@ -86,7 +87,8 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
       ]);
       return { reply: { ...vendors }, unread: notifications ? toD(notifications.unread) : 0 };
     },
-    { key: address.id },
+    // A new notification lights the bell; the shops come along with it.
+    { key: address.id, refreshOn: notificationArrivals },
   );
   const reply = home?.reply ?? null;
   const unread = home?.unread ?? 0;

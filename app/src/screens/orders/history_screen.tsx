@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fetchOrders, fetchReorder, fetchVendor, type OrderRecord } from '../../core/api';
 import { orderDate, parseDt, rupee, toD } from '../../core/format';
 import { t } from '../../core/i18n';
+import { orderChanges } from '../../core/live_events';
 import { intId, recordsIn, text } from '../../core/records';
 import { useAction } from '../../core/screen_action';
 import { useLoad } from '../../core/screen_load';
@@ -135,13 +136,16 @@ function OrderRow({ order, reordering, onReorder }: RowProps): ReactElement {
   );
 }
 
+// A status shown on a row moves on while the history is open (a shop accepts, a rider delivers).
+const anyOrderChange = orderChanges();
+
 /** The customer's orders, newest first, as the "My Orders" tab (`tab`) or a pushed screen. */
 export function HistoryScreen({ tab = false }: { tab?: boolean }): ReactElement {
   const s = useScaled(styles);
   const pop = usePop();
   const isShown = useStillShown();
   const cart = useContext(CartContext);
-  const { value: orders, error, reload: _load } = useLoad(fetchOrders);
+  const { value: orders, error, reload: _load } = useLoad(fetchOrders, { refreshOn: anyOrderChange });
 
   const reorder = useAction(async (order: OrderRecord) => {
     const id = intId(order.id);

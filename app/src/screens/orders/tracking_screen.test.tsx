@@ -3,7 +3,9 @@ import { RefreshControl } from 'react-native';
 
 import { fakeServer, type SentRequest, type FakeRoute } from '../../../test/fake_fetch';
 import { renderOrderStack, screen, settle, signedIn } from '../../../test/order_stack';
+import { fakeStreams } from '../../../test/fake_streams';
 import type { OrderRecord } from '../../core/api';
+import { startLiveEvents } from '../../core/live_events';
 
 const timeline = [
   {
@@ -95,6 +97,47 @@ describe('TrackingScreen polling', () => {
     expect(loads(requests)).toBe(4);
     await tick(30_000);
     expect(loads(requests)).toBe(4);
+  });
+
+  it("loads the order at once when the server's stream says it changed, and polls only each minute meanwhile", async () => {
+    const { latest } = fakeStreams();
+    const stopLive = startLiveEvents();
+    const { requests } = serve([
+      { json: order() },
+      { json: order({ status: 'preparing' }) },
+      { json: order({ status: 'delivered', timeline: deliveredTimeline }) },
+    ]);
+    await renderOrderStack('Tracking', { id: 42 });
+    latest()?.open(200);
+    await tick(0);
+    expect(loads(requests)).toBe(1);
+
+    // Another order's change is not this screen's news.
+    act(() => latest()?.say('event: order\ndata: {"order_id":43}\n\n'));
+    await tick(0);
+    expect(loads(requests)).toBe(1);
+    act(() => latest()?.say('event: order\ndata: {"order_id":42}\n\n'));
+    await tick(0);
+    expect(loads(requests)).toBe(2);
+    await tick(59_000);
+    expect(loads(requests)).toBe(2);
+    await tick(1_000);
+    expect(loads(requests)).toBe(3);
+    expect(screen.getByText('Delivered')).toBeTruthy();
+    stopLive();
+  });
+
+  it('polls every 10 seconds while the stream is down', async () => {
+    const { latest } = fakeStreams();
+    const stopLive = startLiveEvents();
+    const { requests } = serve([{ json: order() }]);
+    await renderOrderStack('Tracking', { id: 42 });
+    latest()?.open(503);
+    latest()?.end();
+    await tick(0);
+    await tick(10_000);
+    expect(loads(requests)).toBe(2);
+    stopLive();
   });
 
   it('a failed first load offers a retry, and a later tick that succeeds replaces it', async () => {

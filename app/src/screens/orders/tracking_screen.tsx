@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fetchOrder, type OrderRecord, type TimelineEntry } from '../../core/api';
 import { t } from '../../core/i18n';
+import { isLive, orderChanges } from '../../core/live_events';
 import { recordsIn, text } from '../../core/records';
 import { useLoad } from '../../core/screen_load';
 import { palette, useScale, useScaled, type Scale } from '../../core/theme';
@@ -13,7 +14,8 @@ import type { ScreenProps } from '../../navigation/routes';
 import { TrackingExtras } from './tracking_extras';
 import { _text, isCancelled, isFinalStatus, opensBill, refundBanner } from './tracking_text';
 
-const pollEveryMs = 10_000;
+// While the server's stream is open it says when the order changes, and the poll is only a safety net.
+const pollEveryMs = () => (isLive() ? 60_000 : 10_000);
 
 const styles = ({ px, fig }: Scale) =>
   StyleSheet.create({
@@ -93,7 +95,7 @@ function Step({
   );
 }
 
-/** Follows one order: its timeline and what its state calls for, refreshed every 10 seconds until it ends. */
+/** Follows one order: its timeline and what its state calls for, refreshed as it changes until it ends. */
 export function TrackingScreen({ route }: ScreenProps<'Tracking'>): ReactElement {
   const id = route.params.id;
   const s = useScaled(styles);
@@ -106,6 +108,7 @@ export function TrackingScreen({ route }: ScreenProps<'Tracking'>): ReactElement
   } = useLoad(async (): Promise<OrderRecord> => ({ ...(await fetchOrder(id)) }), {
     key: id,
     poll: { everyMs: pollEveryMs, until: (loaded) => isFinalStatus(loaded.status) },
+    refreshOn: orderChanges(id),
   });
 
   if (!order) {

@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import { fetchNotifications, markAllNotificationsRead, type NotificationRecord } from '../../core/api';
 import { ago, parseDt, toD } from '../../core/format';
 import { t, useLang } from '../../core/i18n';
+import { notificationArrivals } from '../../core/live_events';
 import { intId, recordsIn, text } from '../../core/records';
 import { useLoad } from '../../core/screen_load';
 import {
@@ -32,7 +33,7 @@ export function NotificationsScreen(): ReactElement {
     // is nothing the customer can act on.
     if (toD(reply.unread) > 0) markAllNotificationsRead().catch(() => undefined);
     return recordsIn(reply.notifications);
-  });
+  }, { refreshOn: notificationArrivals });
 
   const body = () => {
     if (notifications === undefined) {
