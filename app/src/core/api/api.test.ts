@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { fakeServer, type FakeRoute } from '../../../test/fake_fetch';
 import { testStores } from '../../../test/setup';
 import {
@@ -289,6 +291,28 @@ describe('server address', () => {
     ['null', false],
   ])('%s allowed: %p', (base, allowed) => {
     expect(allowedBase(base)).toBe(allowed);
+  });
+
+  const androidDevelopment = { platform: 'android', development: true };
+  it.each<[string, { platform: string; development: boolean }, boolean]>([
+    // The Android emulator reaches the machine it runs on at 10.0.2.2.
+    ['http://10.0.2.2:8080', androidDevelopment, true],
+    ['http://10.0.2.2', androidDevelopment, true],
+    // A release build never sends in the clear to an address on a network.
+    ['http://10.0.2.2:8080', { platform: 'android', development: false }, false],
+    // Elsewhere 10.0.2.2 is an address on some network.
+    ['http://10.0.2.2:8080', { platform: 'ios', development: true }, false],
+    ['http://10.0.2.2:8080', { platform: 'web', development: true }, false],
+    ['http://10.0.2.22:8080', androidDevelopment, false],
+    ['http://10.0.2.2.evil.example', androidDevelopment, false],
+    ['http://localhost:8080', { platform: 'android', development: false }, true],
+    ['https://api.zelmora.example', { platform: 'ios', development: false }, true],
+  ])('%s on %o allowed: %p', (base, build, allowed) => {
+    expect(allowedBase(base, build)).toBe(allowed);
+  });
+
+  it('this development build takes the emulator address on Android only', () => {
+    expect(allowedBase('http://10.0.2.2:8080')).toBe(Platform.OS === 'android');
   });
 });
 

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { appendPhoto, httpFetch, type HttpReply, type PhotoFile } from '../platform/http';
 import { protectedStore } from '../platform/protected_store';
 import { ApiException, expiredMessage, insecureBaseMessage, messageOf, unreachableMessage } from './messages';
@@ -14,12 +16,25 @@ export function resolveApiBase(configured: string | undefined, pageOrigin: strin
   return (configured?.trim() || pageOrigin || 'http://localhost:8080').replace(/\/+$/, '');
 }
 
-/** Tokens and phone numbers must not cross the network in the clear; only a server on this machine may skip TLS. */
-export function allowedBase(base: string): boolean {
+/** The build a server address is checked for: its platform and whether it is a development build. */
+export interface BuildKind {
+  readonly platform: string;
+  readonly development: boolean;
+}
+
+const thisBuild: BuildKind = { platform: Platform.OS, development: __DEV__ };
+
+/**
+ * Tokens and phone numbers must not cross the network in the clear; only a server on this machine may
+ * skip TLS. A development build on Android may also use 10.0.2.2, the emulator's name for the
+ * machine it runs on; elsewhere that is an address on some network.
+ */
+export function allowedBase(base: string, build: BuildKind = thisBuild): boolean {
   const match = /^(https?):\/\/(\[[^\]]*\]|[^/:?#]*)/i.exec(base);
   if (!match) return false;
   const host = match[2].toLowerCase();
-  return match[1].toLowerCase() === 'https' || host === 'localhost' || host === '127.0.0.1';
+  if (match[1].toLowerCase() === 'https' || host === 'localhost' || host === '127.0.0.1') return true;
+  return host === '10.0.2.2' && build.platform === 'android' && build.development;
 }
 
 // Read as a literal so the bundler can inline the build setting.
