@@ -31,6 +31,7 @@ import {
   sendComplaint,
   verifyOtpCode,
 } from '.';
+import { uploadAllowanceMs } from './client';
 import { Lang, t } from '../i18n';
 
 const unreachable =
@@ -386,6 +387,33 @@ describe('multipart', () => {
     const error = await failure(sendComplaint(12, { reason: 'other', text: '' }, photos));
     expect(error).toMatchObject({ message: unreachable, status: null });
     expect(server.requests.map((r) => r.route)).not.toContain(complaint);
+  });
+
+  // Three photos of 640 KiB: 60 s at the weak link's pace, on top of the 20 s of every call.
+  const largePhotoFiles = {
+    'GET file:///cache/a.jpg': { raw: 'A'.repeat(640 * 1024) },
+    'GET blob:http://localhost:8080/5e1f': { raw: 'B'.repeat(640 * 1024) },
+    'GET file:///cache/c.jpg': { raw: 'C'.repeat(640 * 1024) },
+  };
+
+  it.each<[string, Record<string, FakeRoute>, number, 'sent' | 'unreachable']>([
+    ['three large photos, answered after 75 s', largePhotoFiles, 75_000, 'sent'],
+    ['three large photos, answered after 81 s', largePhotoFiles, 81_000, 'unreachable'],
+    ['three one-byte photos, answered after 21 s', photoFiles, 21_000, 'unreachable'],
+  ])('gives %s the time its size needs', async (_, files, after, outcome) => {
+    jest.useFakeTimers();
+    fakeServer({ ...files, [complaint]: { after, status: 201, json: {} } });
+    const sent = sendComplaint(12, { reason: 'other', text: '' }, photos).then(() => 'sent' as const);
+    const result = sent.catch((error: unknown) =>
+      (error as Error).message === unreachable ? ('unreachable' as const) : error,
+    );
+    await jest.advanceTimersByTimeAsync(100_000);
+    expect(await result).toBe(outcome);
+  });
+
+  it('never waits more than a minute beyond the 20 s for an upload', () => {
+    expect(uploadAllowanceMs(32 * 1024)).toBe(1000);
+    expect(uploadAllowanceMs(15 * 1024 * 1024)).toBe(60_000);
   });
 
   it('counts reading the photos against the 20-second limit', async () => {

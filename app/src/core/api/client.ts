@@ -5,6 +5,15 @@ import { protectedStore } from '../platform/protected_store';
 import { ApiException, expiredMessage, insecureBaseMessage, messageOf, unreachableMessage } from './messages';
 
 const timeLimitMs = 20_000;
+// An upload gets more time for its bytes, at the pace of a weak mobile link (about 256 kbit/s), up to
+// a minute more: the server waits 90 s at most for a whole request.
+const uploadBytesPerSecond = 32 * 1024;
+const uploadExtraLimitMs = 60_000;
+
+/** The time an upload of `bytes` gets beyond the limit of every call. */
+export function uploadAllowanceMs(bytes: number): number {
+  return Math.min(Math.round((bytes / uploadBytesPerSecond) * 1000), uploadExtraLimitMs);
+}
 const jsonHeaders: Readonly<Record<string, string>> = {
   'Content-Type': 'application/json',
   Accept: 'application/json',
@@ -46,7 +55,13 @@ export type Body = Readonly<Record<string, unknown>>;
 export interface WriteOptions {
   idempotencyKey?: string;
 }
-type Exchange = (signal: AbortSignal, headers: Record<string, string>) => Promise<HttpReply>;
+/** Gives the running call `ms` more before it counts as unreachable. */
+type ExtendLimit = (ms: number) => void;
+type Exchange = (
+  signal: AbortSignal,
+  headers: Record<string, string>,
+  extendLimit: ExtendLimit,
+) => Promise<HttpReply>;
 
 export class Api {
   private static _instance: Api | undefined;
@@ -103,11 +118,14 @@ export class Api {
     files: Readonly<Record<string, PhotoFile>>,
     options: WriteOptions = {},
   ): Promise<unknown> {
-    return this._send(options, async (signal, headers) => {
+    return this._send(options, async (signal, headers, extendLimit) => {
       const address = this._uri(path);
       const form = new FormData();
       for (const [name, value] of Object.entries(fields)) form.append(name, value);
-      for (const [name, photo] of Object.entries(files)) await appendPhoto(form, name, photo, signal);
+      let bytes = 0;
+      for (const [name, photo] of Object.entries(files))
+        bytes += await appendPhoto(form, name, photo, signal);
+      extendLimit(uploadAllowanceMs(bytes));
       // No content type here: fetch writes the multipart boundary itself.
       return httpFetch(address, { method: 'POST', headers, body: form, signal });
     });
@@ -122,7 +140,9 @@ export class Api {
     const headers: Record<string, string> = {};
     if (token !== null) headers.Authorization = `Bearer ${token}`;
     if (options.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey;
-    const { status, body } = await this._exchange((signal) => request(signal, headers));
+    const { status, body } = await this._exchange((signal, extendLimit) =>
+      request(signal, headers, extendLimit),
+    );
     const ok = status >= 200 && status <= 299;
     let value: unknown = null;
     if (body !== '') {
@@ -144,20 +164,37 @@ export class Api {
     throw new ApiException(messageOf(value), status);
   }
 
-  /** Building the address, reading files, sending and reading the whole body share one time limit. */
+  /**
+   * Building the address, reading files, sending and reading the whole body share one time limit,
+   * which an upload extends by the time its bytes take.
+   */
   private async _exchange(
-    request: (signal: AbortSignal) => Promise<HttpReply>,
+    request: (signal: AbortSignal, extendLimit: ExtendLimit) => Promise<HttpReply>,
   ): Promise<{ status: number; body: string }> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let giveUp: (error: ApiException) => void = () => undefined;
     const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        reject(this._unreachable());
-        controller.abort();
-      }, timeLimitMs);
+      giveUp = reject;
     });
+    let endsAt = Date.now() + timeLimitMs;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(
+        () => {
+          giveUp(this._unreachable());
+          controller.abort();
+        },
+        Math.max(0, endsAt - Date.now()),
+      );
+    };
+    arm();
+    const extendLimit = (ms: number) => {
+      endsAt += ms;
+      arm();
+    };
     const exchange = (async () => {
-      const reply = await request(controller.signal);
+      const reply = await request(controller.signal, extendLimit);
       return { status: reply.status, body: await reply.text() };
     })();
     try {
