@@ -4,6 +4,7 @@ import {
   KeyboardAvoidingView,
   Modal,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -16,6 +17,7 @@ import { useContentSize } from '../responsive';
 import { useScale, useScaled, useZmTheme, type Scale } from '../theme';
 import { overlays, snack, type Overlay } from './overlays';
 
+const iosDismissFallbackMs = 1000;
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 function useInsets() {
@@ -226,10 +228,27 @@ export function OverlayViews() {
   useEffect(
     () => () => {
       overlays.dismissAll();
+      overlays.layerShown(false);
       snack.hide();
     },
     [],
   );
+
+  // iOS says when the layer has gone (`onDismiss`); elsewhere it goes as it is drawn away. A layer
+  // dismissed before it was ever presented gets no `onDismiss`: after a second it counts as gone.
+  const up = entries.length > 0;
+  useEffect(() => {
+    if (up) {
+      overlays.layerShown(true);
+      return;
+    }
+    if (Platform.OS !== 'ios') {
+      overlays.layerShown(false);
+      return;
+    }
+    const fallback = setTimeout(() => overlays.layerShown(false), iosDismissFallbackMs);
+    return () => clearTimeout(fallback);
+  }, [up]);
 
   // While a Modal is up it covers the whole window, so the snack message is drawn inside it instead,
   // in a column as wide as the app's frame.
@@ -243,6 +262,9 @@ export function OverlayViews() {
         statusBarTranslucent
         navigationBarTranslucent
         onRequestClose={() => overlays.dismissTop()}
+        onDismiss={() => {
+          if (overlays.entries.length === 0) overlays.layerShown(false);
+        }}
       >
         {entries.map((entry) => (
           <OverlayLayer key={entry.id} entry={entry} />

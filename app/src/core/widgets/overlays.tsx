@@ -43,6 +43,29 @@ class OverlayStack extends Observable {
     });
   }
 
+  // Whether the host's layer is on screen: while sheets are open, and on iOS until the last one has
+  // finished going away.
+  private _layerUp = false;
+  private _onGone: (() => void)[] = [];
+
+  /** For the overlay host: its layer came up, or has gone from the screen. */
+  layerShown(up: boolean): void {
+    this._layerUp = up;
+    if (up) return;
+    const waiting = this._onGone;
+    this._onGone = [];
+    for (const resolve of waiting) resolve();
+  }
+
+  /**
+   * Resolves once no sheet or dialog is on screen, its closing included. iOS presents a system view
+   * (a photo picker) on the top layer: one opened while a sheet's layer is still going goes with it.
+   */
+  whenGone(): Promise<void> {
+    if (!this._layerUp) return Promise.resolve();
+    return new Promise((resolve) => this._onGone.push(resolve));
+  }
+
   dismissTop(): void {
     this.entries.at(-1)?.close();
   }
