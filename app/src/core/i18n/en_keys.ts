@@ -389,4 +389,6 @@ export const englishKeys: readonly string[] = [
   "Allow location for Zelmora in your phone’s settings, then tap “{button}” again.",
   "Not now",
   "Open settings",
+  "The camera is off for Zelmora",
+  "Allow the camera for Zelmora in your phone’s settings, then tap “{button}” again.",
 ];

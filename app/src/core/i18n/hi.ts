@@ -405,4 +405,6 @@ export const hi: TranslationTable = {
   'Allow location for Zelmora in your phone’s settings, then tap “{button}” again.': 'फ़ोन की सेटिंग्स में Zelmora को लोकेशन की अनुमति दें, फिर “{button}” दोबारा टैप करें।',
   'Not now': 'अभी नहीं',
   'Open settings': 'सेटिंग्स खोलें',
+  'The camera is off for Zelmora': 'Zelmora के लिए कैमरा बंद है',
+  'Allow the camera for Zelmora in your phone’s settings, then tap “{button}” again.': 'फ़ोन की सेटिंग्स में Zelmora को कैमरे की अनुमति दें, फिर “{button}” दोबारा टैप करें।',
 };

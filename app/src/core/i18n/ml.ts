@@ -405,4 +405,6 @@ export const ml: TranslationTable = {
   'Allow location for Zelmora in your phone’s settings, then tap “{button}” again.': 'ഫോണിന്റെ സെറ്റിങ്സിൽ Zelmora-യ്ക്ക് ലൊക്കേഷൻ അനുവദിക്കൂ, എന്നിട്ട് “{button}” വീണ്ടും ടാപ്പ് ചെയ്യൂ.',
   'Not now': 'ഇപ്പോൾ വേണ്ട',
   'Open settings': 'സെറ്റിങ്സ് തുറക്കൂ',
+  'The camera is off for Zelmora': 'Zelmora-യ്ക്ക് ക്യാമറ ഓഫാണ്',
+  'Allow the camera for Zelmora in your phone’s settings, then tap “{button}” again.': 'ഫോണിന്റെ സെറ്റിങ്സിൽ Zelmora-യ്ക്ക് ക്യാമറ അനുവദിക്കൂ, എന്നിട്ട് “{button}” വീണ്ടും ടാപ്പ് ചെയ്യൂ.',
 };

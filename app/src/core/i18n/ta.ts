@@ -411,4 +411,6 @@ export const ta: TranslationTable = {
   'Allow location for Zelmora in your phone’s settings, then tap “{button}” again.': 'ஃபோனின் அமைப்புகளில் Zelmora-க்கு இருப்பிட அனுமதி கொடுத்து, “{button}” ஐ மீண்டும் தட்டவும்.',
   'Not now': 'இப்போது வேண்டாம்',
   'Open settings': 'அமைப்புகளைத் திற',
+  'The camera is off for Zelmora': 'Zelmora-க்கு கேமரா முடக்கப்பட்டுள்ளது',
+  'Allow the camera for Zelmora in your phone’s settings, then tap “{button}” again.': 'ஃபோனின் அமைப்புகளில் Zelmora-க்கு கேமரா அனுமதி கொடுத்து, “{button}” ஐ மீண்டும் தட்டவும்.',
 };
