@@ -13,6 +13,7 @@ import { rupee2 } from '../../core/format';
 import { t } from '../../core/i18n';
 import { RequestKeys } from '../../core/request_keys';
 import { useAction } from '../../core/screen_action';
+import { useRefreshOnReturn } from '../../core/screen_load';
 import { palette, useScale, useScaled, type Scale } from '../../core/theme';
 import { BtnFull, Icon, PaperHead, PriceBar, toast, useStillShown } from '../../core/widgets';
 import { clearToShellThenPush, push, usePop } from '../../navigation/navigation';
@@ -77,6 +78,11 @@ export function CartScreen(): ReactElement {
     refreshQuote.current = _refreshQuote;
   });
   useEffect(() => {
+    void refreshQuote.current(cart);
+  });
+  // Back from the background the shop may have closed or changed its prices: the total is asked again.
+  useRefreshOnReturn(() => {
+    askedKey.current = '';
     void refreshQuote.current(cart);
   });
 
