@@ -391,4 +391,11 @@ export const englishKeys: readonly string[] = [
   "Open settings",
   "The camera is off for Zelmora",
   "Allow the camera for Zelmora in your phone’s settings, then tap “{button}” again.",
+  "Location is off on this phone",
+  "Turn on location in your phone’s settings, then tap “{button}” again.",
+  "Use your precise location?",
+  "You allowed only an approximate location, which can be a few kilometres off. Shops are shown within 3 km of your pin, and the rider comes to it.",
+  "Keep approximate",
+  "Use precise location",
+  "Approximate location: your pin may be a few kilometres off. Check the street before you save.",
 ];

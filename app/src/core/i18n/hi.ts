@@ -407,4 +407,11 @@ export const hi: TranslationTable = {
   'Open settings': 'सेटिंग्स खोलें',
   'The camera is off for Zelmora': 'Zelmora के लिए कैमरा बंद है',
   'Allow the camera for Zelmora in your phone’s settings, then tap “{button}” again.': 'फ़ोन की सेटिंग्स में Zelmora को कैमरे की अनुमति दें, फिर “{button}” दोबारा टैप करें।',
+  'Location is off on this phone': 'इस फ़ोन पर लोकेशन बंद है',
+  'Turn on location in your phone’s settings, then tap “{button}” again.': 'फ़ोन की सेटिंग्स में लोकेशन चालू करें, फिर “{button}” दोबारा टैप करें।',
+  'Use your precise location?': 'क्या आपकी सटीक लोकेशन इस्तेमाल करें?',
+  'You allowed only an approximate location, which can be a few kilometres off. Shops are shown within 3 km of your pin, and the rider comes to it.': 'आपने सिर्फ़ अनुमानित लोकेशन की अनुमति दी है, जो कुछ किलोमीटर दूर हो सकती है। आपकी पिन से 3 किमी के अंदर की दुकानें दिखाई जाती हैं, और राइडर उसी पिन पर आता है।',
+  'Keep approximate': 'अनुमानित ही रखें',
+  'Use precise location': 'सटीक लोकेशन इस्तेमाल करें',
+  'Approximate location: your pin may be a few kilometres off. Check the street before you save.': 'अनुमानित लोकेशन: आपकी पिन कुछ किलोमीटर दूर हो सकती है। सेव करने से पहले गली/इलाका जाँच लें।',
 };

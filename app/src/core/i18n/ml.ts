@@ -407,4 +407,11 @@ export const ml: TranslationTable = {
   'Open settings': 'സെറ്റിങ്സ് തുറക്കൂ',
   'The camera is off for Zelmora': 'Zelmora-യ്ക്ക് ക്യാമറ ഓഫാണ്',
   'Allow the camera for Zelmora in your phone’s settings, then tap “{button}” again.': 'ഫോണിന്റെ സെറ്റിങ്സിൽ Zelmora-യ്ക്ക് ക്യാമറ അനുവദിക്കൂ, എന്നിട്ട് “{button}” വീണ്ടും ടാപ്പ് ചെയ്യൂ.',
+  'Location is off on this phone': 'ഈ ഫോണിൽ ലൊക്കേഷൻ ഓഫാണ്',
+  'Turn on location in your phone’s settings, then tap “{button}” again.': 'ഫോണിന്റെ സെറ്റിങ്സിൽ ലൊക്കേഷൻ ഓണാക്കൂ, എന്നിട്ട് “{button}” വീണ്ടും ടാപ്പ് ചെയ്യൂ.',
+  'Use your precise location?': 'കൃത്യമായ ലൊക്കേഷൻ ഉപയോഗിക്കട്ടെ?',
+  'You allowed only an approximate location, which can be a few kilometres off. Shops are shown within 3 km of your pin, and the rider comes to it.': 'ഏകദേശ ലൊക്കേഷൻ മാത്രമാണ് അനുവദിച്ചത്; അത് ഏതാനും കിലോമീറ്റർ മാറിയിരിക്കാം. നിങ്ങളുടെ പിന്നിൽ നിന്ന് 3 കി.മീ.ക്കുള്ളിലെ കടകളാണ് കാണിക്കുന്നത്, റൈഡർ എത്തുന്നതും ആ പിന്നിലേക്കാണ്.',
+  'Keep approximate': 'ഏകദേശം മതി',
+  'Use precise location': 'കൃത്യമായ ലൊക്കേഷൻ ഉപയോഗിക്കൂ',
+  'Approximate location: your pin may be a few kilometres off. Check the street before you save.': 'ഏകദേശ ലൊക്കേഷൻ: നിങ്ങളുടെ പിൻ ഏതാനും കിലോമീറ്റർ മാറിയിരിക്കാം. സേവ് ചെയ്യുന്നതിന് മുമ്പ് തെരുവ് ഒന്നു നോക്കൂ.',
 };

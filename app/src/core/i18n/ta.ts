@@ -413,4 +413,11 @@ export const ta: TranslationTable = {
   'Open settings': 'அமைப்புகளைத் திற',
   'The camera is off for Zelmora': 'Zelmora-க்கு கேமரா முடக்கப்பட்டுள்ளது',
   'Allow the camera for Zelmora in your phone’s settings, then tap “{button}” again.': 'ஃபோனின் அமைப்புகளில் Zelmora-க்கு கேமரா அனுமதி கொடுத்து, “{button}” ஐ மீண்டும் தட்டவும்.',
+  'Location is off on this phone': 'இந்த ஃபோனில் இருப்பிடம் முடக்கப்பட்டுள்ளது',
+  'Turn on location in your phone’s settings, then tap “{button}” again.': 'ஃபோனின் அமைப்புகளில் இருப்பிடத்தை ஆன் செய்து, “{button}” ஐ மீண்டும் தட்டவும்.',
+  'Use your precise location?': 'உங்கள் துல்லியமான இருப்பிடத்தைப் பயன்படுத்தலாமா?',
+  'You allowed only an approximate location, which can be a few kilometres off. Shops are shown within 3 km of your pin, and the rider comes to it.': 'நீங்கள் தோராயமான இருப்பிடத்தை மட்டுமே அனுமதித்தீர்கள்; அது சில கிலோமீட்டர் தவறலாம். உங்கள் பின்னிலிருந்து 3 கி.மீ.க்குள் உள்ள கடைகள் காட்டப்படும், ரைடரும் அந்தப் பின்னுக்கே வருவார்.',
+  'Keep approximate': 'தோராயமாகவே வைக்கவும்',
+  'Use precise location': 'துல்லியமான இருப்பிடத்தைப் பயன்படுத்து',
+  'Approximate location: your pin may be a few kilometres off. Check the street before you save.': 'தோராயமான இருப்பிடம்: உங்கள் பின் சில கிலோமீட்டர் தவறியிருக்கலாம். சேமிக்கும் முன் தெருவைச் சரிபார்க்கவும்.',
 };
