@@ -8,7 +8,7 @@ import { orderChanges } from '../../core/live_events';
 import { intId, recordsIn, text } from '../../core/records';
 import { useAction } from '../../core/screen_action';
 import { useLoad } from '../../core/screen_load';
-import { palette, useScaled, type Scale } from '../../core/theme';
+import { palette, useScale, useScaled, type Scale } from '../../core/theme';
 import {
   EmptyNote,
   gradientFill,
@@ -19,6 +19,7 @@ import {
   TabHeader,
   Tap,
   toast,
+  useScrollEnd,
   useStillShown,
 } from '../../core/widgets';
 import { push, usePop } from '../../navigation/navigation';
@@ -56,7 +57,6 @@ const styles = ({ px, fig }: Scale) =>
     list: {
       paddingHorizontal: px(20),
       paddingTop: px(8),
-      paddingBottom: px(30),
       rowGap: px(10),
       flexGrow: 1,
     },
@@ -142,6 +142,9 @@ const anyOrderChange = orderChanges();
 /** The customer's orders, newest first, as the "My Orders" tab (`tab`) or a pushed screen. */
 export function HistoryScreen({ tab = false }: { tab?: boolean }): ReactElement {
   const s = useScaled(styles);
+  const { px } = useScale();
+  // The tab sits above the shell's bottom bar; pushed, the list reaches the bottom of the screen.
+  const end = useScrollEnd(px(30), !tab);
   const pop = usePop();
   const isShown = useStillShown();
   const cart = useContext(CartContext);
@@ -186,7 +189,7 @@ export function HistoryScreen({ tab = false }: { tab?: boolean }): ReactElement 
     body = <LoadingOrRetry error={error} onRetry={() => void _load()} />;
   } else {
     body = (
-      <RefreshList contentContainerStyle={s.list} onRefresh={() => _load()}>
+      <RefreshList contentContainerStyle={[s.list, { paddingBottom: end }]} onRefresh={() => _load()}>
         {orders.length === 0 ? (
           <EmptyNote text={t('No orders yet — your first one is a tap away.')} />
         ) : (

@@ -22,6 +22,7 @@ import {
   PhotoSlot,
   pickPhoto,
   toast,
+  useScrollEnd,
   useStillShown,
   ZmField,
   ZmPicture,
@@ -47,7 +48,7 @@ const maxPhotos = 3;
 const styles = ({ px }: Scale) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: palette.page },
-    form: { paddingHorizontal: px(20), paddingTop: px(12), paddingBottom: px(30), rowGap: px(16) },
+    form: { paddingHorizontal: px(20), paddingTop: px(12), rowGap: px(16) },
     tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: px(10.5) },
     preview: {
       width: px(95),
@@ -63,6 +64,7 @@ function ReportProblem({ order }: { order: OrderRecord }): ReactElement {
   const { px } = useScale();
   const pop = usePop();
   const isShown = useStillShown();
+  const end = useScrollEnd(px(30));
   const [reason, setReason] = useState<ComplaintReason | null>(null);
   const [description, setDescription] = useState('');
   const [photos, setPhotos] = useState<readonly PhotoFile[]>([]);
@@ -94,7 +96,10 @@ function ReportProblem({ order }: { order: OrderRecord }): ReactElement {
         title={t('Report a problem')}
         onBack={() => pop()}
       />
-      <ScrollView contentContainerStyle={s.form} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[s.form, { paddingBottom: end }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View>
           <FieldLabel text={t('What went wrong?')} />
           <ChipWrap

@@ -7,7 +7,15 @@ import { isLive, orderChanges } from '../../core/live_events';
 import { recordsIn, text } from '../../core/records';
 import { useLoad } from '../../core/screen_load';
 import { palette, useScale, useScaled, type Scale } from '../../core/theme';
-import { LoadingOrRetry, NotifBanner, PaperHead, RefreshList, Tap, useStillShown } from '../../core/widgets';
+import {
+  LoadingOrRetry,
+  NotifBanner,
+  PaperHead,
+  RefreshList,
+  Tap,
+  useScrollEnd,
+  useStillShown,
+} from '../../core/widgets';
 import { putHandoff } from '../../navigation/handoff';
 import { push, usePop } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/routes';
@@ -20,7 +28,7 @@ const pollEveryMs = () => (isLive() ? 60_000 : 10_000);
 const styles = ({ px, fig }: Scale) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: palette.page },
-    list: { paddingHorizontal: px(20), paddingTop: px(14), paddingBottom: px(30), rowGap: px(14) },
+    list: { paddingHorizontal: px(20), paddingTop: px(14), rowGap: px(14) },
     timeline: { backgroundColor: palette.white, borderRadius: px(14), padding: px(18) },
     step: { flexDirection: 'row' },
     rail: { width: px(26), alignItems: 'center' },
@@ -99,6 +107,8 @@ function Step({
 export function TrackingScreen({ route }: ScreenProps<'Tracking'>): ReactElement {
   const id = route.params.id;
   const s = useScaled(styles);
+  const { px } = useScale();
+  const end = useScrollEnd(px(30));
   const pop = usePop();
   const isShown = useStillShown();
   const {
@@ -125,7 +135,7 @@ export function TrackingScreen({ route }: ScreenProps<'Tracking'>): ReactElement
   return (
     <View style={s.page}>
       <PaperHead overline={t('Order')} title={`#${text(order.code)}`} onBack={() => pop()} />
-      <RefreshList contentContainerStyle={s.list} onRefresh={() => _load()}>
+      <RefreshList contentContainerStyle={[s.list, { paddingBottom: end }]} onRefresh={() => _load()}>
         <View style={s.timeline}>
           {timeline.map((entry, i) => (
             <Step

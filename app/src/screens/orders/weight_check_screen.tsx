@@ -21,7 +21,9 @@ import {
   palette,
   Tap,
   toast,
+  useScale,
   useScaled,
+  useScrollEnd,
   useStillShown,
   ZmCard,
   ZmPicture,
@@ -38,7 +40,7 @@ import { _wt, limitLine, limitOf, packedAmount, weighedLines, weightFigures } fr
 const styles = ({ px, fig }: Scale) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: palette.page },
-    list: { paddingHorizontal: px(20), paddingTop: px(12), paddingBottom: px(30), rowGap: px(12) },
+    list: { paddingHorizontal: px(20), paddingTop: px(12), rowGap: px(12) },
     subtitle: fig(13, { c: palette.grey, h: 1.45 }),
     name: { ...fig(15, { w: 700 }), marginBottom: px(10) },
     compare: { flexDirection: 'row', alignItems: 'center', columnGap: px(10) },
@@ -124,6 +126,8 @@ function WeighedLine({ item, limit }: { item: OrderItemRecord; limit: number }):
 
 function WeightCheck({ order }: { order: OrderRecord }): ReactElement {
   const s = useScaled(styles);
+  const { px } = useScale();
+  const end = useScrollEnd(px(30));
   const pop = usePop();
   const isShown = useStillShown();
   const id = Number(order.id);
@@ -173,7 +177,7 @@ function WeightCheck({ order }: { order: OrderRecord }): ReactElement {
         }
         onBack={() => pop()}
       />
-      <ScrollView contentContainerStyle={s.list}>
+      <ScrollView contentContainerStyle={[s.list, { paddingBottom: end }]}>
         {lines.map((item, i) => (
           <WeighedLine key={i} item={item} limit={limit} />
         ))}
