@@ -12,6 +12,7 @@ export * from './gradient_fill';
 export * from './headers';
 export * from './icon_button';
 export * from './inputs';
+export * from './keyboard_room';
 export * from './layout';
 export * from './loading_page';
 export * from './notes';

@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { addressLabelLimit, addressLineLimit } from '../../core/api';
 import { t, useLang } from '../../core/i18n';
@@ -15,7 +15,9 @@ import { RequestKeys } from '../../core/request_keys';
 import { palette, tealGradient } from '../../core/theme';
 import {
   confirm,
+  FormScroll,
   gradientFill,
+  KeyboardRoom,
   NotifBanner,
   SaveBar,
   Tap,
@@ -175,75 +177,76 @@ export function AddressScreen({ firstAddress = false }: AddressScreenProps): Rea
       ) : (
         <VTopBar title={t('Add Address')} onBack={() => pop()} />
       )}
-      <ScrollView
-        style={styles.body}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{
-          paddingHorizontal: px(20),
-          paddingTop: px(8),
-          paddingBottom: px(20),
-          rowGap: px(14),
-        }}
-      >
-        <Tap
-          onPress={locating ? undefined : () => void _locate.run()}
-          accessibilityRole="button"
-          accessibilityLabel={locating ? undefined : tileText}
-          accessibilityState={{ busy: locating }}
-          style={[
-            styles.tile,
-            { height: px(132), borderRadius: px(16) },
-            pin ? [gradientFill(tealGradient), styles.pinned] : styles.unpinned,
-          ]}
+      <KeyboardRoom>
+        <FormScroll
+          style={styles.body}
+          contentContainerStyle={{
+            paddingHorizontal: px(20),
+            paddingTop: px(8),
+            paddingBottom: px(20),
+            rowGap: px(14),
+          }}
         >
-          {locating ? (
-            <ActivityIndicator color={pin ? palette.page : palette.teal} />
-          ) : (
-            <>
-              <Text style={[fig(26, { h: 1.2 }), { marginBottom: px(6) }]}>📍</Text>
-              <Text
-                numberOfLines={2}
-                style={[
-                  fig(13.5, { w: 600, c: pin ? palette.page : palette.grey }),
-                  pin ? styles.pinnedText : null,
-                  { paddingHorizontal: px(12), textAlign: 'center' },
-                ]}
-              >
-                {tileText}
-              </Text>
-            </>
-          )}
-        </Tap>
-        {pin?.precision === 'approximate' ? (
-          <NotifBanner
-            text={t(
-              'Approximate location: your pin may be a few kilometres off. Check the street before you save.',
+          <Tap
+            onPress={locating ? undefined : () => void _locate.run()}
+            accessibilityRole="button"
+            accessibilityLabel={locating ? undefined : tileText}
+            accessibilityState={{ busy: locating }}
+            style={[
+              styles.tile,
+              { height: px(132), borderRadius: px(16) },
+              pin ? [gradientFill(tealGradient), styles.pinned] : styles.unpinned,
+            ]}
+          >
+            {locating ? (
+              <ActivityIndicator color={pin ? palette.page : palette.teal} />
+            ) : (
+              <>
+                <Text style={[fig(26, { h: 1.2 }), { marginBottom: px(6) }]}>📍</Text>
+                <Text
+                  numberOfLines={2}
+                  style={[
+                    fig(13.5, { w: 600, c: pin ? palette.page : palette.grey }),
+                    pin ? styles.pinnedText : null,
+                    { paddingHorizontal: px(12), textAlign: 'center' },
+                  ]}
+                >
+                  {tileText}
+                </Text>
+              </>
             )}
+          </Tap>
+          {pin?.precision === 'approximate' ? (
+            <NotifBanner
+              text={t(
+                'Approximate location: your pin may be a few kilometres off. Check the street before you save.',
+              )}
+            />
+          ) : null}
+          <ZmField
+            label={t('Save as')}
+            value={inputs.label}
+            onChangeText={edit('label')}
+            hint={t('Home / Work')}
+            maxLength={addressLabelLimit}
           />
-        ) : null}
-        <ZmField
-          label={t('Save as')}
-          value={inputs.label}
-          onChangeText={edit('label')}
-          hint={t('Home / Work')}
-          maxLength={addressLabelLimit}
-        />
-        <ZmField
-          label={t('Flat / house / building')}
-          value={inputs.flat}
-          onChangeText={edit('flat')}
-          hint={t('e.g. 2B, Greenview Apartments')}
-          maxLength={addressLineLimit}
-        />
-        <ZmField
-          label={t('Street / area')}
-          value={inputs.street}
-          onChangeText={edit('street')}
-          hint={t('e.g. Infopark Rd')}
-          maxLength={addressLineLimit}
-        />
-      </ScrollView>
-      <SaveBar label={t('Save Address')} onPress={() => void _save.run()} busy={_save.running !== null} />
+          <ZmField
+            label={t('Flat / house / building')}
+            value={inputs.flat}
+            onChangeText={edit('flat')}
+            hint={t('e.g. 2B, Greenview Apartments')}
+            maxLength={addressLineLimit}
+          />
+          <ZmField
+            label={t('Street / area')}
+            value={inputs.street}
+            onChangeText={edit('street')}
+            hint={t('e.g. Infopark Rd')}
+            maxLength={addressLineLimit}
+          />
+        </FormScroll>
+        <SaveBar label={t('Save Address')} onPress={() => void _save.run()} busy={_save.running !== null} />
+      </KeyboardRoom>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException, failureText } from '../../core/api';
@@ -10,6 +10,7 @@ import { palette, useScale } from '../../core/theme';
 // The kit's own files, not its index: the sign-in screen loads before the rest of the app (see main.tsx).
 import { useBackInterception } from '../../core/widgets/back_interception';
 import { confirm } from '../../core/widgets/confirm';
+import { FormScroll, KeyboardRoom } from '../../core/widgets/keyboard_room';
 import { toast } from '../../core/widgets/overlays';
 import { useStillShown } from '../../core/widgets/still_shown';
 import { useSession } from '../../state/session';
@@ -232,18 +233,19 @@ export function AuthScreen(): ReactElement {
   };
 
   return (
-    <ScrollView
-      style={styles.page}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={{
-        paddingTop: headTop(insets, stage === 'phone' ? 64 : 58),
-        paddingLeft: gutter,
-        paddingRight: gutter,
-        paddingBottom: px(24) + insets.bottom,
-      }}
-    >
-      {stageView()}
-    </ScrollView>
+    <KeyboardRoom>
+      <FormScroll
+        style={styles.page}
+        contentContainerStyle={{
+          paddingTop: headTop(insets, stage === 'phone' ? 64 : 58),
+          paddingLeft: gutter,
+          paddingRight: gutter,
+          paddingBottom: px(24) + insets.bottom,
+        }}
+      >
+        {stageView()}
+      </FormScroll>
+    </KeyboardRoom>
   );
 }
 
