@@ -7,6 +7,12 @@ import { Lang } from './core/i18n';
 import { createSharedState, prepare, ZelmoraCustomer } from './main';
 import { navigationRef } from './navigation/navigation';
 
+// Opened in Expo Go from this machine's development server.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { ...jest.requireActual('expo-constants').default, linkingUri: 'exp://192.168.1.20:8081/--/' },
+}));
+
 // The safe-area provider waits for a native measurement that never comes under test.
 jest.mock(
   'react-native-safe-area-context',
@@ -22,6 +28,7 @@ describe('links that open the app', () => {
     ['zelmora://orders/5/problem', 'ReportProblem', { id: 5 }],
     // The web app's address, served by the server the build talks to.
     ['http://localhost:8080/orders/5', 'Tracking', { id: 5 }],
+    ['exp://192.168.1.20:8081/--/orders/5', 'Tracking', { id: 5 }],
   ])('%s opens %s over the shell', async (url, screen, params) => {
     Lang.I.code = 'en';
     testStores.secure.data.set('access', 'tok');

@@ -2,6 +2,7 @@ import type { LinkingOptions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { Api } from '../core/api';
+import { expoGoLinkPrefix } from '../core/platform/link_prefix';
 
 /** A record's id as a screen receives it; an address that does not hold an integer gives NaN. */
 export type RouteId = number;
@@ -64,7 +65,7 @@ const byId = { id: routeId };
  * addresses, which the server serves at its own origin.
  */
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: ['zelmora://', Api.I.base],
+  prefixes: ['zelmora://', Api.I.base, ...[expoGoLinkPrefix()].filter((prefix) => prefix !== null)],
   config: {
     // An address opened directly still has the shell below it, so back leads somewhere.
     initialRouteName: 'Shell',
