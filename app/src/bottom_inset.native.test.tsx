@@ -2,14 +2,14 @@
 // scroll clear of Android's three-button bar or the iPhone's home indicator.
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { renderCatalogue } from '../../test/catalogue_stack';
-import { fakeServer, type FakeRoute } from '../../test/fake_fetch';
-import { seerItem } from '../../test/order_fixtures';
-import { renderOrderStack, screen, settle, signedIn } from '../../test/order_stack';
-import { phoneWindow } from '../../test/render';
-import { putHandoff } from '../navigation/handoff';
-import { NotificationsScreen } from './shell/notifications_screen';
-import type { RootStackParamList } from '../navigation/routes';
+import { renderCatalogue } from '../test/catalogue_stack';
+import { fakeServer, type FakeRoute } from '../test/fake_fetch';
+import { seerItem } from '../test/order_fixtures';
+import { renderOrderStack, screen, settle, signedIn } from '../test/order_stack';
+import { phoneWindow } from '../test/render';
+import { putHandoff } from './navigation/handoff';
+import { NotificationsScreen } from './screens/shell/notifications_screen';
+import type { RootStackParamList } from './navigation/routes';
 
 const threeButtonBar = 48;
 const order = {

@@ -3,18 +3,18 @@
 import { screen, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { fakeServer } from '../../test/fake_fetch';
-import { hideKeyboard, showKeyboard } from '../../test/fake_keyboard';
-import { cartWith } from '../../test/order_fixtures';
-import { renderOrderStack, settle, signedIn } from '../../test/order_stack';
-import { phoneWindow } from '../../test/render';
-import { renderScreen, signedInSession } from '../../test/screen_host';
-import { putHandoff } from '../navigation/handoff';
-import { AddressScreen } from './account/address_screen';
-import { AuthScreen } from './account/auth_screen';
+import { fakeServer } from '../test/fake_fetch';
+import { hideKeyboard, showKeyboard } from '../test/fake_keyboard';
+import { cartWith } from '../test/order_fixtures';
+import { renderOrderStack, settle, signedIn } from '../test/order_stack';
+import { phoneWindow } from '../test/render';
+import { renderScreen, signedInSession } from '../test/screen_host';
+import { putHandoff } from './navigation/handoff';
+import { AddressScreen } from './screens/account/address_screen';
+import { AuthScreen } from './screens/account/auth_screen';
 
-jest.mock('../navigation/navigation', () => ({
-  ...jest.requireActual('../navigation/navigation'),
+jest.mock('./navigation/navigation', () => ({
+  ...jest.requireActual('./navigation/navigation'),
   usePop: () => jest.fn(),
 }));
 

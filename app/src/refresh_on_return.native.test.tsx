@@ -1,12 +1,12 @@
 // Back from the background, the screen on top shows what changed while the customer was away.
 import { act } from '@testing-library/react-native';
 
-import { fakeAppState } from '../../test/fake_app_state';
-import { fakeServer, type FakeReply, type SentRequest } from '../../test/fake_fetch';
-import { cartWith } from '../../test/order_fixtures';
-import { renderOrderStack, screen, settle, signedIn } from '../../test/order_stack';
-import { push } from '../navigation/navigation';
-import { HomeScreen } from './home/home_screen';
+import { fakeAppState } from '../test/fake_app_state';
+import { fakeServer, type FakeReply, type SentRequest } from '../test/fake_fetch';
+import { cartWith } from '../test/order_fixtures';
+import { renderOrderStack, screen, settle, signedIn } from '../test/order_stack';
+import { push } from './navigation/navigation';
+import { HomeScreen } from './screens/home/home_screen';
 
 const seer = { id: 1, name: 'Seer Fish', category: 'fish', unit: 'kg', price: 900, stock_qty: 2 };
 const order = (status_label: string) => ({
