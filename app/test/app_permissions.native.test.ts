@@ -5,6 +5,7 @@
 // Info.plist and AndroidManifest.xml, the plugins' defaults included (`npx expo config --type introspect`).
 import { compileModsAsync } from '@expo/config-plugins/build/plugins/mod-compiler';
 import { getPrebuildConfigAsync } from '@expo/prebuild-config';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const appRoot = path.resolve(__dirname, '..');
@@ -66,5 +67,18 @@ describe('the permissions the phones ask for', () => {
       .filter((entry) => entry.$['tools:node'] === 'remove')
       .map((entry) => entry.$['android:name']);
     expect(removed).toEqual(expect.arrayContaining(['android.permission.RECORD_AUDIO']));
+  });
+
+  it('asks in each of the app’s other languages with the same texts, and nothing more', async () => {
+    const usages = Object.keys(config.ios?.infoPlist ?? {}).filter((key) => key.endsWith('UsageDescription'));
+    const languages = Object.entries(config.locales ?? {});
+    expect(languages.map(([code]) => code).sort()).toEqual(['hi', 'ml', 'ta']);
+    for (const [, file] of languages) {
+      const locale = JSON.parse(readFileSync(path.join(appRoot, String(file)), 'utf8')) as {
+        ios: Record<string, string>;
+      };
+      expect(Object.keys(locale.ios).sort()).toEqual(usages.sort());
+      for (const text of Object.values(locale.ios)) expect(text).toMatch(/Zelmora/);
+    }
   });
 });
