@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ScrollView, TextInput } from 'react-native';
+import { DeviceEventEmitter, ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import { renderInApp } from '../../../test/render';
-import { FormScroll } from './keyboard_room';
+import { FormScroll, KeyboardRoom } from './keyboard_room';
 
 // The list's size, its scroll position and where the focused field sits are the phone's to measure:
 // here they are given, as a phone with a field 700 points down a list 700 points tall would report.
@@ -56,5 +56,22 @@ describe('a list of fields the keyboard shrinks', () => {
     jest.mocked(TextInput.State.currentlyFocusedInput).mockReturnValue(null as never);
     layout(400);
     expect(scrollTo).not.toHaveBeenCalled();
+  });
+});
+
+describe('a screen opened while the keyboard is up', () => {
+  it('starts above it', () => {
+    const endCoordinates = { height: 300, width: 390, screenX: 0, screenY: 544 };
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates, duration: 0, easing: 'keyboard' });
+    });
+    renderInApp(<KeyboardRoom>{null}</KeyboardRoom>);
+    const room = StyleSheet.flatten(screen.getByTestId('keyboard-room').props.style) as {
+      paddingBottom: number;
+    };
+    expect(room.paddingBottom).toBe(300);
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { ...endCoordinates, height: 0 } });
+    });
   });
 });

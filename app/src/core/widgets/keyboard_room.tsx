@@ -20,7 +20,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
  * moves, Android once it has.
  */
 export function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
+  // A screen opened while the keyboard is up (the browser has no such measure) starts above it.
+  const [height, setHeight] = useState(() =>
+    Keyboard.isVisible() ? (Keyboard.metrics?.()?.height ?? 0) : 0,
+  );
   useEffect(() => {
     const ios = Platform.OS === 'ios';
     const shown = Keyboard.addListener(ios ? 'keyboardWillShow' : 'keyboardDidShow', (event: KeyboardEvent) =>
