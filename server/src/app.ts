@@ -18,6 +18,7 @@ import {
   type ConnectionLimits,
 } from './http/connections.ts';
 import { registerErrorHandling } from './http/errors.ts';
+import { describeApi } from './http/openapi.ts';
 import { parsePublicUrl, registerPublicAddress } from './http/public_url.ts';
 import { finiteKeyword } from './http/schemas/fields.ts';
 import { refuseUnreadable, securityHeaders } from './http/security_headers.ts';
@@ -181,6 +182,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     errorResponseBuilder: (_request, context) =>
       ApiError.detail(429, `Too many attempts from this device. Try again in ${context.after}.`),
   });
+
+  await describeApi(app);
 
   const limits = { ...DEFAULT_AUTH_LIMITS, ...options.authLimits };
   const uploads = new UploadGate(options.concurrentUploads ?? DEFAULT_CONCURRENT_UPLOADS);
