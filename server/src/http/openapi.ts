@@ -101,6 +101,11 @@ export async function describeApi(app: FastifyInstance): Promise<void> {
         },
       },
     },
+    // Shared records are components named by their $id (OrderRecord), not by their order of use.
+    refResolver: {
+      buildLocalReference: (json, _baseUri, _fragment, i) =>
+        typeof json.$id === 'string' ? json.$id : `def-${i}`,
+    },
     transform: ({ schema, url, route }) => {
       // The web app's files are not part of the API.
       if (!url.startsWith('/api/')) return { schema: { ...schema, hide: true }, url };
