@@ -8,6 +8,7 @@ import swagger from '@fastify/swagger';
 import type { FastifyInstance, FastifySchema } from 'fastify';
 import { Type, type TSchema } from 'typebox';
 import type { FormShape } from './photo_form.ts';
+import { mediaParams } from './schemas/media.ts';
 import { refusal } from './schemas/replies.ts';
 
 export const OPENAPI_PATH = '/api/openapi.json';
@@ -34,12 +35,7 @@ const picture = { schema: Type.String({ format: 'binary' }) };
 
 /** The pictures are files of the static plugin; each reply's body is described with its media type. */
 const MEDIA_SCHEMA: FastifySchema = {
-  params: Type.Object({
-    name: Type.String({
-      pattern: '^[A-Za-z0-9_-]+\\.(jpg|png)$',
-      description: 'A picture name as it appears in the records.',
-    }),
-  }),
+  params: mediaParams,
   response: {
     200: { description: 'The picture', content: { 'image/jpeg': picture, 'image/png': picture } },
     404: {
