@@ -21,7 +21,7 @@ import { registerErrorHandling } from './http/errors.ts';
 import { describeApi } from './http/openapi.ts';
 import { parsePublicUrl, registerPublicAddress } from './http/public_url.ts';
 import { finiteKeyword } from './http/schemas/fields.ts';
-import { refuseUnreadable, securityHeaders } from './http/security_headers.ts';
+import { refuseBadAddress, refuseUnreadable, securityHeaders } from './http/security_headers.ts';
 import { UploadGate } from './http/photo_form.ts';
 import { appConfigRoutes } from './routes/app_config.ts';
 import { authRoutes, type AuthLimits } from './routes/auth.ts';
@@ -130,6 +130,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ajv: { customOptions: { allowUnionTypes: true }, plugins: [finiteKeyword] },
     bodyLimit: 64 * 1024,
     clientErrorHandler: refuseUnreadable,
+    frameworkErrors: refuseBadAddress,
   });
 
   capConnections(app.server, connectionLimits, behindProxy);
