@@ -32,7 +32,36 @@ function sample(schema: Schema | undefined, seed: number): unknown {
 }
 
 /** How a generated request is spoiled before it is sent; `none` sends it as the document describes it. */
-const spoilings = ['none', 'none', 'drop', 'replace', 'whole', 'raw', 'text'] as const;
+const spoilings = [
+  'none',
+  'none',
+  'drop',
+  'replace',
+  'whole',
+  'raw',
+  'text',
+  'empty',
+  'huge',
+  'repeat',
+  'odd',
+] as const;
+
+/** Path values no record has: beyond the integers, not numbers at all, or cut short. */
+const ODD_PATH_VALUES = [
+  '0',
+  '-1',
+  '1.5',
+  '1e3',
+  '0x10',
+  '99999999999999999999',
+  'abc',
+  '%00',
+  '%zz',
+  '..',
+  '.x.jpg',
+  ' 1',
+  '1'.repeat(120),
+];
 type Spoiling = (typeof spoilings)[number];
 
 interface Ids {
@@ -190,6 +219,7 @@ describe('requests made from the OpenAPI document', () => {
             : path.includes('/vendors/')
               ? ids.shops
               : ids.customerOrders;
+      if (d.spoil === 'odd') return chosen(ODD_PATH_VALUES, d.pick) ?? '';
       const value = d.known ? chosen<string | number>(known, d.pick) : undefined;
       return encodeURIComponent(String(value ?? sample(param?.schema, d.seed)));
     });
@@ -206,7 +236,10 @@ describe('requests made from the OpenAPI document', () => {
     for (const [name, value] of Object.entries(
       spoiled(queryValues, d.spoil === 'whole' ? { ...d, spoil: 'replace' } : d) as object,
     ))
-      query.set(name, typeof value === 'string' ? value : JSON.stringify(value));
+      query.append(name, typeof value === 'string' ? value : JSON.stringify(value));
+    // A field sent twice, which a query parser makes a list of.
+    const twice = chosen([...query.keys()], d.field);
+    if (d.spoil === 'repeat' && twice) query.append(twice, d.rawText);
     if (query.size) url += `?${query}`;
 
     if (params.some((p) => p.in === 'header' && p.name === 'idempotency-key')) {
@@ -248,7 +281,10 @@ describe('requests made from the OpenAPI document', () => {
       if (d.known) value = withKnownIds(value, ids, d.pick);
       value = spoiled(value, d);
       headers['content-type'] = d.spoil === 'text' ? 'text/plain' : 'application/json';
-      body = d.spoil === 'raw' ? `{${d.rawText}` : JSON.stringify(value);
+      body =
+        { raw: `{${d.rawText}`, empty: '', huge: JSON.stringify({ note: 'x'.repeat(70 * 1024) }) }[
+          d.spoil as string
+        ] ?? JSON.stringify(value);
     }
     const describe = `${method.toUpperCase()} ${url} ${JSON.stringify(headers)} ${body instanceof FormData ? '[form]' : (body ?? '')}`;
     return { method: method.toUpperCase(), url, headers, body, describe };
