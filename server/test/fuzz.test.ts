@@ -94,8 +94,9 @@ const draw: fc.Arbitrary<Draw> = fc.record({
   seed: fc.integer({ min: 1, max: 2 ** 31 - 1 }),
   spoil: fc.constantFrom(...spoilings),
   field: fc.nat(),
-  junk: fc.jsonValue({ maxDepth: 2 }),
-  rawText: fc.string({ maxLength: 40 }),
+  // Any JSON, and texts of any code points: controls, lone surrogates, letters of every script.
+  junk: fc.oneof(fc.jsonValue({ maxDepth: 2 }), fc.string({ unit: 'binary', maxLength: 50 })),
+  rawText: fc.string({ unit: 'binary', maxLength: 40 }),
   known: fc.boolean(),
   pick: fc.nat(),
   auth: fc.constantFrom('own', 'own', 'own', 'none', 'other', 'garbage'),
