@@ -22,8 +22,14 @@ type Operation = {
 };
 type Document = { paths: Record<string, Record<string, Operation>> };
 
-/** Requests per route: enough to reach each check of a route many times, few enough for about a minute in all. */
-const RUNS_PER_ROUTE = 400;
+/**
+ * Requests per route: enough to reach each check of a route many times, few enough for about a
+ * minute in all. FUZZ_RUNS asks for more; FUZZ_SEED (and FUZZ_PATH) replays what fast-check printed.
+ */
+const RUNS_PER_ROUTE = Number(process.env.FUZZ_RUNS || 400);
+const REPLAY = process.env.FUZZ_SEED
+  ? { seed: Number(process.env.FUZZ_SEED), path: process.env.FUZZ_PATH || undefined }
+  : {};
 
 /** A value json-schema-faker makes for a schema, the same for the same seed. */
 function sample(schema: Schema | undefined, seed: number): unknown {
@@ -319,7 +325,7 @@ describe('requests made from the OpenAPI document', () => {
         await t.test(`${method.toUpperCase()} ${path}`, async () => {
           await fc.assert(
             fc.asyncProperty(draw, (d) => check(op, request(path, method, op, d))),
-            { numRuns: RUNS_PER_ROUTE },
+            { numRuns: RUNS_PER_ROUTE, ...REPLAY },
           );
         });
       }
