@@ -3,11 +3,12 @@
 // OpenAPI document. What it finds is read from its log.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import type { BrowserContext } from 'playwright-core';
+
+import { freePort } from './ports';
 
 const prismBin = resolve(__dirname, '..', '..', 'server', 'node_modules', '.bin', 'prism');
 
@@ -31,19 +32,6 @@ export interface Proxy {
   /** Each violation Prism reported: the request it was found on, and Prism's message. */
   violations: () => string[];
   stop: () => Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? done(address.port) : fail(new Error('no port')),
-      );
-    });
-  });
 }
 
 /**

@@ -4,13 +4,13 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { throughPrism, type Proxy } from './contract';
+import { freePort } from './ports';
 
 const appDir = resolve(__dirname, '..');
 const serverDir = resolve(appDir, '..', 'server');
@@ -21,19 +21,6 @@ export const infopark = { latitude: 10.01, longitude: 76.36 };
 
 /** The seeded customer; the harness hands these to the server, so the two always agree. */
 export const demoCustomer = { phone: '9876543210', password: 'zelmora123', name: 'Anu Thomas' };
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? done(address.port) : fail(new Error('no port')),
-      );
-    });
-  });
-}
 
 function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
