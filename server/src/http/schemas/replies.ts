@@ -54,18 +54,20 @@ const REFUSALS: [keyof Refusals, number, string][] = [
   ['busy', 503, 'Busy or unavailable right now: try again in a moment'],
 ];
 
+/** A refusal for each status a route can answer. */
+export function refusals(can: Refusals): Record<number, TSchema> {
+  const why: Record<number, string[]> = {};
+  for (const [when, status, description] of REFUSALS) {
+    if (can[when]) (why[status] ??= []).push(description);
+  }
+  return Object.fromEntries(
+    Object.entries(why).map(([status, reasons]) => [status, refusal(reasons.join('; or: '))]),
+  );
+}
+
 /** A route's replies: its successes, and a refusal for each status the route can answer. */
 export function replies(ok: Record<number, TSchema>, can: Refusals): Record<number, TSchema> {
-  const refusals: Record<number, string[]> = {};
-  for (const [when, status, description] of REFUSALS) {
-    if (can[when]) (refusals[status] ??= []).push(description);
-  }
-  return {
-    ...ok,
-    ...Object.fromEntries(
-      Object.entries(refusals).map(([status, why]) => [status, refusal(why.join('; or: '))]),
-    ),
-  };
+  return { ...ok, ...refusals(can) };
 }
 
 /** The header a write takes to be retried safely. */
