@@ -100,6 +100,9 @@ export async function throughPrism(serverBase: string, context: BrowserContext):
   const exchanges: Exchange[] = [];
   await context.route(`${serverBase}/api/**`, async (route) => {
     const request = route.request();
+    // Prism answers once the upstream reply has ended, and an event stream does not end: the
+    // stream goes to the server itself, unchecked.
+    if ((request.headers()['accept'] ?? '').includes('text/event-stream')) return route.continue();
     const address = new URL(request.url());
     // Prism holds a body as text and so spoils the bytes of a photo: photo forms go to the server
     // itself, and only their replies are read here.

@@ -304,12 +304,15 @@ describe('requests made from the OpenAPI document', () => {
       body: exchange.body,
       redirect: 'manual',
     });
-    const text = await reply.text();
+    const type = (reply.headers.get('content-type') ?? '').split(';')[0] ?? '';
+    // An event stream stays open: its first bytes say what it is, and the rest is not waited for.
+    const streaming = type === 'text/event-stream';
+    if (streaming) await reply.body?.cancel();
+    const text = streaming ? '' : await reply.text();
     const what = `${exchange.describe}\n→ ${reply.status} ${text.slice(0, 300)}`;
     assert.notEqual(reply.status, 500, what);
     const declared = op.responses[String(reply.status)];
     assert.ok(declared, `status ${reply.status} is not declared for this route:\n${what}`);
-    const type = (reply.headers.get('content-type') ?? '').split(';')[0] ?? '';
     const content = declared.content?.[type];
     assert.ok(content, `a ${type} reply is not declared for status ${reply.status}:\n${what}`);
     if (type === 'application/json' && exchange.method !== 'HEAD') {
