@@ -13,6 +13,16 @@ import { refusal } from './schemas/replies.ts';
 
 export const OPENAPI_PATH = '/api/openapi.json';
 
+/** The parts of the API a reader looks for, by the first folder under /api/. */
+const AREAS: Record<string, string> = {
+  auth: 'Sign-in',
+  customer: 'Customer',
+  notifications: 'Notifications',
+  app: 'App settings',
+  vendor: 'Shop side',
+  media: 'Pictures',
+};
+
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** A photo form route's shape, as its handler reads it. */
@@ -105,10 +115,10 @@ export async function describeApi(app: FastifyInstance): Promise<void> {
     transform: ({ schema, url, route }) => {
       // The web app's files are not part of the API.
       if (!url.startsWith('/api/')) return { schema: { ...schema, hide: true }, url };
-      if (url === '/api/media/*') return { schema: MEDIA_SCHEMA, url: '/api/media/:name' };
+      const tags = [AREAS[url.split('/')[2] ?? ''] ?? 'API'];
+      if (url === '/api/media/*') return { schema: { ...MEDIA_SCHEMA, tags }, url: '/api/media/:name' };
       const form = route.config?.photoForm;
-      if (form) return { schema: { ...schema, body: formBody(form) }, url };
-      return { schema, url };
+      return { schema: { ...schema, tags, ...(form ? { body: formBody(form) } : {}) }, url };
     },
     transformObject: (document) =>
       'openapiObject' in document
