@@ -18,9 +18,10 @@ import {
   type ConnectionLimits,
 } from './http/connections.ts';
 import { registerErrorHandling } from './http/errors.ts';
+import { describeApi } from './http/openapi.ts';
 import { parsePublicUrl, registerPublicAddress } from './http/public_url.ts';
 import { finiteKeyword } from './http/schemas/fields.ts';
-import { refuseUnreadable, securityHeaders } from './http/security_headers.ts';
+import { refuseBadAddress, refuseUnreadable, securityHeaders } from './http/security_headers.ts';
 import { UploadGate } from './http/photo_form.ts';
 import { appConfigRoutes } from './routes/app_config.ts';
 import { authRoutes, type AuthLimits } from './routes/auth.ts';
@@ -129,6 +130,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ajv: { customOptions: { allowUnionTypes: true }, plugins: [finiteKeyword] },
     bodyLimit: 64 * 1024,
     clientErrorHandler: refuseUnreadable,
+    frameworkErrors: refuseBadAddress,
   });
 
   capConnections(app.server, connectionLimits, behindProxy);
@@ -181,6 +183,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     errorResponseBuilder: (_request, context) =>
       ApiError.detail(429, `Too many attempts from this device. Try again in ${context.after}.`),
   });
+
+  await describeApi(app);
 
   const limits = { ...DEFAULT_AUTH_LIMITS, ...options.authLimits };
   const uploads = new UploadGate(options.concurrentUploads ?? DEFAULT_CONCURRENT_UPLOADS);

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, type ErrorBody } from '../errors.ts';
+import { MALFORMED_KEY } from './idempotency.ts';
 import { DELIVERY_CODE_PATTERN } from './schemas/fields.ts';
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
@@ -76,6 +77,8 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (error.validation) {
       // A malformed id in a path names nothing that exists.
       if (error.validationContext === 'params') return reply.status(404).send({ detail: 'Not found.' });
+      // The one header a route checks is the Idempotency-Key.
+      if (error.validationContext === 'headers') return reply.status(400).send({ detail: MALFORMED_KEY });
       return reply.status(400).send(validationBody(error.validation));
     }
     const known = error.code ? UPLOAD_ERRORS[error.code] : undefined;
