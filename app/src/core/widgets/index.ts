@@ -4,6 +4,7 @@ export * from './back_interception';
 export * from './buttons';
 export * from './cards';
 export * from './chips';
+export * from './choice_group';
 export * from './confirm';
 export * from './count_badge';
 export * from './delayed_call';

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { announced } from './announced';
+import { controlKeys } from './keyboard';
 
 export interface TapProps {
   children?: ReactNode;
@@ -23,6 +24,11 @@ export interface TapProps {
   /** Logical pixels the touch area reaches beyond the view (see `minTargetSlop`). */
   hitSlop?: Insets;
   testID?: string;
+  /**
+   * A second way, for the pointer, to what a named control beside it does (a card's picture beside its
+   * name): no tab stop, and screen readers skip it and what it holds.
+   */
+  pointerOnly?: boolean;
 }
 
 /** The smallest touch target, in logical pixels, that a finger hits reliably. */
@@ -45,16 +51,27 @@ export function Tap({
   accessibilityRole,
   accessibilityState,
   pressed,
+  pointerOnly = false,
   ...rest
 }: TapProps): ReactElement {
+  const hidden = pointerOnly
+    ? {
+        focusable: false,
+        tabIndex: -1 as const,
+        'aria-hidden': true,
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants' as const,
+      }
+    : controlKeys;
   return (
     <Pressable
       onPress={onPress}
       disabled={!onPress}
       // An inert wrapper without a role is no control: its contents are read one by one.
-      accessible={onPress !== undefined || accessibilityRole !== undefined}
+      accessible={!pointerOnly && (onPress !== undefined || accessibilityRole !== undefined)}
       accessibilityRole={accessibilityRole}
       {...announced({ ...accessibilityState, pressed })}
+      {...hidden}
       style={({ pressed }) => [style, pressed && onPress ? pressedLook : null]}
       {...rest}
     >

@@ -4,7 +4,16 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ProductCategory, ProductSort } from '../../core/api';
 import { t } from '../../core/i18n';
 import { palette } from '../../core/theme';
-import { BtnFull, ChipWrap, SettingRow, showSheet, Tap, useScale, ZmSwitch } from '../../core/widgets';
+import {
+  BtnFull,
+  ChipWrap,
+  ChoiceGroup,
+  SettingRow,
+  showSheet,
+  Tap,
+  useScale,
+  ZmSwitch,
+} from '../../core/widgets';
 import { categoryRows } from './catalogue';
 import { sortKeys, sortLabels, type ProductFilters } from './product_query';
 
@@ -114,22 +123,24 @@ function SortSheet({
       <Text style={[fig(12.5, { w: 700, c: palette.grey, ls: 0.6 }), { marginBottom: px(6) }]}>
         {t('SORT BY')}
       </Text>
-      {sortKeys.map((key) => {
-        const chosen = key === current;
-        return (
-          <Tap
-            key={key}
-            onPress={() => close(key)}
-            accessibilityRole="radio"
-            accessibilityLabel={t(sortLabels[key])}
-            accessibilityState={{ checked: chosen }}
-            style={[styles.sortRow, { paddingVertical: px(14) }]}
-          >
-            <Text style={[fig(15, { w: chosen ? 700 : 400 }), styles.half]}>{t(sortLabels[key])}</Text>
-            <Radio chosen={chosen} />
-          </Tap>
-        );
-      })}
+      <ChoiceGroup kind="radiogroup" label={t('SORT BY')}>
+        {sortKeys.map((key) => {
+          const chosen = key === current;
+          return (
+            <Tap
+              key={key}
+              onPress={() => close(key)}
+              accessibilityRole="radio"
+              accessibilityLabel={t(sortLabels[key])}
+              accessibilityState={{ checked: chosen }}
+              style={[styles.sortRow, { paddingVertical: px(14) }]}
+            >
+              <Text style={[fig(15, { w: chosen ? 700 : 400 }), styles.half]}>{t(sortLabels[key])}</Text>
+              <Radio chosen={chosen} />
+            </Tap>
+          );
+        })}
+      </ChoiceGroup>
     </View>
   );
 }

@@ -18,6 +18,7 @@ import { useLoad } from '../../core/screen_load';
 import { palette } from '../../core/theme';
 import {
   BellButton,
+  ChoiceGroup,
   CtaBar,
   EmptyNote,
   LoadingOrRetry,
@@ -203,7 +204,7 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
           onPress={() => ask({ extended: !wantedNow.current.extended })}
           accessibilityRole="button"
           accessibilityLabel={distanceText}
-          accessibilityState={{ selected: wanted.extended }}
+          pressed={wanted.extended}
           style={{
             marginTop: px(13.5),
             alignSelf: 'flex-start',
@@ -222,40 +223,43 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
         </Tap>
       </View>
       <View style={{ height: px(54) }}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={{
-            paddingHorizontal: px(20),
-            paddingTop: px(15),
-            paddingBottom: px(6),
-            columnGap: px(9),
-          }}
-        >
-          {filterChips.map((chip, i) => {
-            const chosen = i === wanted.filter;
-            return (
-              <Tap
-                key={chip.label}
-                onPress={() => ask({ filter: i })}
-                accessibilityRole="button"
-                accessibilityLabel={t(chip.label)}
-                accessibilityState={{ selected: chosen }}
-                style={{
-                  paddingHorizontal: px(15),
-                  paddingVertical: px(6),
-                  borderRadius: px(18),
-                  borderWidth: 1,
-                  backgroundColor: chosen ? palette.teal : palette.white,
-                  borderColor: chosen ? palette.teal : palette.hairline,
-                }}
-              >
-                <Text style={fig(12.5, { w: 700, c: chosen ? palette.white : palette.darkGrey })}>
-                  {t(chip.label)}
-                </Text>
-              </Tap>
-            );
-          })}
+        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          <ChoiceGroup
+            kind="radiogroup"
+            label={t('Filter')}
+            style={{
+              flexDirection: 'row',
+              paddingHorizontal: px(20),
+              paddingTop: px(15),
+              paddingBottom: px(6),
+              columnGap: px(9),
+            }}
+          >
+            {filterChips.map((chip, i) => {
+              const chosen = i === wanted.filter;
+              return (
+                <Tap
+                  key={chip.label}
+                  onPress={() => ask({ filter: i })}
+                  accessibilityRole="radio"
+                  accessibilityLabel={t(chip.label)}
+                  accessibilityState={{ checked: chosen }}
+                  style={{
+                    paddingHorizontal: px(15),
+                    paddingVertical: px(6),
+                    borderRadius: px(18),
+                    borderWidth: 1,
+                    backgroundColor: chosen ? palette.teal : palette.white,
+                    borderColor: chosen ? palette.teal : palette.hairline,
+                  }}
+                >
+                  <Text style={fig(12.5, { w: 700, c: chosen ? palette.white : palette.darkGrey })}>
+                    {t(chip.label)}
+                  </Text>
+                </Tap>
+              );
+            })}
+          </ChoiceGroup>
         </ScrollView>
       </View>
       <View style={{ flex: 1 }}>{body()}</View>

@@ -6,7 +6,7 @@ import type { AddressRecord } from '../../core/api';
 import { t } from '../../core/i18n';
 import { text } from '../../core/records';
 import { palette } from '../../core/theme';
-import { FieldLabel, showSheet, Tap, useScale } from '../../core/widgets';
+import { ChoiceGroup, FieldLabel, showSheet, Tap, useScale } from '../../core/widgets';
 import { AppVersion } from '../../core/version';
 import { push } from '../../navigation/navigation';
 import type { Cart } from '../../state/cart';
@@ -35,9 +35,9 @@ function AddressCard({
   return (
     <Tap
       onPress={onPress}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={lines ? `${text(address.label)}, ${lines}` : text(address.label)}
-      accessibilityState={{ selected: current }}
+      accessibilityState={{ checked: current }}
       style={{
         marginTop: px(12),
         paddingHorizontal: px(16.5),
@@ -73,7 +73,7 @@ function AddressSheet({
   return (
     <SheetFrame>
       <FieldLabel text={t('Deliver to')} />
-      <>
+      <ChoiceGroup kind="radiogroup" label={t('Deliver to')}>
         {session.addresses.map((address) => (
           <AddressCard
             key={String(address.id)}
@@ -82,7 +82,7 @@ function AddressSheet({
             onPress={() => close(address.id as number)}
           />
         ))}
-      </>
+      </ChoiceGroup>
       <Tap
         onPress={() => close('add')}
         accessibilityRole="button"

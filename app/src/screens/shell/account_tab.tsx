@@ -6,6 +6,7 @@ import { text } from '../../core/records';
 import { useAction } from '../../core/screen_action';
 import { AppVersion } from '../../core/version';
 import {
+  ChoiceGroup,
   Icon,
   type IconName,
   palette,
@@ -28,7 +29,11 @@ export async function openLanguageSheet(): Promise<void> {
 function LanguageSheet({ close }: { close: (code: LangCode) => void }): ReactElement {
   const { px } = useScale();
   return (
-    <View style={{ paddingHorizontal: px(20), paddingTop: px(16), paddingBottom: px(10) }}>
+    <ChoiceGroup
+      kind="radiogroup"
+      label={t('Language')}
+      style={{ paddingHorizontal: px(20), paddingTop: px(16), paddingBottom: px(10) }}
+    >
       {langCodes.map((code, i) => (
         <SettingRow
           key={code}
@@ -38,7 +43,7 @@ function LanguageSheet({ close }: { close: (code: LangCode) => void }): ReactEle
           onPress={() => close(code)}
         />
       ))}
-    </View>
+    </ChoiceGroup>
   );
 }
 
