@@ -26,7 +26,7 @@ export interface TapProps {
   testID?: string;
   /**
    * A second way, for the pointer, to what a named control beside it does (a card's picture beside its
-   * name): no tab stop, and screen readers skip it and what it holds.
+   * name): no tab stop and no control of its own for screen readers, which read what it holds as text.
    */
   pointerOnly?: boolean;
 }
@@ -54,15 +54,7 @@ export function Tap({
   pointerOnly = false,
   ...rest
 }: TapProps): ReactElement {
-  const hidden = pointerOnly
-    ? {
-        focusable: false,
-        tabIndex: -1 as const,
-        'aria-hidden': true,
-        accessibilityElementsHidden: true,
-        importantForAccessibility: 'no-hide-descendants' as const,
-      }
-    : controlKeys;
+  const keys = pointerOnly ? { focusable: false, tabIndex: -1 as const } : controlKeys;
   return (
     <Pressable
       onPress={onPress}
@@ -71,7 +63,7 @@ export function Tap({
       accessible={!pointerOnly && (onPress !== undefined || accessibilityRole !== undefined)}
       accessibilityRole={accessibilityRole}
       {...announced({ ...accessibilityState, pressed })}
-      {...hidden}
+      {...keys}
       style={({ pressed }) => [style, pressed && onPress ? pressedLook : null]}
       {...rest}
     >

@@ -220,6 +220,7 @@ export function AuthScreen(): ReactElement {
 
   return (
     <ScrollView
+      role="main"
       style={styles.page}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={{

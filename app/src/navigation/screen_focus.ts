@@ -1,0 +1,61 @@
+// Browser only (the web stack's): where the keyboard's and the screen reader's focus goes when a
+// screen opens or comes back. Without it focus falls to the page's body and nothing says the screen
+// changed.
+import { useEffect, useRef, type RefObject } from 'react';
+
+import { isShown, shownHeading } from '../core/platform/shown_heading';
+
+function focusHeading(heading: HTMLElement): void {
+  // A heading is no tab stop; -1 lets it take focus without becoming one.
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  heading.focus({ preventScroll: true });
+}
+
+// The screen takes focus only while nothing shown holds it: a dialog that opened at once, or a field
+// the customer already went to, keeps it.
+function focusIsLost(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || !isShown(active);
+}
+
+/**
+ * A screen that opens gives focus to its heading, as soon as the heading is drawn (a screen that
+ * loads first draws it later); a screen shown again, when the one above it closed, gives focus back
+ * to the control that opened that one, or to its heading when that control has gone.
+ */
+export function useScreenFocus(ref: RefObject<unknown>, shown: boolean): void {
+  const lastFocused = useRef<HTMLElement | null>(null);
+
+  useEffect(() => {
+    const screen = ref.current;
+    if (!(screen instanceof HTMLElement)) return;
+    // What was focused last before another screen covered this one is what opened it.
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+    };
+    screen.addEventListener('focusin', remember);
+    return () => screen.removeEventListener('focusin', remember);
+  }, [ref]);
+
+  useEffect(() => {
+    const screen = ref.current;
+    if (!(screen instanceof HTMLElement) || !shown) return;
+    const opener = lastFocused.current;
+    if (isShown(opener) && screen.contains(opener)) {
+      opener.focus({ preventScroll: true });
+      return;
+    }
+    const take = () => {
+      const heading = shownHeading(screen);
+      if (!heading) return false;
+      if (focusIsLost()) focusHeading(heading);
+      return true;
+    };
+    if (take()) return;
+    const observer = new MutationObserver(() => {
+      if (take() || !focusIsLost()) observer.disconnect();
+    });
+    observer.observe(screen, { subtree: true, childList: true, attributes: true });
+    return () => observer.disconnect();
+  }, [ref, shown]);
+}
