@@ -14,6 +14,7 @@ export * from './headers';
 export * from './icon_button';
 export * from './inputs';
 export * from './layout';
+export * from './move_focus';
 export * from './loading_page';
 export * from './notes';
 export * from './one_line_field';

@@ -1,7 +1,8 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode, Ref } from 'react';
 import {
   Pressable,
   type Insets,
+  type View,
   type AccessibilityRole,
   type AccessibilityState,
   type StyleProp,
@@ -24,6 +25,8 @@ export interface TapProps {
   /** Logical pixels the touch area reaches beyond the view (see `minTargetSlop`). */
   hitSlop?: Insets;
   testID?: string;
+  /** For moving focus onto the control (`moveFocus`). */
+  ref?: Ref<View>;
   /**
    * A second way, for the pointer, to what a named control beside it does (a card's picture beside its
    * name): no tab stop and no control of its own for screen readers, which read what it holds as text.
