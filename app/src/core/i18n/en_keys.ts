@@ -389,4 +389,8 @@ export const englishKeys: readonly string[] = [
   "Allow location for Zelmora in your phone’s settings, then tap “{button}” again.",
   "Not now",
   "Open settings",
+  "In progress",
+  "Upcoming",
+  "Fresh quality",
+  "Weight accuracy",
 ];

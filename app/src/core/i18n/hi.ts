@@ -405,4 +405,8 @@ export const hi: TranslationTable = {
   'Allow location for Zelmora in your phone’s settings, then tap “{button}” again.': 'फ़ोन की सेटिंग्स में Zelmora को लोकेशन की अनुमति दें, फिर “{button}” दोबारा टैप करें।',
   'Not now': 'अभी नहीं',
   'Open settings': 'सेटिंग्स खोलें',
+  'In progress': 'जारी है',
+  Upcoming: 'आगे होगा',
+  'Fresh quality': 'ताज़गी',
+  'Weight accuracy': 'वज़न की सटीकता',
 };

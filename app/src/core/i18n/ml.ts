@@ -405,4 +405,8 @@ export const ml: TranslationTable = {
   'Allow location for Zelmora in your phone’s settings, then tap “{button}” again.': 'ഫോണിന്റെ സെറ്റിങ്സിൽ Zelmora-യ്ക്ക് ലൊക്കേഷൻ അനുവദിക്കൂ, എന്നിട്ട് “{button}” വീണ്ടും ടാപ്പ് ചെയ്യൂ.',
   'Not now': 'ഇപ്പോൾ വേണ്ട',
   'Open settings': 'സെറ്റിങ്സ് തുറക്കൂ',
+  'In progress': 'നടന്നുകൊണ്ടിരിക്കുന്നു',
+  Upcoming: 'ഇനി വരാനുള്ളത്',
+  'Fresh quality': 'പുതുമ',
+  'Weight accuracy': 'തൂക്കത്തിന്റെ കൃത്യത',
 };

@@ -411,4 +411,8 @@ export const ta: TranslationTable = {
   'Allow location for Zelmora in your phone’s settings, then tap “{button}” again.': 'ஃபோனின் அமைப்புகளில் Zelmora-க்கு இருப்பிட அனுமதி கொடுத்து, “{button}” ஐ மீண்டும் தட்டவும்.',
   'Not now': 'இப்போது வேண்டாம்',
   'Open settings': 'அமைப்புகளைத் திற',
+  'In progress': 'நடந்துகொண்டிருக்கிறது',
+  Upcoming: 'இனி வரவிருக்கிறது',
+  'Fresh quality': 'புத்துணர்ச்சி',
+  'Weight accuracy': 'எடையின் துல்லியம்',
 };

@@ -15,6 +15,7 @@ export * from './icon_button';
 export * from './inputs';
 export * from './layout';
 export * from './move_focus';
+export * from './live_note';
 export * from './loading_page';
 export * from './notes';
 export * from './one_line_field';

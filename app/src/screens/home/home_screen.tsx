@@ -22,6 +22,8 @@ import {
   CtaBar,
   EmptyNote,
   LoadingOrRetry,
+  minTarget,
+  ReaderHeading,
   RefreshList,
   Tap,
   useDelayedCall,
@@ -68,6 +70,7 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
 
   const [wanted, setWanted] = useState<Wanted>({ filter: 0, extended: false, query: '' });
   const [searchText, setSearchText] = useState('');
+  const [searchFocused, setSearchFocused] = useState(false);
   // Loads read what was asked for last, also when they start in the frame that asked for it.
   const wantedNow = useRef(wanted);
   const afterTyping = useDelayedCall(searchDelayMs);
@@ -152,6 +155,7 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
   return (
     <View style={{ flex: 1, backgroundColor: palette.page }}>
       <View style={{ paddingHorizontal: px(20), paddingTop: px(24) + insets.top, paddingBottom: px(9) }}>
+        <ReaderHeading text={t('Shops near you')} />
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
           <Tap
             onPress={() => void _pickAddress(session)}
@@ -173,8 +177,10 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
             flexDirection: 'row',
             alignItems: 'center',
             backgroundColor: palette.white,
+            // The field draws no outline of its own: its box shows where the keyboard is.
             borderWidth: 1.3,
-            borderColor: palette.line,
+            borderColor: searchFocused ? palette.teal : palette.line,
+            boxShadow: searchFocused ? `0px 0px 0px 1px ${palette.teal}` : undefined,
             borderRadius: px(14),
             paddingHorizontal: px(15),
           }}
@@ -185,6 +191,8 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
             accessibilityLabel={t('Search fish, meat, vendors…')}
             value={searchText}
             onChangeText={onSearchText}
+            onFocus={() => setSearchFocused(true)}
+            onBlur={() => setSearchFocused(false)}
             placeholder={t('Search fish, meat, vendors…')}
             placeholderTextColor={palette.lightGrey}
             returnKeyType="search"
@@ -196,6 +204,14 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
             onPress={() => void _accountSheet(session, cart)}
             accessibilityRole="button"
             accessibilityLabel={t('Account menu')}
+            // A whole target of 44, reaching over the field's edge, not a glyph-sized one.
+            style={{
+              width: minTarget,
+              height: minTarget,
+              marginRight: -px(12),
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
             <Text style={fig(14)}>⚙</Text>
           </Tap>

@@ -95,8 +95,8 @@ function RateSheet({ order, close }: { order: OrderRecord; close: (sent: boolean
       </Text>
       <Stars value={rating} size={40} label={t('Rate this order')} onPick={setRating} style={s.bigStars} />
       {/* These two labels stay English in every language. */}
-      <SubStars label="Fresh quality" value={fresh} onPick={setFresh} />
-      <SubStars label="Weight accuracy" value={weight} onPick={setWeight} />
+      <SubStars label={t('Fresh quality')} value={fresh} onPick={setFresh} />
+      <SubStars label={t('Weight accuracy')} value={weight} onPick={setWeight} />
       <OneLineField
         hint={t('Anything to add? (optional)')}
         value={review}
