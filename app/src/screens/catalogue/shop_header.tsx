@@ -50,9 +50,7 @@ export function ShopHeader({ shop, distance, onBack }: ShopHeaderProps): ReactEl
         </Text>
         <Text style={fig(13, { c: light })}>{shopInfoLine(shop, distance)}</Text>
         {hours ? (
-          <Text style={fig(12.5, { w: 700, c: light })}>
-            {t('🕒 Shop hours {hours}', { hours })}
-          </Text>
+          <Text style={fig(12.5, { w: 700, c: light })}>{t('🕒 Shop hours {hours}', { hours })}</Text>
         ) : null}
       </View>
     </View>
