@@ -3,13 +3,7 @@
 // changed.
 import { useEffect, useRef, type RefObject } from 'react';
 
-import { isShown, shownHeading } from '../core/platform/shown_heading';
-
-function focusHeading(heading: HTMLElement): void {
-  // A heading is no tab stop; -1 lets it take focus without becoming one.
-  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
-  heading.focus({ preventScroll: true });
-}
+import { focusHeading, isShown, shownHeading } from '../core/platform/shown_heading';
 
 // The screen takes focus only while nothing shown holds it: a dialog that opened at once, or a field
 // the customer already went to, keeps it.

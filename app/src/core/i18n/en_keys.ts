@@ -391,6 +391,4 @@ export const englishKeys: readonly string[] = [
   "Open settings",
   "In progress",
   "Upcoming",
-  "Fresh quality",
-  "Weight accuracy",
 ];

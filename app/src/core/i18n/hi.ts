@@ -407,6 +407,4 @@ export const hi: TranslationTable = {
   'Open settings': 'सेटिंग्स खोलें',
   'In progress': 'जारी है',
   Upcoming: 'आगे होगा',
-  'Fresh quality': 'ताज़गी',
-  'Weight accuracy': 'वज़न की सटीकता',
 };

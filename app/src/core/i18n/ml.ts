@@ -407,6 +407,4 @@ export const ml: TranslationTable = {
   'Open settings': 'സെറ്റിങ്സ് തുറക്കൂ',
   'In progress': 'നടന്നുകൊണ്ടിരിക്കുന്നു',
   Upcoming: 'ഇനി വരാനുള്ളത്',
-  'Fresh quality': 'പുതുമ',
-  'Weight accuracy': 'തൂക്കത്തിന്റെ കൃത്യത',
 };

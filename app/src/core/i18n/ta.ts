@@ -413,6 +413,4 @@ export const ta: TranslationTable = {
   'Open settings': 'அமைப்புகளைத் திற',
   'In progress': 'நடந்துகொண்டிருக்கிறது',
   Upcoming: 'இனி வரவிருக்கிறது',
-  'Fresh quality': 'புத்துணர்ச்சி',
-  'Weight accuracy': 'எடையின் துல்லியம்',
 };

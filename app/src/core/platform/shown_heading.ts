@@ -13,3 +13,9 @@ export function shownHeading(root: ParentNode = document): HTMLElement | null {
 export function isShown(element: Element | null): element is HTMLElement {
   return element instanceof HTMLElement && element.isConnected && element.getClientRects().length > 0;
 }
+
+/** Focuses a heading; it is no tab stop, and -1 lets it take focus without becoming one. */
+export function focusHeading(heading: HTMLElement): void {
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  heading.focus({ preventScroll: true });
+}

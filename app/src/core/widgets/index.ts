@@ -21,7 +21,14 @@ export * from './notes';
 export * from './one_line_field';
 export * from './otp_boxes';
 export { OverlayHost } from './overlay_host';
-export { showDialog, showSheet, toast, type OverlayContent, type SheetOptions } from './overlays';
+export {
+  showDialog,
+  showSheet,
+  toast,
+  type DialogOptions,
+  type OverlayContent,
+  type SheetOptions,
+} from './overlays';
 export * from './photo_slot';
 export * from './pick_photo';
 export * from './price_bar';

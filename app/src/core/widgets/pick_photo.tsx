@@ -32,7 +32,9 @@ export async function pickPhoto(
   source?: PhotoSource,
   isShown: () => boolean = () => true,
 ): Promise<PhotoFile | undefined> {
-  const chosen = source ?? (await showSheet<PhotoSource>((close) => <SourceChoice close={close} />));
+  const chosen =
+    source ??
+    (await showSheet<PhotoSource>((close) => <SourceChoice close={close} />, { title: t('Photo') }));
   if (!chosen) return undefined;
   try {
     return await photoPlatform().pick(chosen);

@@ -27,14 +27,17 @@ export function pickFilters(
   current: FilterChoice,
   openedWith: ProductCategory | null,
 ): Promise<FilterChoice | undefined> {
-  return showSheet<FilterChoice>((close) => (
-    <FilterSheet current={current} openedWith={openedWith} close={close} />
-  ));
+  return showSheet<FilterChoice>(
+    (close) => <FilterSheet current={current} openedWith={openedWith} close={close} />,
+    { title: t('Filter') },
+  );
 }
 
 /** The sort the customer tapped, or none when the sheet was dismissed. */
 export function pickSort(current: ProductSort): Promise<ProductSort | undefined> {
-  return showSheet<ProductSort>((close) => <SortSheet current={current} close={close} />);
+  return showSheet<ProductSort>((close) => <SortSheet current={current} close={close} />, {
+    title: t('Sort'),
+  });
 }
 
 function FilterSheet({

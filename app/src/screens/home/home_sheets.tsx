@@ -56,7 +56,12 @@ function AddressCard({
 
 /** Where orders go: a saved address chosen here becomes the session's, or a new one is added. */
 export async function _pickAddress(session: Session): Promise<void> {
-  const chosen = await showSheet<number | 'add'>((close) => <AddressSheet session={session} close={close} />);
+  const chosen = await showSheet<number | 'add'>(
+    (close) => <AddressSheet session={session} close={close} />,
+    {
+      title: t('Deliver to'),
+    },
+  );
   if (chosen === 'add') push('Address');
   else if (chosen !== undefined) await session.selectAddress(chosen);
 }
@@ -152,7 +157,9 @@ function AccountSheet({
 
 /** The customer, their orders and addresses, and log out. */
 export async function _accountSheet(session: Session, cart: Cart): Promise<void> {
-  const choice = await showSheet<AccountChoice>((close) => <AccountSheet session={session} close={close} />);
+  const choice = await showSheet<AccountChoice>((close) => <AccountSheet session={session} close={close} />, {
+    title: t('Account menu'),
+  });
   if (choice === 'orders') push('History');
   else if (choice === 'addresses') await _pickAddress(session);
   else if (choice === 'logout') {

@@ -72,6 +72,11 @@ function SubStars({ label, value, onPick }: { label: string; value: number; onPi
   );
 }
 
+/** "How was Kakkanad Fresh Fish?": the sheet's title. */
+function rateTitle(order: OrderRecord): string {
+  return t('How was {shop_name}?', { shop_name: text(asRecord(order.vendor)?.shop_name) });
+}
+
 function RateSheet({ order, close }: { order: OrderRecord; close: (sent: boolean) => void }): ReactElement {
   const s = useScaled(styles);
   const isShown = useStillShown();
@@ -79,7 +84,6 @@ function RateSheet({ order, close }: { order: OrderRecord; close: (sent: boolean
   const [fresh, setFresh] = useState(0);
   const [weight, setWeight] = useState(0);
   const [review, setReview] = useState('');
-  const shop = text(asRecord(order.vendor)?.shop_name);
 
   const [requestKeys] = useState(() => new RequestKeys());
   const submit = useAction(async () => {
@@ -91,12 +95,12 @@ function RateSheet({ order, close }: { order: OrderRecord; close: (sent: boolean
   return (
     <View style={s.sheet}>
       <Text accessibilityRole="header" style={s.title}>
-        {t('How was {shop_name}?', { shop_name: shop })}
+        {rateTitle(order)}
       </Text>
       <Stars value={rating} size={40} label={t('Rate this order')} onPick={setRating} style={s.bigStars} />
       {/* These two labels stay English in every language. */}
-      <SubStars label={t('Fresh quality')} value={fresh} onPick={setFresh} />
-      <SubStars label={t('Weight accuracy')} value={weight} onPick={setWeight} />
+      <SubStars label="Fresh quality" value={fresh} onPick={setFresh} />
+      <SubStars label="Weight accuracy" value={weight} onPick={setWeight} />
       <OneLineField
         hint={t('Anything to add? (optional)')}
         value={review}
@@ -118,7 +122,9 @@ function RateSheet({ order, close }: { order: OrderRecord; close: (sent: boolean
  * nothing and gives false.
  */
 export async function showRateSheet(order: OrderRecord, isShown: IsShown): Promise<boolean> {
-  const sent = await showSheet<boolean>((close) => <RateSheet order={order} close={close} />);
+  const sent = await showSheet<boolean>((close) => <RateSheet order={order} close={close} />, {
+    title: rateTitle(order),
+  });
   if (sent !== true) return false;
   if (isShown()) toast(t('Thanks for rating!'));
   return true;

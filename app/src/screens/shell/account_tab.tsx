@@ -22,7 +22,10 @@ import { useSession } from '../../state/session';
 
 /** Closes, then switches: the shell redraws every tab in the new language. */
 export async function openLanguageSheet(): Promise<void> {
-  const code = await showSheet<LangCode>((close) => <LanguageSheet close={close} />, { fill: palette.white });
+  const code = await showSheet<LangCode>((close) => <LanguageSheet close={close} />, {
+    title: t('Language'),
+    fill: palette.white,
+  });
   if (code !== undefined) await Lang.I.set(code);
 }
 
