@@ -20,12 +20,17 @@ export function takeFocus(frame: View | null): () => void {
   const opener = document.activeElement;
   const box = frame as unknown as HTMLElement | null;
   box?.querySelector<HTMLElement>(controls)?.focus({ preventScroll: true });
+  // After the modal layer has gone (its focus trap would pull focus back in), and only while nothing
+  // holds focus: the next sheet of a chain keeps it.
   return () => {
-    if (isShown(opener)) {
-      opener.focus();
-      return;
-    }
-    const heading = shownHeading();
-    if (heading) focusHeading(heading);
+    setTimeout(() => {
+      const active = document.activeElement;
+      if (active !== document.body && isShown(active)) return;
+      if (isShown(opener)) opener.focus({ preventScroll: true });
+      else {
+        const heading = shownHeading();
+        if (heading) focusHeading(heading);
+      }
+    });
   };
 }
