@@ -15,7 +15,8 @@ function focusIsLost(): boolean {
 /**
  * A screen that opens gives focus to its heading, as soon as the heading is drawn (a screen that
  * loads first draws it later); a screen shown again, when the one above it closed, gives focus back
- * to the control that opened that one, or to its heading when that control has gone.
+ * to the control that opened that one. While the screen is shown, a focused control that goes away
+ * (a button the new state of an order no longer has) hands focus to the heading, not to the page.
  */
 export function useScreenFocus(ref: RefObject<unknown>, shown: boolean): void {
   const lastFocused = useRef<HTMLElement | null>(null);
@@ -35,20 +36,24 @@ export function useScreenFocus(ref: RefObject<unknown>, shown: boolean): void {
     const screen = ref.current;
     if (!(screen instanceof HTMLElement) || !shown) return;
     const opener = lastFocused.current;
-    if (isShown(opener) && screen.contains(opener)) {
-      opener.focus({ preventScroll: true });
-      return;
-    }
-    const take = () => {
+    const reopened = isShown(opener) && screen.contains(opener);
+    if (reopened) opener.focus({ preventScroll: true });
+    // Until the heading has focus once, it takes it as soon as it is drawn; after that only when the
+    // control that held focus here has gone.
+    let headingPending = !reopened;
+    const keep = () => {
+      if (!focusIsLost()) {
+        headingPending = false;
+        return;
+      }
+      if (!headingPending && isShown(lastFocused.current)) return;
       const heading = shownHeading(screen);
-      if (!heading) return false;
-      if (focusIsLost()) focusHeading(heading);
-      return true;
+      if (!heading) return;
+      focusHeading(heading);
+      headingPending = false;
     };
-    if (take()) return;
-    const observer = new MutationObserver(() => {
-      if (take() || !focusIsLost()) observer.disconnect();
-    });
+    keep();
+    const observer = new MutationObserver(keep);
     observer.observe(screen, { subtree: true, childList: true, attributes: true });
     return () => observer.disconnect();
   }, [ref, shown]);

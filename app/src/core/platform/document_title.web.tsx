@@ -15,7 +15,7 @@ export function DocumentTitle(): null {
     const follow = () => {
       pending = 0;
       const name = shownHeading()?.textContent?.trim();
-      const title = name ? `${name} – ${appName}` : appName;
+      const title = name && name !== appName ? `${name} – ${appName}` : appName;
       if (document.title !== title) document.title = title;
     };
     const observer = new MutationObserver(() => {
