@@ -38,13 +38,24 @@ export async function screenOpened(page: Page, heading: string | RegExp): Promis
 
 /** Focus is on the control `role` named `name`. */
 export async function focusIsOn(page: Page, role: string, name: string | RegExp): Promise<void> {
-  await page.waitForFunction(
-    ([wantedRole, text, regex]) => {
-      const active = document.activeElement;
-      const label = (active?.getAttribute('aria-label') ?? active?.textContent ?? '').trim();
-      const nameMatches = regex ? new RegExp(regex).test(label) : label === text;
-      return active?.getAttribute('role') === wantedRole && nameMatches;
-    },
-    [role, typeof name === 'string' ? name : null, typeof name === 'string' ? null : name.source] as const,
-  );
+  const wanted = [
+    role,
+    typeof name === 'string' ? name : null,
+    typeof name === 'string' ? null : name.source,
+  ];
+  try {
+    await page.waitForFunction(
+      ([wantedRole, text, regex]) => {
+        const active = document.activeElement;
+        const label = (active?.getAttribute('aria-label') ?? active?.textContent ?? '').trim();
+        const nameMatches = regex ? new RegExp(regex).test(label) : label === text;
+        return active?.getAttribute('role') === wantedRole && nameMatches;
+      },
+      wanted,
+      { timeout: 10_000 },
+    );
+  } catch {
+    const now = await focused(page);
+    assert.fail(`Focus is on ${now.role || 'the page'} "${now.name}", not ${role} "${String(name)}"`);
+  }
 }

@@ -11,6 +11,46 @@ export function modalName(title: string | undefined): Partial<ModalProps> {
   return { 'aria-label': title } as Partial<ModalProps>;
 }
 
+function focusIsLost(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || !isShown(active);
+}
+
+function toHeading(): void {
+  const heading = shownHeading();
+  if (heading) focusHeading(heading);
+}
+
+// The opener, or the control drawn in its place since (same role and name): a screen drawn afresh
+// while the dialog was open has a new "Log in" button.
+function openerNow(opener: Element | null): Element | null {
+  if (isShown(opener) || !opener) return opener;
+  const role = opener.getAttribute('role');
+  const name = opener.getAttribute('aria-label');
+  if (!role || !name) return null;
+  return document.querySelector(`[role="${role}"][aria-label="${CSS.escape(name)}"]`);
+}
+
+function giveBack(before: Element | null): void {
+  // A button still busy with what opened the dialog ("Log in" while the wrong password is told) is
+  // disabled for a moment more, and may be drawn afresh: it takes focus once it is enabled again.
+  const attempt = (): boolean => {
+    if (!focusIsLost()) return true;
+    const opener = openerNow(before);
+    if (!isShown(opener)) {
+      toHeading();
+      return true;
+    }
+    opener.focus({ preventScroll: true });
+    return document.activeElement === opener;
+  };
+  if (attempt()) return;
+  const retry = new MutationObserver(() => {
+    if (attempt()) retry.disconnect();
+  });
+  retry.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['disabled'] });
+}
+
 /**
  * Moves focus to the first control of a sheet or dialog that opened (the modal layer would put it on
  * itself, unnamed); the returned call gives it back, when it closes, to what held it before, or to the
@@ -23,14 +63,6 @@ export function takeFocus(frame: View | null): () => void {
   // After the modal layer has gone (its focus trap would pull focus back in), and only while nothing
   // holds focus: the next sheet of a chain keeps it.
   return () => {
-    setTimeout(() => {
-      const active = document.activeElement;
-      if (active !== document.body && isShown(active)) return;
-      if (isShown(opener)) opener.focus({ preventScroll: true });
-      else {
-        const heading = shownHeading();
-        if (heading) focusHeading(heading);
-      }
-    });
+    setTimeout(() => giveBack(opener));
   };
 }
