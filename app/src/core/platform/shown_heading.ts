@@ -14,8 +14,12 @@ export function isShown(element: Element | null): element is HTMLElement {
   return element instanceof HTMLElement && element.isConnected && element.getClientRects().length > 0;
 }
 
-/** Focuses a heading; it is no tab stop, and -1 lets it take focus without becoming one. */
+/**
+ * Focuses a heading; it is no tab stop, and -1 lets it take focus without becoming one. It draws no
+ * focus ring: nothing happens on a key pressed there, and the next Tab goes on from it.
+ */
 export function focusHeading(heading: HTMLElement): void {
   if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  heading.style.outline = 'none';
   heading.focus({ preventScroll: true });
 }
