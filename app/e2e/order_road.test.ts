@@ -56,8 +56,10 @@ async function valueOf(scope: Page | Locator, label: string): Promise<string> {
 /** Fills the cart with the lines of a past order through the history's "Reorder". */
 async function reorderFromHistory(page: Page, shopName: string, nth = 0): Promise<void> {
   await openSignedIn(stack, '/orders');
-  const row = page.getByRole('button', { name: new RegExp(`^${shopName}, `) }).nth(nth);
-  await row.getByRole('button', { name: `Reorder ${shopName}` }).click();
+  await page
+    .getByRole('button', { name: `Reorder ${shopName}` })
+    .nth(nth)
+    .click();
   await page.getByRole('button', { name: 'Place order' }).waitFor({ timeout: 20_000 });
 }
 

@@ -8,6 +8,7 @@ import { unreachableMessage } from './core/api/messages';
 import { Lang } from './core/i18n';
 import { loadOnce } from './core/load_once';
 import { DocumentLanguage } from './core/platform/document_language';
+import { DocumentTitle } from './core/platform/document_title';
 import { AppStatusBar } from './core/platform/status_bar';
 import { responsiveBuilder } from './core/responsive';
 import { palette } from './core/theme';
@@ -122,6 +123,7 @@ export function ZelmoraCustomer({ shared }: { shared: SharedState }): ReactEleme
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <AppStatusBar />
           <DocumentLanguage />
+          <DocumentTitle />
           {responsiveBuilder(
             <ErrorBoundary where="root" fallback={rootFault}>
               <UserSwitch />

@@ -29,6 +29,7 @@ import { customerRoutes } from './routes/customer.ts';
 import { customerEventRoutes, DEFAULT_EVENT_STREAM_LIMITS, type EventStreamLimits } from './routes/customer_events.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { robotsRoute } from './routes/robots.ts';
 import { vendorRoutes } from './routes/vendor.ts';
 import { loadRenderer } from './pictures/render.ts';
 import { loadAppTexts } from './services/app_texts.ts';
@@ -200,6 +201,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
     { prefix: '/api' },
   );
+
+  await app.register(robotsRoute());
 
   const webDir = options.webDir ? resolve(options.webDir) : null;
   const serveWeb = webDir !== null && existsSync(join(webDir, 'index.html'));

@@ -398,4 +398,6 @@ export const englishKeys: readonly string[] = [
   "Keep approximate",
   "Use precise location",
   "Approximate location: your pin may be a few kilometres off. Check the street before you save.",
+  "In progress",
+  "Upcoming",
 ];

@@ -414,4 +414,6 @@ export const hi: TranslationTable = {
   'Keep approximate': 'अनुमानित ही रखें',
   'Use precise location': 'सटीक लोकेशन इस्तेमाल करें',
   'Approximate location: your pin may be a few kilometres off. Check the street before you save.': 'अनुमानित लोकेशन: आपकी पिन कुछ किलोमीटर दूर हो सकती है। सेव करने से पहले गली/इलाका जाँच लें।',
+  'In progress': 'जारी है',
+  Upcoming: 'आगे होगा',
 };

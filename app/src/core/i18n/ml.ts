@@ -414,4 +414,6 @@ export const ml: TranslationTable = {
   'Keep approximate': 'ഏകദേശം മതി',
   'Use precise location': 'കൃത്യമായ ലൊക്കേഷൻ ഉപയോഗിക്കൂ',
   'Approximate location: your pin may be a few kilometres off. Check the street before you save.': 'ഏകദേശ ലൊക്കേഷൻ: നിങ്ങളുടെ പിൻ ഏതാനും കിലോമീറ്റർ മാറിയിരിക്കാം. സേവ് ചെയ്യുന്നതിന് മുമ്പ് തെരുവ് ഒന്നു നോക്കൂ.',
+  'In progress': 'നടന്നുകൊണ്ടിരിക്കുന്നു',
+  Upcoming: 'ഇനി വരാനുള്ളത്',
 };

@@ -420,4 +420,6 @@ export const ta: TranslationTable = {
   'Keep approximate': 'தோராயமாகவே வைக்கவும்',
   'Use precise location': 'துல்லியமான இருப்பிடத்தைப் பயன்படுத்து',
   'Approximate location: your pin may be a few kilometres off. Check the street before you save.': 'தோராயமான இருப்பிடம்: உங்கள் பின் சில கிலோமீட்டர் தவறியிருக்கலாம். சேமிக்கும் முன் தெருவைச் சரிபார்க்கவும்.',
+  'In progress': 'நடந்துகொண்டிருக்கிறது',
+  Upcoming: 'இனி வரவிருக்கிறது',
 };

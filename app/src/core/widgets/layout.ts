@@ -17,3 +17,15 @@ export function useScrollEnd(gap: number, atScreenBottom = true): number {
   const { bottom } = useSafeAreaInsets();
   return gap + (atScreenBottom ? bottom : 0);
 }
+ * Drawn for screen readers only: a box of one pixel that clips what it holds. Not transparent: the
+ * phones leave a see-through view out of what they read.
+ */
+export const readerOnly = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+} as const;
+
+/** A text for screen readers only; its letters are see-through, the view is not. */
+export const readerOnlyText = { ...readerOnly, color: 'transparent' } as const;

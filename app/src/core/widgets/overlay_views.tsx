@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -15,6 +15,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useObserved } from '../observable';
 import { useContentSize } from '../responsive';
 import { useScale, useScaled, useZmTheme, type Scale } from '../theme';
+import { modalName, takeFocus } from './overlay_focus';
 import { overlays, snack, type Overlay } from './overlays';
 
 const iosDismissFallbackMs = 1000;
@@ -100,6 +101,7 @@ function SheetFrame({ entry }: { entry: Overlay }) {
   const [drag] = useState(() => new Animated.Value(0));
   const [rise] = useState(() => new Animated.Value(1));
   const [edge] = useState(() => new SheetEdge());
+  const frame = useFocusTaken();
 
   useEffect(() => {
     Animated.timing(rise, { toValue: 0, duration: 220, useNativeDriver: false }).start();
@@ -125,6 +127,7 @@ function SheetFrame({ entry }: { entry: Overlay }) {
     <View style={[styles.place, { paddingTop: insets.top }]} pointerEvents="box-none">
       <Animated.View
         {...pan.panHandlers}
+        ref={frame}
         accessibilityViewIsModal
         onAccessibilityEscape={() => entry.close()}
         onLayout={(event) => {
@@ -144,6 +147,13 @@ function SheetFrame({ entry }: { entry: Overlay }) {
       </Animated.View>
     </View>
   );
+}
+
+/** The frame of a sheet or dialog takes focus when it opens and gives it back when it closes. */
+function useFocusTaken() {
+  const frame = useRef<View>(null);
+  useEffect(() => takeFocus(frame.current), []);
+  return frame;
 }
 
 function dialogStyles({ px }: Scale) {
@@ -170,12 +180,14 @@ function DialogFrame({ entry }: { entry: Overlay }) {
   const theme = useZmTheme();
   const styles = useScaled(dialogStyles);
   const insets = useInsets();
+  const frame = useFocusTaken();
   return (
     <View
       style={[styles.place, { marginTop: insets.top, marginBottom: insets.bottom }]}
       pointerEvents="box-none"
     >
       <View
+        ref={frame}
         accessibilityViewIsModal
         onAccessibilityEscape={() => entry.close()}
         style={[styles.dialog, { backgroundColor: theme.dialog }]}
@@ -265,6 +277,7 @@ export function OverlayViews() {
         onDismiss={() => {
           if (overlays.entries.length === 0) overlays.layerShown(false);
         }}
+        {...modalName(entries.at(-1)?.title)}
       >
         {entries.map((entry) => (
           <OverlayLayer key={entry.id} entry={entry} />

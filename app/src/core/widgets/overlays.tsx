@@ -8,7 +8,12 @@ import { Observable } from '../observable';
 /** What a sheet or dialog draws; `close` ends it with a value, or with none. */
 export type OverlayContent<T> = (close: (value?: T) => void) => ReactNode;
 
-export interface SheetOptions {
+export interface DialogOptions {
+  /** What screen readers call the sheet or dialog: its title, or what it is for when it shows none. */
+  title: string;
+}
+
+export interface SheetOptions extends DialogOptions {
   /** The sheet's fill; the page colour unless given. */
   fill?: ColorValue;
 }
@@ -17,6 +22,7 @@ export interface Overlay {
   readonly id: number;
   readonly kind: 'sheet' | 'dialog';
   readonly content: OverlayContent<unknown>;
+  readonly title: string;
   readonly fill?: ColorValue;
   readonly close: (value?: unknown) => void;
 }
@@ -25,7 +31,11 @@ class OverlayStack extends Observable {
   entries: readonly Overlay[] = [];
   private _nextId = 1;
 
-  open<T>(kind: Overlay['kind'], content: OverlayContent<T>, fill?: ColorValue): Promise<T | undefined> {
+  open<T>(
+    kind: Overlay['kind'],
+    content: OverlayContent<T>,
+    { title, fill }: SheetOptions,
+  ): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = this._nextId++;
       const close = (value?: unknown) => {
@@ -37,7 +47,7 @@ class OverlayStack extends Observable {
       };
       this.entries = [
         ...this.entries,
-        { id, kind, content: content as OverlayContent<unknown>, fill, close },
+        { id, kind, content: content as OverlayContent<unknown>, title, fill, close },
       ];
       this.notify();
     });
@@ -114,11 +124,11 @@ export function toast(message: string): void {
 }
 
 /** A bottom sheet; resolves with what its content closes it with, or none when it is dismissed. */
-export function showSheet<T>(content: OverlayContent<T>, options: SheetOptions = {}): Promise<T | undefined> {
-  return overlays.open('sheet', content, options.fill);
+export function showSheet<T>(content: OverlayContent<T>, options: SheetOptions): Promise<T | undefined> {
+  return overlays.open('sheet', content, options);
 }
 
 /** A centred dialog; resolves with what its content closes it with, or none when it is dismissed. */
-export function showDialog<T>(content: OverlayContent<T>): Promise<T | undefined> {
-  return overlays.open('dialog', content);
+export function showDialog<T>(content: OverlayContent<T>, options: DialogOptions): Promise<T | undefined> {
+  return overlays.open('dialog', content, options);
 }

@@ -34,7 +34,9 @@ export async function pickPhoto(
   source?: PhotoSource,
   isShown: () => boolean = () => true,
 ): Promise<PhotoFile | undefined> {
-  const chosen = source ?? (await showSheet<PhotoSource>((close) => <SourceChoice close={close} />));
+  const chosen =
+    source ??
+    (await showSheet<PhotoSource>((close) => <SourceChoice close={close} />, { title: t('Photo') }));
   if (!chosen) return undefined;
   await overlays.whenGone();
   try {

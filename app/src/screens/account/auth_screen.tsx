@@ -235,6 +235,7 @@ export function AuthScreen(): ReactElement {
   return (
     <KeyboardRoom>
       <FormScroll
+        role="main"
         style={styles.page}
         contentContainerStyle={{
           paddingTop: headTop(insets, stage === 'phone' ? 64 : 58),

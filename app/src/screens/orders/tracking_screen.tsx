@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fetchOrder, type OrderRecord, type TimelineEntry } from '../../core/api';
@@ -8,9 +8,11 @@ import { recordsIn, text } from '../../core/records';
 import { useLoad } from '../../core/screen_load';
 import { palette, useScale, useScaled, type Scale } from '../../core/theme';
 import {
+  LiveNote,
   LoadingOrRetry,
   NotifBanner,
   PaperHead,
+  readerOnlyText,
   RefreshList,
   Tap,
   useScrollEnd,
@@ -20,7 +22,15 @@ import { putHandoff } from '../../navigation/handoff';
 import { push, usePop } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/routes';
 import { TrackingExtras } from './tracking_extras';
-import { _text, isCancelled, isFinalStatus, opensBill, refundBanner } from './tracking_text';
+import {
+  _text,
+  currentStep,
+  isCancelled,
+  isFinalStatus,
+  opensBill,
+  refundBanner,
+  stepStateName,
+} from './tracking_text';
 
 // While the server's stream is open it says when the order changes, and the poll is only a safety net.
 const pollEveryMs = () => (isLive() ? 60_000 : 10_000);
@@ -90,16 +100,27 @@ function Step({
       </View>
       <View style={s.body}>
         <Text style={titleLook}>{title}</Text>
+        {/* The dot's look says it to the eye. */}
+        <Text style={readerOnlyText}>{stepStateName(state)}</Text>
         {sub ? <Text style={s.sub}>{sub}</Text> : null}
         {onTap ? <Text style={s.bill}>{`${t('View final bill')} ›`}</Text> : null}
       </View>
     </View>
   );
-  if (!onTap) return row;
   return (
-    <Tap onPress={onTap} accessibilityRole="button" accessibilityLabel={`${title}, ${t('View final bill')}`}>
-      {row}
-    </Tap>
+    <View role="listitem" aria-current={state === 'active' ? 'step' : undefined}>
+      {onTap ? (
+        <Tap
+          onPress={onTap}
+          accessibilityRole="button"
+          accessibilityLabel={`${title}, ${t('View final bill')}`}
+        >
+          {row}
+        </Tap>
+      ) : (
+        row
+      )}
+    </View>
   );
 }
 
@@ -121,6 +142,16 @@ export function TrackingScreen({ route }: ScreenProps<'Tracking'>): ReactElement
     refreshOn: orderChanges(id),
   });
 
+  // A change of status between two polls is said aloud; the first load is the screen's own news.
+  const [seen, setSeen] = useState<{ status: unknown; note: string | null }>({
+    status: undefined,
+    note: null,
+  });
+  if (order && order.status !== seen.status) {
+    const note = seen.status === undefined ? null : currentStep(recordsIn(order.timeline));
+    setSeen({ status: order.status, note });
+  }
+
   if (!order) {
     return (
       <View style={s.page}>
@@ -136,7 +167,8 @@ export function TrackingScreen({ route }: ScreenProps<'Tracking'>): ReactElement
     <View style={s.page}>
       <PaperHead overline={t('Order')} title={`#${text(order.code)}`} onBack={() => pop()} />
       <RefreshList contentContainerStyle={[s.list, { paddingBottom: end }]} onRefresh={() => _load()}>
-        <View style={s.timeline}>
+        <LiveNote text={seen.note} />
+        <View role="list" style={s.timeline}>
           {timeline.map((entry, i) => (
             <Step
               key={i}

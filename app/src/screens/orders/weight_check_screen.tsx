@@ -84,9 +84,10 @@ function Photo({ url, label, sub }: { url: string; label: string; sub?: string }
   );
   if (url === '') return <View style={{ flex: 1 }}>{tile}</View>;
   return (
+    // A button, not an image button: the browser has no such role and would announce nothing.
     <Tap
-      onPress={() => _zoom(url)}
-      accessibilityRole="imagebutton"
+      onPress={() => _zoom(url, label)}
+      accessibilityRole="button"
       accessibilityLabel={label}
       style={{ flex: 1 }}
     >
@@ -95,8 +96,8 @@ function Photo({ url, label, sub }: { url: string; label: string; sub?: string }
   );
 }
 
-function _zoom(url: string): void {
-  void openZoomViewer(url);
+function _zoom(url: string, label: string): void {
+  void openZoomViewer(url, label);
 }
 
 /** `_item`: what was ordered against what was packed, for one weighed line. */
