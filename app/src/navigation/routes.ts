@@ -1,4 +1,4 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 /** A record's id as a screen receives it; an address that does not hold an integer gives NaN. */
@@ -54,9 +54,32 @@ function routeNumber(value: string): number | undefined {
 
 const byId = { id: routeId };
 
+/** Params the app hands between screens in memory; an address never shows them. */
+const inMemoryParams = ['resultId', 'handoff'];
+
+type PathState = Parameters<typeof getPathFromState>[0];
+
+function withoutInMemoryParams(state: PathState): PathState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const params = route.params as Record<string, unknown> | undefined;
+      const kept =
+        params &&
+        Object.fromEntries(Object.entries(params).filter(([name]) => !inMemoryParams.includes(name)));
+      return {
+        ...route,
+        params: kept,
+        state: route.state ? withoutInMemoryParams(route.state as PathState) : undefined,
+      };
+    }),
+  } as PathState;
+}
+
 /** Real addresses in the browser, so a reload or a shared link lands on the same screen. */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
+  getPathFromState: (state, options) => getPathFromState(withoutInMemoryParams(state), options),
   config: {
     // An address opened directly still has the shell below it, so back leads somewhere.
     initialRouteName: 'Shell',

@@ -1,5 +1,5 @@
 // The browser's back button: jsdom's history, as the web build uses it.
-import { act, render } from '@testing-library/react-native';
+import { act, cleanup, render } from '@testing-library/react-native';
 
 import { useBackInterception } from './back_interception';
 
@@ -8,21 +8,36 @@ function Stages({ handler, active }: { handler: () => boolean; active?: boolean 
   return null;
 }
 
-// jsdom delivers popstate in a later task, as a browser does; the hook's listener came first.
+// jsdom delivers popstate in a later task, as a browser does. A back the hook takes goes no further
+// than its own listener, so the test listens ahead of it, before the hook is first used; the hook
+// puts its entry back in a task after the popstate.
+let popped: (() => void)[] = [];
+window.addEventListener('popstate', () => popped.splice(0).forEach((resolve) => resolve()), true);
+
 function nextPopState(): Promise<void> {
-  return new Promise((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+  return new Promise<void>((resolve) => popped.push(resolve)).then(
+    () => new Promise((settled) => setTimeout(settled, 0)),
+  );
 }
 
 async function pressBack() {
   await act(async () => {
-    const popped = nextPopState();
+    const landed = nextPopState();
     window.history.back();
-    await popped;
+    await landed;
   });
 }
 
 beforeEach(() => {
   window.history.replaceState(null, '', '/orders/42');
+});
+
+// A hook still mounted steps back from its entry when the test ends; that step lands before the next.
+afterEach(async () => {
+  const onGuard = (window.history.state as { zelmoraBackGuard?: number } | null)?.zelmoraBackGuard;
+  const landed = nextPopState();
+  cleanup();
+  if (onGuard !== undefined) await act(() => landed);
 });
 
 describe('useBackInterception in the browser', () => {
@@ -48,9 +63,9 @@ describe('useBackInterception in the browser', () => {
     const handler = jest.fn(() => true);
     const app = render(<Stages handler={handler} />);
     expect(window.history.state?.zelmoraBackGuard).toBeDefined();
-    const popped = nextPopState();
+    const landed = nextPopState();
     app.unmount();
-    await act(() => popped);
+    await act(() => landed);
     expect(window.history.state?.zelmoraBackGuard).toBeUndefined();
     expect(handler).not.toHaveBeenCalled();
   });
@@ -69,6 +84,39 @@ describe('useBackInterception in the browser', () => {
     } finally {
       window.removeEventListener('popstate', rewrite);
     }
+  });
+
+  it('tells its entry from the one below after the navigator rewrites both with the same id', async () => {
+    window.history.replaceState({ id: 'shell' }, '', '/');
+    const handler = jest.fn(() => true);
+    render(<Stages handler={handler} />);
+    // Twice over: a screen opened above and closed again, as React Navigation does it (it goes back
+    // onto the entry below the screen and writes its own state there).
+    for (let round = 0; round < 2; round++) {
+      window.history.pushState({ id: 'tracking' }, '', '/orders/42');
+      await pressBack();
+      window.history.replaceState({ id: 'shell' }, '', '/');
+      expect(handler).not.toHaveBeenCalled();
+    }
+    await pressBack();
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks the newest guard first, and the one below once the newest is gone', async () => {
+    const order: string[] = [];
+    const below = jest.fn(() => (order.push('tab'), true));
+    const above = jest.fn(() => (order.push('sheet'), true));
+    render(<Stages handler={below} />);
+    const sheet = render(<Stages handler={above} />);
+    await pressBack();
+    expect(order).toEqual(['sheet']);
+    // Closed by other means: its entry is taken away, and that step back is no customer's.
+    const landed = nextPopState();
+    sheet.unmount();
+    await act(() => landed);
+    expect(order).toEqual(['sheet']);
+    await pressBack();
+    expect(order).toEqual(['sheet', 'tab']);
   });
 
   it('adds no entry while inactive', () => {
