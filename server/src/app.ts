@@ -18,6 +18,7 @@ import {
   type ConnectionLimits,
 } from './http/connections.ts';
 import { registerErrorHandling } from './http/errors.ts';
+import { repliesFor } from './http/language.ts';
 import { parsePublicUrl, registerPublicAddress } from './http/public_url.ts';
 import { finiteKeyword } from './http/schemas/fields.ts';
 import { refuseUnreadable, securityHeaders } from './http/security_headers.ts';
@@ -29,6 +30,7 @@ import { mediaRoutes } from './routes/media.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { vendorRoutes } from './routes/vendor.ts';
 import { loadRenderer } from './pictures/render.ts';
+import { phrase } from './phrases.ts';
 import { loadAppTexts } from './services/app_texts.ts';
 import { startAutopilot } from './services/autopilot.ts';
 import { playDemoHistory } from './services/demo_history.ts';
@@ -167,14 +169,19 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (seeded) playDemoHistory(ctx, demo.demoPhone);
   }
 
-  registerErrorHandling(app);
+  registerErrorHandling(app, ctx.texts);
   closeRefusedBodies(app);
   securityHeaders(app);
   registerAuth(app);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) =>
-      ApiError.detail(429, `Too many attempts from this device. Try again in ${context.after}.`),
+      ApiError.detail(
+        429,
+        phrase('Too many attempts from this device. Try again in {after}.', {
+          after: [phrase(context.after)],
+        }),
+      ),
   });
 
   const limits = { ...DEFAULT_AUTH_LIMITS, ...options.authLimits };
@@ -201,7 +208,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (serveWeb && (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/api/')) {
       return reply.type('text/html').sendFile('index.html');
     }
-    return reply.status(404).send({ detail: 'Not found.' });
+    return reply.status(404).send({ detail: repliesFor(ctx.texts, request)('Not found.') });
   });
 
   // Ordering also ends the stale orders of the shop it orders from; this reaches the others.

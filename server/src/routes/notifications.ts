@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { currentUser, requireRole } from '../http/auth.ts';
+import { requestLanguage } from '../http/language.ts';
 import { emptyBody } from '../http/schemas/fields.ts';
 import { notificationsReply, readAllReply } from '../http/schemas/notifications.ts';
 import { listNotifications, readAll } from '../services/notifications.ts';
@@ -10,7 +11,7 @@ export function notificationRoutes(ctx: AppContext) {
     app.addHook('preHandler', requireRole(ctx, 'customer'));
 
     app.get('/notifications/', { schema: { response: { 200: notificationsReply } } }, async (request) =>
-      listNotifications(ctx, currentUser(request).id),
+      listNotifications(ctx, currentUser(request).id, requestLanguage(request)),
     );
 
     app.post(
