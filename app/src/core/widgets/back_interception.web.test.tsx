@@ -14,31 +14,32 @@ function Stages({ handler, active }: { handler: () => boolean; active?: boolean 
 let popped: (() => void)[] = [];
 window.addEventListener('popstate', () => popped.splice(0).forEach((resolve) => resolve()), true);
 
-function nextPopState(): Promise<void> {
-  return new Promise<void>((resolve) => popped.push(resolve)).then(
-    () => new Promise((settled) => setTimeout(settled, 0)),
-  );
+function nextPopStates(count: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let left = count;
+    const one = () => (--left === 0 ? resolve() : popped.push(one));
+    popped.push(one);
+  }).then(() => new Promise((settled) => setTimeout(settled, 0)));
 }
 
-async function pressBack() {
+/** One press of the browser's back; `popstates` is 2 when the hook goes on to the page before. */
+async function pressBack(popstates = 1) {
   await act(async () => {
-    const landed = nextPopState();
+    const landed = nextPopStates(popstates);
     window.history.back();
     await landed;
   });
 }
 
+// Each test starts on an entry of its own above a page before it, as the navigator writes entries.
+let entries = 0;
 beforeEach(() => {
-  window.history.replaceState(null, '', '/orders/42');
+  entries += 1;
+  window.history.pushState({ id: `before-${entries}` }, '', '/before');
+  window.history.pushState({ id: `screen-${entries}` }, '', '/orders/42');
 });
 
-// A hook still mounted steps back from its entry when the test ends; that step lands before the next.
-afterEach(async () => {
-  const onGuard = (window.history.state as { zelmoraBackGuard?: number } | null)?.zelmoraBackGuard;
-  const landed = nextPopState();
-  cleanup();
-  if (onGuard !== undefined) await act(() => landed);
-});
+afterEach(() => cleanup());
 
 describe('useBackInterception in the browser', () => {
   it('takes back presses while the handler keeps them, then lets one through to the page before', async () => {
@@ -54,20 +55,32 @@ describe('useBackInterception in the browser', () => {
     expect(handler).toHaveBeenCalledTimes(2);
     expect(window.location.pathname).toBe('/orders/42');
 
-    await pressBack();
+    await pressBack(2);
     expect(handler).toHaveBeenCalledTimes(3);
-    expect(window.history.state?.zelmoraBackGuard).toBeUndefined();
+    expect(window.location.pathname).toBe('/before');
   });
 
-  it('takes its extra entry away when the screen leaves, so the next back is not pressed for nothing', async () => {
+  it('leaves no back pressed for nothing once the screen has gone: the next one reaches the page before', async () => {
     const handler = jest.fn(() => true);
     const app = render(<Stages handler={handler} />);
     expect(window.history.state?.zelmoraBackGuard).toBeDefined();
-    const landed = nextPopState();
     app.unmount();
-    await act(() => landed);
-    expect(window.history.state?.zelmoraBackGuard).toBeUndefined();
+    await pressBack(2);
+    expect(window.location.pathname).toBe('/before');
     expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('leaves its entry in place when the screen goes, so a screen opened by the same tap stays', async () => {
+    const app = render(<Stages handler={jest.fn(() => true)} />);
+    app.unmount();
+    window.history.pushState({ id: 'opened' }, '', '/addresses/new');
+    await act(() => new Promise((settled) => setTimeout(settled, 0)));
+    expect(window.location.pathname).toBe('/addresses/new');
+    // The way back passes the stale entry without a press for nothing.
+    await pressBack();
+    expect(window.history.state?.zelmoraBackGuard).toBeDefined();
+    await pressBack(2);
+    expect(window.location.pathname).toBe('/before');
   });
 
   it('leaves a back from a screen opened above it to that screen, even once the entry is rewritten', async () => {
@@ -87,7 +100,7 @@ describe('useBackInterception in the browser', () => {
   });
 
   it('tells its entry from the one below after the navigator rewrites both with the same id', async () => {
-    window.history.replaceState({ id: 'shell' }, '', '/');
+    window.history.replaceState({ id: `shell-${entries}` }, '', '/');
     const handler = jest.fn(() => true);
     render(<Stages handler={handler} />);
     // Twice over: a screen opened above and closed again, as React Navigation does it (it goes back
@@ -95,7 +108,7 @@ describe('useBackInterception in the browser', () => {
     for (let round = 0; round < 2; round++) {
       window.history.pushState({ id: 'tracking' }, '', '/orders/42');
       await pressBack();
-      window.history.replaceState({ id: 'shell' }, '', '/');
+      window.history.replaceState({ id: `shell-${entries}` }, '', '/');
       expect(handler).not.toHaveBeenCalled();
     }
     await pressBack();
@@ -110,12 +123,9 @@ describe('useBackInterception in the browser', () => {
     const sheet = render(<Stages handler={above} />);
     await pressBack();
     expect(order).toEqual(['sheet']);
-    // Closed by other means: its entry is taken away, and that step back is no customer's.
-    const landed = nextPopState();
+    // Closed by other means: its entry stays, and the next back passes it on to the tab's.
     sheet.unmount();
-    await act(() => landed);
-    expect(order).toEqual(['sheet']);
-    await pressBack();
+    await pressBack(2);
     expect(order).toEqual(['sheet', 'tab']);
   });
 

@@ -8,22 +8,27 @@ interface Guard {
   /** The entry the guard's own entry stands in front of: a back lands there. */
   readonly base: EntryState;
   readonly handler: () => boolean;
+  /** Whether the guard's own entry is in the history (a back from it has not landed on the base). */
+  entryKept: boolean;
 }
 
 let nextMark = 1;
 /** The live guards, oldest first. */
 const guards: Guard[] = [];
-/** Entries a guard that went away stepped back to: their popstate is the guard's, not a customer's back. */
-const leaving: Guard[] = [];
+/**
+ * Guards that went away while their entry stayed in the history: stepping back from it ourselves
+ * would race a screen the same tap opens (the browser applies the step after the new entry). A
+ * back from such an entry lands on its base with nothing to do there, and goes on at once.
+ */
+const stale: Guard[] = [];
 
 const current = () => window.history.state as EntryState;
 
 const sameEntry = (a: EntryState, b: EntryState) =>
   a?.id === b?.id && a?.zelmoraBackGuard === b?.zelmoraBackGuard;
 
-const isOn = (guard: Guard, entry: EntryState) => entry?.zelmoraBackGuard === guard.mark;
-
 function pushEntry(guard: Guard) {
+  guard.entryKept = true;
   window.history.pushState({ ...current(), zelmoraBackGuard: guard.mark }, '', window.location.href);
 }
 
@@ -31,28 +36,28 @@ function pushEntry(guard: Guard) {
 // a guard takes never reaches the navigator: only what the customer sees changes, not the stack.
 function onPopState(event: PopStateEvent) {
   const landed = event.state as EntryState;
-  // The first popstate after a guard's own step back is that step (a browser delivers each in turn).
-  const gone = leaving.shift();
-  if (gone && (sameEntry(landed, gone.base) || isOn(gone, landed))) {
-    event.stopImmediatePropagation();
-    // A screen pushed while the step back was on its way: the back landed on the guard's entry
-    // instead of below it, so forward returns to that screen.
-    if (isOn(gone, landed)) window.history.forward();
-    return;
-  }
   // Only a back from a guard's own entry onto the one below is that guard's: a screen above it that
   // closes lands elsewhere and stays the navigator's.
   const guard = [...guards].reverse().find((each) => sameEntry(landed, each.base));
-  if (!guard) return;
-  event.stopImmediatePropagation();
-  if (guard.handler()) {
-    // The handler may end the guard (its screen's state changes at once); only a guard still there
-    // gets its entry back for the next press.
-    setTimeout(() => {
-      if (guards.includes(guard) && sameEntry(current(), guard.base)) pushEntry(guard);
-    }, 0);
-  } else {
-    guards.splice(guards.indexOf(guard), 1);
+  if (guard) {
+    event.stopImmediatePropagation();
+    guard.entryKept = false;
+    if (guard.handler()) {
+      // The handler may end the guard (its screen's state changes at once); only a guard still
+      // there gets its entry back for the next press.
+      setTimeout(() => {
+        if (guards.includes(guard) && sameEntry(current(), guard.base)) pushEntry(guard);
+      }, 0);
+    } else {
+      guards.splice(guards.indexOf(guard), 1);
+      window.history.back();
+    }
+    return;
+  }
+  const gone = stale.findLast((each) => sameEntry(landed, each.base));
+  if (gone) {
+    stale.splice(stale.indexOf(gone), 1);
+    event.stopImmediatePropagation();
     window.history.back();
   }
 }
@@ -93,17 +98,20 @@ export function useBackInterception(handler: () => boolean, active = true): void
   useEffect(() => {
     if (!active) return;
     install();
-    const guard: Guard = { mark: nextMark++, base: current(), handler: () => latest.current() };
+    const guard: Guard = {
+      mark: nextMark++,
+      base: current(),
+      handler: () => latest.current(),
+      entryKept: false,
+    };
     guards.push(guard);
     pushEntry(guard);
     return () => {
       const index = guards.indexOf(guard);
-      if (index >= 0) guards.splice(index, 1);
-      // Leaving the stages by other means takes the extra entry away, so back is not pressed for nothing.
-      if (isOn(guard, current())) {
-        leaving.push(guard);
-        window.history.back();
-      }
+      if (index < 0) return;
+      // Left by other means: the entry stays, and a back from it is not pressed for nothing.
+      guards.splice(index, 1);
+      if (guard.entryKept) stale.push(guard);
     };
   }, [active]);
 }
