@@ -4,6 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { Lang, langCodes, langNames, t, useLang, type LangCode } from '../../core/i18n';
 import { text } from '../../core/records';
 import { useAction } from '../../core/screen_action';
+import { switchLanguage } from '../../core/switch_language';
 import { AppVersion } from '../../core/version';
 import {
   Icon,
@@ -22,7 +23,7 @@ import { useSession } from '../../state/session';
 /** Closes, then switches: the shell redraws every tab in the new language. */
 export async function openLanguageSheet(): Promise<void> {
   const code = await showSheet<LangCode>((close) => <LanguageSheet close={close} />, { fill: palette.white });
-  if (code !== undefined) await Lang.I.set(code);
+  if (code !== undefined) await switchLanguage(code);
 }
 
 function LanguageSheet({ close }: { close: (code: LangCode) => void }): ReactElement {
