@@ -15,6 +15,7 @@ import { palette } from './core/theme';
 import { ErrorBoundary } from './core/widgets/error_boundary';
 import { ErrorRetry, FaultNote, Loading } from './core/widgets/notes';
 import { OverlayHost } from './core/widgets/overlay_host';
+import { snack } from './core/widgets/overlays';
 import { AuthScreen } from './screens/account/auth_screen';
 import { importSignedInApp, type SignedInModule } from './signed_in_loader';
 import { scopeToAccount } from './state/account_scope';
@@ -93,6 +94,11 @@ function SignedIn(): ReactElement {
 function UserSwitch(): ReactElement {
   const session = useSession();
   const signedOut = !session.loading && session.user === null;
+  const signedIn = !session.loading && session.user !== null;
+  // A message of the sign-in screen ("Wrong code…") is done with once the customer is in.
+  useEffect(() => {
+    if (signedIn) snack.hide();
+  }, [signedIn]);
   useEffect(() => {
     if (!signedOut) return;
     // Fetched while the customer types, so the home screen does not wait for it after sign-in.

@@ -19,6 +19,7 @@ import {
 } from './http/connections.ts';
 import { registerErrorHandling } from './http/errors.ts';
 import { describeApi } from './http/openapi.ts';
+import { repliesFor } from './http/language.ts';
 import { parsePublicUrl, registerPublicAddress } from './http/public_url.ts';
 import { finiteKeyword } from './http/schemas/fields.ts';
 import { refuseBadAddress, refuseUnreadable, securityHeaders } from './http/security_headers.ts';
@@ -32,6 +33,7 @@ import { notificationRoutes } from './routes/notifications.ts';
 import { robotsRoute } from './routes/robots.ts';
 import { vendorRoutes } from './routes/vendor.ts';
 import { loadRenderer } from './pictures/render.ts';
+import { phrase } from './phrases.ts';
 import { loadAppTexts } from './services/app_texts.ts';
 import { startAutopilot } from './services/autopilot.ts';
 import { CustomerEvents } from './services/customer_events.ts';
@@ -175,14 +177,19 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (seeded) playDemoHistory(ctx, demo.demoPhone);
   }
 
-  registerErrorHandling(app);
+  registerErrorHandling(app, ctx.texts);
   closeRefusedBodies(app);
   securityHeaders(app);
   registerAuth(app);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) =>
-      ApiError.detail(429, `Too many attempts from this device. Try again in ${context.after}.`),
+      ApiError.detail(
+        429,
+        phrase('Too many attempts from this device. Try again in {after}.', {
+          after: [phrase(context.after)],
+        }),
+      ),
   });
 
   await describeApi(app);
@@ -214,7 +221,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (serveWeb && (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/api/')) {
       return reply.type('text/html').sendFile('index.html');
     }
-    return reply.status(404).send({ detail: 'Not found.' });
+    return reply.status(404).send({ detail: repliesFor(ctx.texts, request)('Not found.') });
   });
 
   // Ordering also ends the stale orders of the shop it orders from; this reaches the others.

@@ -1,4 +1,4 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { Api } from '../core/api';
@@ -59,6 +59,28 @@ function routeNumber(value: string): number | undefined {
 
 const byId = { id: routeId };
 
+/** Params the app hands between screens in memory; an address never shows them. */
+const inMemoryParams = ['resultId', 'handoff'];
+
+type PathState = Parameters<typeof getPathFromState>[0];
+
+function withoutInMemoryParams(state: PathState): PathState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const params = route.params as Record<string, unknown> | undefined;
+      const kept =
+        params &&
+        Object.fromEntries(Object.entries(params).filter(([name]) => !inMemoryParams.includes(name)));
+      return {
+        ...route,
+        params: kept,
+        state: route.state ? withoutInMemoryParams(route.state as PathState) : undefined,
+      };
+    }),
+  } as PathState;
+}
+
 /**
  * Real addresses in the browser, so a reload or a shared link lands on the same screen. On a phone
  * the same paths open from the app's own scheme (`zelmora://orders/5`) and from the web app's
@@ -66,6 +88,7 @@ const byId = { id: routeId };
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['zelmora://', Api.I.base, ...[expoGoLinkPrefix()].filter((prefix) => prefix !== null)],
+  getPathFromState: (state, options) => getPathFromState(withoutInMemoryParams(state), options),
   config: {
     // An address opened directly still has the shell below it, so back leads somewhere.
     initialRouteName: 'Shell',

@@ -97,6 +97,11 @@ describe('messageOf', () => {
     expect(messageOf(body)).toBe('Something went wrong.');
   });
 
+  it('shows a field text as the server wrote it in another language, without the English field name', async () => {
+    await Lang.I.set('ml');
+    expect(messageOf({ code: ['കോഡ് തെറ്റാണ്. ഇനി 4 ശ്രമങ്ങൾ ബാക്കി.'] })).toBe('കോഡ് തെറ്റാണ്. ഇനി 4 ശ്രമങ്ങൾ ബാക്കി.');
+  });
+
   it('gives the generic text in the current language', async () => {
     await Lang.I.set('ml');
     expect(messageOf(null)).toBe(t('Something went wrong.'));
@@ -218,11 +223,35 @@ describe('requests', () => {
     expect(Object.entries(server.requests[0].headers)).toEqual([
       ['Content-Type', 'application/json'],
       ['Accept', 'application/json'],
+      ['Accept-Language', Lang.I.code],
     ]);
     expect(Object.entries(server.requests[1].headers)).toEqual([
       ['Content-Type', 'application/json'],
       ['Accept', 'application/json'],
+      ['Accept-Language', Lang.I.code],
       ['Authorization', 'Bearer tok-9'],
+    ]);
+  });
+
+  it('names the language shown as each request leaves, so the server answers in it', async () => {
+    const server = fakeServer({ 'GET x/': { json: {} }, 'POST y/': { json: {} } });
+    const shown = Lang.I.code;
+    try {
+      for (const code of ['ta', 'en', 'hi'] as const) {
+        await Lang.I.set(code);
+        await Api.I.get('x/');
+        await Api.I.post('y/');
+      }
+    } finally {
+      await Lang.I.set(shown);
+    }
+    expect(server.requests.map((request) => request.headers['Accept-Language'])).toEqual([
+      'ta',
+      'ta',
+      'en',
+      'en',
+      'hi',
+      'hi',
     ]);
   });
 
@@ -342,7 +371,7 @@ describe('multipart', () => {
     await sendComplaint(12, { reason: 'wrong_weight', text: 'Only 800 g.' }, photos);
 
     const request = server.requests.find((r) => r.route === complaint)!;
-    expect(request.headers).toEqual({});
+    expect(request.headers).toEqual({ 'Accept-Language': Lang.I.code });
     expect(request.url).toBe('http://localhost:8080/api/customer/orders/12/complaint/');
     expect(request.form?.slice(0, 2)).toEqual([
       ['reason', 'wrong_weight'],
@@ -355,11 +384,14 @@ describe('multipart', () => {
     ]);
   });
 
-  it('carries only the Authorization header while a token is held', async () => {
+  it('carries only the language and the Authorization header while a token is held', async () => {
     await Api.I.setToken('tok-3');
     const server = fakeServer({ [complaint]: { status: 201, json: {} } });
     await sendComplaint(12, { reason: 'other', text: '' }, []);
-    expect(server.requests[0].headers).toEqual({ Authorization: 'Bearer tok-3' });
+    expect(server.requests[0].headers).toEqual({
+      'Accept-Language': Lang.I.code,
+      Authorization: 'Bearer tok-3',
+    });
     expect(server.requests[0].form).toEqual([
       ['reason', 'other'],
       ['text', ''],

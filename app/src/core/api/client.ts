@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { Lang } from '../i18n';
 import { appendPhoto, httpFetch, type HttpReply, type PhotoFile } from '../platform/http';
 import { protectedStore } from '../platform/protected_store';
 import { ApiException, expiredMessage, insecureBaseMessage, messageOf, unreachableMessage } from './messages';
@@ -137,7 +138,8 @@ export class Api {
    */
   async _send(options: WriteOptions, request: Exchange): Promise<unknown> {
     const token = this._token;
-    const headers: Record<string, string> = {};
+    // The language shown now: the server writes its messages and the notifications in it.
+    const headers: Record<string, string> = { 'Accept-Language': Lang.I.code };
     if (token !== null) headers.Authorization = `Bearer ${token}`;
     if (options.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey;
     const { status, body } = await this._exchange((signal, extendLimit) =>

@@ -1,4 +1,4 @@
-import { t } from '../i18n';
+import { Lang, t } from '../i18n';
 import { asRecord, text } from '../records';
 
 // What a failed server call tells the customer: one failure type, and the texts for each way a
@@ -56,7 +56,8 @@ export function messageOf(body: unknown): string {
       if (candidate === null) continue;
       if (key === 'non_field_errors') return candidate;
       const name = key.replaceAll('_', ' ');
-      if (candidate.toLowerCase().includes(name)) return candidate;
+      // The server writes in the language the app names; an English field name would not belong there.
+      if (Lang.I.code !== 'en' || candidate.toLowerCase().includes(name)) return candidate;
       return `${name.charAt(0).toUpperCase()}${name.slice(1)}: ${candidate}`;
     }
   }

@@ -46,8 +46,10 @@ function SnackBar() {
   if (!current) return null;
   return (
     <View style={[styles.layer, { paddingBottom: insets.bottom }]} pointerEvents="box-none">
+      {/* Nothing on it to tap: taps go through to the buttons it covers (a price bar's). */}
       <View
         key={current.id}
+        pointerEvents="none"
         accessible
         role="alert"
         accessibilityLiveRegion="polite"

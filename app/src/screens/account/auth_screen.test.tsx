@@ -135,6 +135,20 @@ describe('phone stage', () => {
     expect(field('Confirm password').props.value).toBe('');
   });
 
+  it('offers registration too when the server wrote the refusal in the language shown', async () => {
+    const written = ml['Wrong mobile number or password.'];
+    open({ 'POST auth/login/': { status: 400, json: { detail: written } } });
+    await act(() => Lang.I.set('ml'));
+    try {
+      type('Phone number', '9876500000');
+      type('Password', 'secret12');
+      await press('Log in');
+      expect(screen.getByText(t('Wrong number or password'))).toBeTruthy();
+    } finally {
+      await act(() => Lang.I.set('en'));
+    }
+  });
+
   it('stays on the phone stage when the wrong-number dialog says "Try again"', async () => {
     open({ 'POST auth/login/': { status: 400, json: { detail: 'Wrong mobile number or password.' } } });
     type('Phone number', '9876500000');

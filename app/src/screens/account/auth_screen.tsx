@@ -91,7 +91,9 @@ export function AuthScreen(): ReactElement {
     try {
       await session.login(_digits(inputs.phone), inputs.password);
     } catch (error) {
-      if (error instanceof ApiException && error.message.startsWith('Wrong mobile number')) {
+      // The server writes the refusal in the language the app named, from the app's own table.
+      const refused = error instanceof ApiException ? error.message : '';
+      if (refused === t('Wrong mobile number or password.') || refused.startsWith('Wrong mobile number')) {
         const create = await confirm({
           title: t('Wrong number or password'),
           body: t('New to Zelmora? Create an account with this number and password.'),

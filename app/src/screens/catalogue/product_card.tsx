@@ -64,7 +64,10 @@ export const ProductCard = memo(function ProductCard({
         ) : null}
         {soldOut ? (
           <View style={styles.veil}>
-            <Pill text={t('Sold out today')} color={palette.coral} size={11.5} />
+            {/* A pill keeps to the start of its row; a box of its own width is what the veil centres. */}
+            <View>
+              <Pill text={t('Sold out today')} color={palette.coral} size={11.5} />
+            </View>
           </View>
         ) : null}
       </Tap>

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AddressRecord } from '../../core/api';
@@ -12,11 +12,12 @@ import { push } from '../../navigation/navigation';
 import type { Cart } from '../../state/cart';
 import type { Session } from '../../state/session';
 
+// Shrinks to the screen's height with the sheet, so a long list inside scrolls instead of running off.
 function SheetFrame({ children }: { children: ReactElement | ReactElement[] }): ReactElement {
   const { px } = useScale();
   return (
-    <SafeAreaView edges={['bottom']}>
-      <View style={{ padding: px(21) }}>{children}</View>
+    <SafeAreaView edges={['bottom']} style={{ flexShrink: 1 }}>
+      <View style={{ padding: px(21), flexShrink: 1 }}>{children}</View>
     </SafeAreaView>
   );
 }
@@ -78,6 +79,8 @@ function AddressSheet({
   return (
     <SheetFrame>
       <FieldLabel text={t('Deliver to')} />
+      {/* The saved addresses scroll; adding one stays in reach below them. */}
+      <ScrollView style={{ flexShrink: 1 }}>
       <ChoiceGroup kind="radiogroup" label={t('Deliver to')}>
         {session.addresses.map((address) => (
           <AddressCard
@@ -88,6 +91,7 @@ function AddressSheet({
           />
         ))}
       </ChoiceGroup>
+      </ScrollView>
       <Tap
         onPress={() => close('add')}
         accessibilityRole="button"

@@ -51,8 +51,8 @@ const styles = ({ px, fig }: Scale) =>
     arrow: fig(18, { c: palette.lightGrey }),
     limit: { ...fig(13, { w: 700 }), marginTop: px(10) },
     photos: { flexDirection: 'row', columnGap: px(11) },
+    // Its box gives it the row's half; a flex of its own would let the browser shrink it to its label.
     tile: {
-      flex: 1,
       height: px(99),
       borderRadius: px(14),
       borderWidth: 1,

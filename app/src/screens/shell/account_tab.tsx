@@ -4,6 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { Lang, langCodes, langNames, t, useLang, type LangCode } from '../../core/i18n';
 import { text } from '../../core/records';
 import { useAction } from '../../core/screen_action';
+import { switchLanguage } from '../../core/switch_language';
 import { AppVersion } from '../../core/version';
 import {
   ChoiceGroup,
@@ -26,7 +27,7 @@ export async function openLanguageSheet(): Promise<void> {
     title: t('Language'),
     fill: palette.white,
   });
-  if (code !== undefined) await Lang.I.set(code);
+  if (code !== undefined) await switchLanguage(code);
 }
 
 function LanguageSheet({ close }: { close: (code: LangCode) => void }): ReactElement {
