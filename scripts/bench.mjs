@@ -154,28 +154,31 @@ function reportSlowNetwork({ network, app, signIn, returning, reference, bytes }
 
 const LIGHTHOUSE_TARGETS = { signIn: 90, home: 80 };
 
-function reportLighthouse({ runs, signIn, home }) {
+function reportLighthouse({ signIn, home }) {
   // The run of median performance stands for the page: its other scores come from the same load.
-  const middle = (results) => [...results].sort((a, b) => a.performance - b.performance)[Math.floor(results.length / 2)];
+  const middle = ({ runs }) => [...runs].sort((a, b) => a.performance - b.performance)[Math.floor(runs.length / 2)];
   const pages = [
-    ['sign-in page', middle(signIn), LIGHTHOUSE_TARGETS.signIn],
-    ['signed-in home', middle(home), LIGHTHOUSE_TARGETS.home],
+    ['sign-in page', signIn, LIGHTHOUSE_TARGETS.signIn],
+    ['signed-in home', home, LIGHTHOUSE_TARGETS.home],
   ];
   printTable(
-    `Lighthouse, mobile (simulated slow 4G, CPU 4× slower), the run of median performance of ${runs}`,
+    `Lighthouse, mobile (simulated slow 4G, CPU 4× slower), the run of median performance of ${signIn.runs.length}`,
     ['page', 'performance', 'LCP', 'TBT', 'accessibility', 'best practices', 'SEO', 'installable'],
-    pages.map(([label, run, target]) => [
-      label,
-      `${run.performance} (target ${target})`,
-      ms(run.lcpMs),
-      ms(run.tbtMs),
-      String(run.accessibility),
-      String(run.bestPractices),
-      String(run.seo),
-      run.installErrors.length === 0 ? 'yes' : `no: ${run.installErrors.join(', ')}`,
-    ]),
+    pages.map(([label, page, target]) => {
+      const run = middle(page);
+      return [
+        label,
+        `${run.performance} (target ${target})`,
+        ms(run.lcpMs),
+        ms(run.tbtMs),
+        String(run.accessibility),
+        String(run.bestPractices),
+        String(run.seo),
+        page.installErrors.length === 0 ? 'yes' : `no: ${page.installErrors.join(', ')}`,
+      ];
+    }),
   );
-  const each = (results) => results.map((run) => run.performance).join(', ');
+  const each = ({ runs }) => runs.map((run) => run.performance).join(', ');
   console.log(`  Performance of each run, sign-in: ${each(signIn)}; home: ${each(home)}.`);
   console.log('  Targets: LCP ≤ 2,500 ms and TBT ≤ 300 ms on the sign-in page.');
 }

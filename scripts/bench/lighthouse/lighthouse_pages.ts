@@ -20,6 +20,10 @@ export interface LighthouseRun {
   seo: number;
   lcpMs: number;
   tbtMs: number;
+}
+
+export interface LighthousePage {
+  runs: LighthouseRun[];
   /** What Chromium says stands in the way of installing the page; empty when it can be installed. */
   installErrors: string[];
 }
@@ -30,15 +34,31 @@ async function signedInStorage(stack: Stack): Promise<Record<string, string>> {
   return (await stack.page.evaluate('({ ...localStorage })')) as Record<string, string>;
 }
 
-async function installErrors(page: Page): Promise<string[]> {
-  const session = await page.createCDPSession();
+/** Writes `storage` into the origin's local storage from a page of it that starts no app. */
+async function writeStorage(page: Page, base: string, storage: Record<string, string>): Promise<void> {
+  await page.goto(`${base}/api/app/config/`);
+  await page.evaluate((entries: Record<string, string>) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, storage);
+}
+
+/**
+ * Chromium's installability check of `url`, in the browser's own profile: it never offers to install
+ * from a private (incognito-like) context, which is what each Lighthouse run gets.
+ */
+async function installErrors(browser: Browser, base: string, url: string, storage?: Record<string, string>): Promise<string[]> {
+  const page = await browser.newPage();
   try {
+    if (storage) await writeStorage(page, base, storage);
+    await page.goto(url, { waitUntil: 'networkidle0' });
+    const session = await page.createCDPSession();
     const { installabilityErrors } = await session.send('Page.getInstallabilityErrors');
     return installabilityErrors.map(({ errorId, errorArguments }) =>
       [errorId, ...errorArguments.map(({ name, value }) => `${name}=${value}`)].join(' '),
     );
   } finally {
-    await session.detach();
+    await page.close();
   }
 }
 
@@ -51,13 +71,7 @@ async function audit(browser: Browser, base: string, url: string, storage?: Reco
   const context = await browser.createBrowserContext();
   const page = await context.newPage();
   try {
-    if (storage) {
-      await page.goto(`${base}/api/app/config/`);
-      await page.evaluate((entries: Record<string, string>) => {
-        localStorage.clear();
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      }, storage);
-    }
+    if (storage) await writeStorage(page, base, storage);
     const { default: lighthouse } = await import('lighthouse');
     const result = await lighthouse(
       url,
@@ -77,7 +91,6 @@ async function audit(browser: Browser, base: string, url: string, storage?: Reco
       seo: score('seo'),
       lcpMs: figure('largest-contentful-paint'),
       tbtMs: figure('total-blocking-time'),
-      installErrors: await installErrors(page),
     };
   } finally {
     await context.close();
@@ -99,13 +112,14 @@ async function main(resultPath: string | undefined): Promise<void> {
       // Without the sandbox, as Playwright starts it for the browser suite (which may run as root).
       args: ['--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
     });
-    const signIn: LighthouseRun[] = [];
-    const home: LighthouseRun[] = [];
+    const url = `${stack.base}/`;
+    const signIn: LighthousePage = { runs: [], installErrors: await installErrors(browser, stack.base, url) };
+    const home: LighthousePage = { runs: [], installErrors: await installErrors(browser, stack.base, url, storage) };
     for (let run = 0; run < RUNS; run++) {
-      signIn.push(await audit(browser, stack.base, `${stack.base}/`));
-      home.push(await audit(browser, stack.base, `${stack.base}/`, storage));
+      signIn.runs.push(await audit(browser, stack.base, url));
+      home.runs.push(await audit(browser, stack.base, url, storage));
     }
-    writeFileSync(resultPath, JSON.stringify({ runs: RUNS, signIn, home }));
+    writeFileSync(resultPath, JSON.stringify({ signIn, home }));
   } finally {
     await browser?.close();
     await stack.stop();
