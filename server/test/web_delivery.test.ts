@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -47,7 +47,7 @@ const FONT = '/assets/fonts/DMSans_700Bold.7a6c1a2c6196d4d0e617b57adb997b3b.ttf'
 const UNHASHED = '/worker.js';
 
 /** An export as the build leaves it: each text file with its .br and .gz beside it. */
-function exportedWebDir(): { dir: string; chunk: Buffer } {
+function exportedWebDir(): { dir: string; chunk: Buffer; page: Buffer } {
   const dir = tempWebDir();
   const chunk = Buffer.from(`globalThis.app = ${JSON.stringify('Zelmora '.repeat(4000))};\n`);
   const files: [string, Buffer][] = [
@@ -61,15 +61,18 @@ function exportedWebDir(): { dir: string; chunk: Buffer } {
   }
   writeFileSync(join(dir, `${CHUNK}.br`), brotliCompressSync(chunk));
   writeFileSync(join(dir, `${CHUNK}.gz`), gzipSync(chunk));
-  return { dir, chunk };
+  const page = readFileSync(join(dir, 'index.html'));
+  writeFileSync(join(dir, 'index.html.br'), brotliCompressSync(page));
+  return { dir, chunk, page };
 }
 
 describe('the web build', () => {
   let server: TestServer;
   let webDir: string;
   let chunk: Buffer;
+  let page: Buffer;
   before(async () => {
-    ({ dir: webDir, chunk } = exportedWebDir());
+    ({ dir: webDir, chunk, page } = exportedWebDir());
     server = await startServer({ webDir });
   });
   after(async () => {
@@ -100,6 +103,16 @@ describe('the web build', () => {
     }
   });
 
+  it("sends the page compressed at every address of the app's own", async () => {
+    for (const path of ['/', '/index.html', '/orders/42']) {
+      const reply = await rawGet(server.base, path, { 'accept-encoding': 'gzip, deflate, br' });
+      assert.equal(reply.status, 200, path);
+      assert.equal(reply.headers['content-encoding'], 'br', path);
+      assert.match(reply.headers['content-type'] ?? '', /text\/html/, path);
+      assert.ok(decoded(reply).equals(page), path);
+    }
+  });
+
   it('sends the plain file when the export wrote no compressed one beside it', async () => {
     const reply = await rawGet(server.base, UNHASHED, { 'accept-encoding': 'br, gzip' });
     assert.equal(reply.status, 200);
@@ -118,7 +131,7 @@ describe('the web build', () => {
       [UNHASHED, 'no-cache', /javascript/],
     ];
     for (const [path, rule, type] of cases) {
-      for (const accepted of [{}, { 'accept-encoding': 'br' }]) {
+      for (const accepted of [{}, { 'accept-encoding': 'br' }] as Record<string, string>[]) {
         const reply = await rawGet(server.base, path, accepted);
         assert.equal(reply.status, 200, path);
         assert.equal(reply.headers['cache-control'], rule, path);
