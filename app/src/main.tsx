@@ -36,7 +36,7 @@ const loadSignedInApp = loadOnce(importSignedInApp);
 
 /**
  * Restores the token and the language with its table, side by side: all the first screen needs. A failing
- * device store starts signed out in Malayalam. The fonts load after the first frame (`useAppFonts`).
+ * device store starts signed out in Malayalam. No font is waited for (`core/platform/fonts`).
  * With a stored token the signed-in screens are fetched meanwhile, since they are the likely first screen.
  */
 export async function prepare(): Promise<void> {

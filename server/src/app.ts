@@ -2,7 +2,6 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext, PublishedConfig } from './context.ts';
 import { openDatabase } from './db/database.ts';
@@ -23,6 +22,7 @@ import { repliesFor } from './http/language.ts';
 import { parsePublicUrl, registerPublicAddress } from './http/public_url.ts';
 import { finiteKeyword } from './http/schemas/fields.ts';
 import { refuseBadAddress, refuseUnreadable, securityHeaders } from './http/security_headers.ts';
+import { compressReplies, serveWebApp } from './http/web_app.ts';
 import { UploadGate } from './http/photo_form.ts';
 import { appConfigRoutes } from './routes/app_config.ts';
 import { authRoutes, type AuthLimits } from './routes/auth.ts';
@@ -198,6 +198,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const uploads = new UploadGate(options.concurrentUploads ?? DEFAULT_CONCURRENT_UPLOADS);
   await app.register(
     async (api) => {
+      await compressReplies(api);
       await api.register(authRoutes(ctx, limits));
       await api.register(customerRoutes(ctx, uploads, searches));
       await api.register(customerEventRoutes(ctx, eventStreams));
@@ -213,7 +214,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const webDir = options.webDir ? resolve(options.webDir) : null;
   const serveWeb = webDir !== null && existsSync(join(webDir, 'index.html'));
-  if (serveWeb) await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
+  if (serveWeb) await serveWebApp(app, webDir);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';

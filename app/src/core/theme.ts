@@ -1,7 +1,7 @@
 import { createContext, useContext, useMemo } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { dmSansFace, type FontWeight } from './platform/fonts';
+import { textFace, type FontWeight } from './platform/fonts';
 
 export type { FontWeight };
 
@@ -105,12 +105,7 @@ export function makeScale(scale: number, textScale = 1, fontScaleAdjust = 1): Sc
   const px = (x: number) => x * scale;
   const fig = (size: number, { c = palette.ink, h = 1.3, ls = 0, w = 400 }: FigOptions = {}): TextStyle => {
     const fontSize = size * scale * fontScaleAdjust;
-    const style: TextStyle = { fontSize, lineHeight: fontSize * h, letterSpacing: ls, color: c };
-    const face = dmSansFace(w);
-    // A loaded face already has its weight; a weight on top of it makes some platforms fake a bolder one.
-    if (face) style.fontFamily = face;
-    else style.fontWeight = String(w) as TextStyle['fontWeight'];
-    return style;
+    return { fontSize, lineHeight: fontSize * h, letterSpacing: ls, color: c, ...textFace(w) };
   };
   return {
     scale,

@@ -59,7 +59,8 @@ export function customerEventRoutes(ctx: AppContext, limits: EventStreamLimits) 
 
     app.get(
       '/customer/events/',
-      { schema: { ...bearer, response: eventStreamReplies } },
+      // A compressor holds bytes back until it has enough of them: a change would wait for the next ones.
+      { schema: { ...bearer, response: eventStreamReplies }, compress: false },
       async (request, reply) => {
         const user = currentUser(request);
         const tokenHash = request.tokenHash;
