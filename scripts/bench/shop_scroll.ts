@@ -4,22 +4,24 @@
 // over a still page as tall (the turns' own time), the longest main-thread task while scrolling and
 // the share of the list left blank after each turn; the demo shop of 7 products beside them.
 // Run with the app's tsx from app/: `node --import tsx ../scripts/bench/shop_scroll.ts <result.json>`.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 
-import { openSignedIn, startStack, type Stack } from '../../app/e2e/harness';
+import { openSignedIn, startStack, type Stack } from "../../app/e2e/harness";
 
-const appDir = resolve(__dirname, '..', '..', 'app');
-const serverRequire = createRequire(join(appDir, '..', 'server', 'package.json'));
+const appDir = resolve(__dirname, "..", "..", "app");
+const serverRequire = createRequire(
+  join(appDir, "..", "server", "package.json"),
+);
 const CPU_SLOWDOWN = 4;
 const RUNS = 3;
 const BIG_SHOP_PRODUCTS = 300;
-const REFERENCE_SHOP = 'Kakkanad Fresh Fish';
-const BIG_SHOP = 'Thrikkakara Crab & Prawn House';
+const REFERENCE_SHOP = "Kakkanad Fresh Fish";
+const BIG_SHOP = "Thrikkakara Crab & Prawn House";
 // Within the product list's radius of the demo address, so the list's results reach its page of 200.
-const LIST_SHOP = 'Infopark Meat Centre';
+const LIST_SHOP = "Infopark Meat Centre";
 const WHEEL_STEP = 700;
 const LIST_RESULTS = 200;
 
@@ -36,45 +38,59 @@ interface BenchDb {
  * Fills a shop up to `total` products named "<label> n". Their pictures are the demo's own, each under
  * its own address, so every card loads and decodes a picture as it would in a real shop.
  */
-function fillShop(dbPath: string, shopName: string, total: number, label: string): number {
-  const Database = serverRequire('better-sqlite3') as new (path: string) => BenchDb;
+function fillShop(
+  dbPath: string,
+  shopName: string,
+  total: number,
+  label: string,
+): number {
+  const Database = serverRequire("better-sqlite3") as new (
+    path: string,
+  ) => BenchDb;
   const db = new Database(dbPath);
   try {
-    const shop = db.prepare('SELECT id FROM vendors WHERE shop_name = ?').get(shopName) as { id: number };
+    const shop = db
+      .prepare("SELECT id FROM vendors WHERE shop_name = ?")
+      .get(shopName) as { id: number };
     const { count } = db
-      .prepare('SELECT COUNT(*) AS count FROM products WHERE vendor_id = ?')
+      .prepare("SELECT COUNT(*) AS count FROM products WHERE vendor_id = ?")
       .get(shop.id) as {
       count: number;
     };
     const pictures = (
-      db.prepare('SELECT json_group_array(image) AS images FROM products WHERE image IS NOT NULL').get() as {
+      db
+        .prepare(
+          "SELECT json_group_array(image) AS images FROM products WHERE image IS NOT NULL",
+        )
+        .get() as {
         images: string;
       }
     ).images;
     const images = JSON.parse(pictures) as string[];
-    if (images.length === 0) throw new Error('The demo products have no pictures to reuse.');
+    if (images.length === 0)
+      throw new Error("The demo products have no pictures to reuse.");
     const insert = db.prepare(
       `INSERT INTO products (vendor_id, name, local_name, image, category, product_type, unit, weight_unit,
          price, mrp, stock_milli, requires_advance, cuts)
        VALUES (?, ?, ?, ?, ?, 'fresh', ?, ?, ?, ?, ?, ?, '[]')`,
     );
-    const categories = ['fish', 'prawn', 'crab', 'meat', 'poultry'];
+    const categories = ["fish", "prawn", "crab", "meat", "poultry"];
     db.transaction(() => {
       for (let n = count + 1; n <= total; n++) {
-        const sold = ['kg', 'g', 'pc'][n % 3];
+        const sold = ["kg", "g", "pc"][n % 3];
         const price = 100_00 + ((n * 3_700) % 900_00);
         insert.run(
           shop.id,
           `${label} ${n}`,
-          n % 2 ? 'ബെഞ്ച്' : null,
+          n % 2 ? "ബെഞ്ച്" : null,
           `${images[n % images.length]}?n=${n}`,
           categories[n % categories.length],
-          sold === 'pc' ? 'pc' : 'kg',
-          sold === 'g' ? 'g' : sold === 'kg' ? 'kg' : null,
+          sold === "pc" ? "pc" : "kg",
+          sold === "g" ? "g" : sold === "kg" ? "kg" : null,
           price,
           n % 4 ? price : price + 40_00,
           5_000,
-          sold === 'pc' ? 0 : 1,
+          sold === "pc" ? 0 : 1,
         );
       }
     })();
@@ -178,16 +194,21 @@ export interface ScrollRun {
   blankMax: number;
 }
 
-type Page = Stack['page'];
+type Page = Stack["page"];
 
 /** Turns the wheel over the marked scrolling element until the card named `last` is wholly in view. */
-async function turnUntilEnd(page: Page, last: string): Promise<{ ms: number; turns: number }> {
-  const arrived = async () => Boolean(await page.evaluate(`${lastInView}(${JSON.stringify(last)})`));
+async function turnUntilEnd(
+  page: Page,
+  last: string,
+): Promise<{ ms: number; turns: number }> {
+  const arrived = async () =>
+    Boolean(await page.evaluate(`${lastInView}(${JSON.stringify(last)})`));
   const start = await page.evaluate(() => performance.now());
   const deadline = Date.now() + 120_000;
   let turns = 0;
   while (!(await arrived())) {
-    if (Date.now() > deadline) throw new Error(`${last} never came wholly into view.`);
+    if (Date.now() > deadline)
+      throw new Error(`${last} never came wholly into view.`);
     await page.mouse.wheel(0, WHEEL_STEP);
     await page.waitForTimeout(60);
     turns++;
@@ -213,29 +234,46 @@ async function turnsOverStillPage(
      </div>`,
   );
   await page.mouse.move(195, 844 - clientHeight / 2);
-  return turnUntilEnd(page, 'end');
+  return turnUntilEnd(page, "end");
 }
 
-async function measureList(stack: Stack, path: string, firstName: string, lastName: string): Promise<ScrollRun> {
+async function measureList(
+  stack: Stack,
+  path: string,
+  firstName: string,
+  lastName: string,
+): Promise<ScrollRun> {
   const { page } = stack;
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   // A cold start of the app on the list's address: the cards' time includes loading the app.
   await openSignedIn(stack, path);
-  const first = page.getByRole('link', { name: firstName, exact: true }).first();
+  const first = page
+    .getByRole("link", { name: firstName, exact: true })
+    .first();
   await first.waitFor({ timeout: 60_000 });
   const firstCardsMs = await page.evaluate(() => performance.now());
   await page.evaluate(`${markScroller}(${JSON.stringify(firstName)})`);
 
   const box = await first.boundingBox();
-  if (!box) throw new Error('The first card has no box on screen.');
+  if (!box) throw new Error("The first card has no box on screen.");
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const scrollStart = await page.evaluate(() => performance.now());
-  await page.evaluate(`${sampleBlank}(${JSON.stringify([firstName, lastName])})`);
+  await page.evaluate(
+    `${sampleBlank}(${JSON.stringify([firstName, lastName])})`,
+  );
   const scrolled = await turnUntilEnd(page, lastName);
-  const blank = (await page.evaluate('window.__benchBlank()')) as { mean: number; largest: number };
-  const tasks = (await page.evaluate('window.__longTasks')) as [number, number][];
-  const whileScrolling = tasks.filter(([start]) => start >= scrollStart).map(([, duration]) => duration);
+  const blank = (await page.evaluate("window.__benchBlank()")) as {
+    mean: number;
+    largest: number;
+  };
+  const tasks = (await page.evaluate("window.__longTasks")) as [
+    number,
+    number,
+  ][];
+  const whileScrolling = tasks
+    .filter(([start]) => start >= scrollStart)
+    .map(([, duration]) => duration);
   const { scrollHeight, clientHeight } = (await page.evaluate(
     `(() => { const s = document.querySelector('[data-bench-scroller]'); return { scrollHeight: s.scrollHeight, clientHeight: s.clientHeight }; })()`,
   )) as { scrollHeight: number; clientHeight: number };
@@ -255,26 +293,44 @@ async function measureList(stack: Stack, path: string, firstName: string, lastNa
 }
 
 /** The product list of every product near the demo address, in its first order: its first and last names. */
-async function productListEnds(stack: Stack, token: string): Promise<{ count: number; first: string; last: string }> {
-  const reply = await fetch(`${stack.base}/api/customer/products/?lat=10.0093&lng=76.3615&sort=relevance`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
+async function productListEnds(
+  stack: Stack,
+  token: string,
+): Promise<{ count: number; first: string; last: string }> {
+  const reply = await fetch(
+    `${stack.base}/api/customer/products/?lat=10.0093&lng=76.3615&sort=relevance`,
+    {
+      headers: { Authorization: `Bearer ${token}` },
+    },
+  );
   const { products } = (await reply.json()) as { products: { name: string }[] };
-  if (products.length < LIST_RESULTS) throw new Error(`The product list has ${products.length} results, not ${LIST_RESULTS}.`);
+  if (products.length < LIST_RESULTS)
+    throw new Error(
+      `The product list has ${products.length} results, not ${LIST_RESULTS}.`,
+    );
   // A card names its product without the part in brackets.
-  const shown = (name: string) => name.split(' (')[0];
-  return { count: products.length, first: shown(products[0].name), last: shown(products[products.length - 1].name) };
+  const shown = (name: string) => name.split(" (")[0];
+  return {
+    count: products.length,
+    first: shown(products[0].name),
+    last: shown(products[products.length - 1].name),
+  };
 }
 
 async function main(resultPath: string | undefined): Promise<void> {
-  if (!resultPath) throw new Error('usage: shop_scroll.ts <result.json>');
-  const scratch = mkdtempSync(join(tmpdir(), 'zelmora-bench-shop-'));
-  const dbPath = join(scratch, 'zelmora.db');
+  if (!resultPath) throw new Error("usage: shop_scroll.ts <result.json>");
+  const scratch = mkdtempSync(join(tmpdir(), "zelmora-bench-shop-"));
+  const dbPath = join(scratch, "zelmora.db");
   let stack: Stack | undefined;
   try {
     stack = await startStack({ DB_PATH: dbPath });
-    const bigShop = fillShop(dbPath, BIG_SHOP, BIG_SHOP_PRODUCTS, 'Bench catch');
-    fillShop(dbPath, LIST_SHOP, LIST_RESULTS, 'Bench cut');
+    const bigShop = fillShop(
+      dbPath,
+      BIG_SHOP,
+      BIG_SHOP_PRODUCTS,
+      "Bench catch",
+    );
+    fillShop(dbPath, LIST_SHOP, LIST_RESULTS, "Bench cut");
     await stack.page.addInitScript({ content: watchLongTasks });
     const { id: referenceShop, token } = await shopIdOf(stack, REFERENCE_SHOP);
     const list = await productListEnds(stack, token);
@@ -283,9 +339,24 @@ async function main(resultPath: string | undefined): Promise<void> {
     const products: ScrollRun[] = [];
     // One unrecorded round first: the browser's own first-page costs belong to neither side.
     for (let round = 0; round <= RUNS; round++) {
-      const bigRun = await measureList(stack, `/shops/${bigShop}`, 'Mud Crab', `Bench catch ${BIG_SHOP_PRODUCTS}`);
-      const referenceRun = await measureList(stack, `/shops/${referenceShop}`, 'Seer Fish', 'Mud Crab');
-      const listRun = await measureList(stack, '/products', list.first, list.last);
+      const bigRun = await measureList(
+        stack,
+        `/shops/${bigShop}`,
+        "Mud Crab",
+        `Bench catch ${BIG_SHOP_PRODUCTS}`,
+      );
+      const referenceRun = await measureList(
+        stack,
+        `/shops/${referenceShop}`,
+        "Seer Fish",
+        "Mud Crab",
+      );
+      const listRun = await measureList(
+        stack,
+        "/products",
+        list.first,
+        list.last,
+      );
       if (round === 0) continue;
       big.push(bigRun);
       reference.push(referenceRun);
@@ -308,11 +379,17 @@ async function main(resultPath: string | undefined): Promise<void> {
   }
 }
 
-async function shopIdOf(stack: Stack, name: string): Promise<{ id: number; token: string }> {
-  const { token } = await openSignedIn(stack, '/');
-  const reply = await fetch(`${stack.base}/api/customer/vendors/?lat=10.0093&lng=76.3615&extended=1`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
+async function shopIdOf(
+  stack: Stack,
+  name: string,
+): Promise<{ id: number; token: string }> {
+  const { token } = await openSignedIn(stack, "/");
+  const reply = await fetch(
+    `${stack.base}/api/customer/vendors/?lat=10.0093&lng=76.3615&extended=1`,
+    {
+      headers: { Authorization: `Bearer ${token}` },
+    },
+  );
   const { vendors } = (await reply.json()) as {
     vendors: { id: number; shop_name: string }[];
   };
