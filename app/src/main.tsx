@@ -17,6 +17,7 @@ import { ErrorRetry, FaultNote, Loading } from './core/widgets/notes';
 import { OverlayHost } from './core/widgets/overlay_host';
 import { snack } from './core/widgets/overlays';
 import { AuthScreen } from './screens/account/auth_screen';
+import { startHomeWithSignIn } from './screens/home/home_load';
 import { importSignedInApp, type SignedInModule } from './signed_in_loader';
 import { scopeToAccount } from './state/account_scope';
 import { Cart, CartContext } from './state/cart';
@@ -52,6 +53,7 @@ export function createSharedState(): SharedState {
   const session = new Session();
   const cart = new Cart();
   scopeToAccount(session, cart);
+  startHomeWithSignIn(session);
   void session.bootstrap();
   return { session, cart };
 }
@@ -63,12 +65,16 @@ function SignedIn(): ReactElement {
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let shown = true;
+    let later: ReturnType<typeof setTimeout> | undefined;
     loadSignedInApp().then(
-      (loaded) => shown && setScreens(loaded),
+      // One task later: the requests of home's first load, sent as the sign-in landed, leave the page
+      // before React spends the next frames drawing the signed-in screens.
+      (loaded) => (later = setTimeout(() => shown && setScreens(loaded), 0)),
       () => shown && setFailed(true),
     );
     return () => {
       shown = false;
+      clearTimeout(later);
     };
   }, [attempt]);
   if (screens) return <screens.SignedInApp />;
@@ -101,8 +107,9 @@ function UserSwitch(): ReactElement {
   }, [signedIn]);
   useEffect(() => {
     if (!signedOut) return;
-    // Fetched while the customer types, so the home screen does not wait for it after sign-in.
-    const later = setTimeout(() => void loadSignedInApp().catch(() => undefined), 1_000);
+    // Fetched as soon as the sign-in screen is drawn: typing a number and a password takes longer than
+    // the chunk takes to arrive and be read, so home does not wait for it after "Log in".
+    const later = setTimeout(() => void loadSignedInApp().catch(() => undefined), 0);
     return () => clearTimeout(later);
   }, [signedOut]);
   if (session.loading) {

@@ -2,13 +2,7 @@ import { useRef, useState, type ReactElement } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  fetchNotifications,
-  fetchVendors,
-  searchLimit,
-  type AddressRecord,
-  type VendorListReply,
-} from '../../core/api';
+import { searchLimit, type AddressRecord } from '../../core/api';
 import { qty, toD } from '../../core/format';
 import { t, useLang } from '../../core/i18n';
 import { notificationArrivals } from '../../core/live_events';
@@ -35,7 +29,8 @@ import { push, pushForResult } from '../../navigation/navigation';
 import { useCart } from '../../state/cart';
 import { useSession } from '../../state/session';
 import { _AllFishCard, _VendorCard, PastOrdersCard } from './home_cards';
-import { cartBarLabel, emptyShopsNote, filterChips, radiusShown, vendorQuery, _short } from './home_rules';
+import { loadHome, takeHeadStart } from './home_load';
+import { cartBarLabel, emptyShopsNote, filterChips, radiusShown, _short } from './home_rules';
 import { _accountSheet, _pickAddress } from './home_sheets';
 
 const searchDelayMs = 400;
@@ -47,11 +42,6 @@ export function HomeScreen(): ReactElement | null {
   // Without an address the shell shows the first-address screen in place of its tabs.
   if (!address) return null;
   return <HomeContent address={address} />;
-}
-
-interface HomeReply {
-  reply: VendorListReply;
-  unread: number;
 }
 
 interface Wanted {
@@ -76,23 +66,23 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
   const wantedNow = useRef(wanted);
   const afterTyping = useDelayedCall(searchDelayMs);
 
-  // The bell's count comes beside the shops, not after them, and a failure to get it leaves the
-  // shops on screen: the dot is a hint, the shops are the screen.
+  // The first load may have left with the sign-in reply; drawn at once when its answer is already here.
+  const [headStart] = useState(() => takeHeadStart(address.id));
+  const early = useRef(headStart);
   const {
     value: home,
     error: errorText,
     reload: _load,
   } = useLoad(
-    async (): Promise<HomeReply> => {
+    () => {
+      const sent = early.current;
+      early.current = null;
+      if (sent) return sent.reply;
       const { filter, extended, query } = wantedNow.current;
-      const [vendors, notifications] = await Promise.all([
-        fetchVendors(vendorQuery(address, filter, extended, query)),
-        fetchNotifications().catch(() => null),
-      ]);
-      return { reply: { ...vendors }, unread: notifications ? toD(notifications.unread) : 0 };
+      return loadHome(address, filter, extended, query);
     },
     // A new notification lights the bell; the shops come along with it.
-    { key: address.id, refreshOn: notificationArrivals },
+    { key: address.id, initial: () => headStart?.settled, refreshOn: notificationArrivals },
   );
   const reply = home?.reply ?? null;
   const unread = home?.unread ?? 0;

@@ -41,10 +41,13 @@ export function MainShell(): ReactElement {
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState(0);
   const [ordersVisits, setOrdersVisits] = useState(0);
+  // A tab is drawn from its first visit on, and kept: the first frame after sign-in draws home alone.
+  const [visited, setVisited] = useState<readonly boolean[]>([true, false, false, false]);
 
   const go = (index: number) => {
     // A new key each time gives a fresh order history that loads again.
     if (index === 2) setOrdersVisits((visits) => visits + 1);
+    setVisited((seen) => (seen[index] ? seen : seen.map((was, i) => was || i === index)));
     setTab(index);
   };
 
@@ -107,7 +110,7 @@ export function MainShell(): ReactElement {
       <View style={{ flex: 1 }}>
         {tabs.map((view, i) => (
           <View key={i} style={{ flex: 1, display: i === tab ? 'flex' : 'none' }}>
-            {view}
+            {visited[i] ? view : null}
           </View>
         ))}
       </View>
