@@ -6,6 +6,9 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync 
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { ensureAppIcons } from './app_icons.mjs';
+import { makeInstallable } from './installable_web.mjs';
+
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = join(root, 'app');
 export const serverDir = join(root, 'server');
@@ -79,6 +82,8 @@ function appSources() {
  * already matches the sources. On failure the error carries the bundler's own message.
  */
 async function ensureExport(what, platforms, outDir, env = {}) {
+  // app.json names the icons and the splash picture: they are drawn before any bundler reads it.
+  await ensureAppIcons();
   const wanted = `${hashFiles(appSources())} ${JSON.stringify(env)}`;
   const stamp = join(appDir, outDir, '.source-hash');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) return;
@@ -105,9 +110,14 @@ function bundlerMessage(output) {
   return (first === -1 ? lines.slice(-20) : lines.slice(first, first + 24)).join('\n').trim();
 }
 
-/** Exports the web app into app/dist unless the build already matches the sources. */
-export function ensureWebBuild() {
-  return ensureExport('the web app', ['web'], 'dist', webBuildEnv);
+/**
+ * Exports the web app into app/dist unless the build already matches the sources, then makes it
+ * installable (manifest, icons, service worker). A step that changes the export's files after it
+ * (compression) runs after `makeInstallable`, whose worker lists the files as exported.
+ */
+export async function ensureWebBuild() {
+  await ensureExport('the web app', ['web'], 'dist', webBuildEnv);
+  await makeInstallable(webDir);
 }
 
 /** Exports the Android and iOS bundles (Hermes bytecode) into app/dist-phones unless they match the sources. */
