@@ -22,7 +22,7 @@ const SIZE = 1024;
 
 /**
  * A fish leaping over a wave, centred at the middle of a 1024 square, `scale` times its drawn size
- * (about 420 wide at 1). Its farthest point is 270 × `scale` from the centre, which is what decides
+ * (about 440 wide at 1). Its farthest point is 270 × `scale` from the centre, which is what decides
  * whether it fits a platform's safe zone.
  */
 function mark(scale) {
@@ -51,7 +51,7 @@ const roundedTile = `<rect width="${SIZE}" height="${SIZE}" rx="${SIZE * 0.22}" 
  */
 export const icons = [
   { file: 'icon.png', width: 1024, drawing: svg(fullBleed + mark(1.45)) },
-  { file: 'adaptive_foreground.png', width: 1024, drawing: svg(mark(1.2)) },
+  { file: 'adaptive_foreground.png', width: 1024, drawing: svg(mark(1.15)) },
   { file: 'splash.png', width: 1024, drawing: svg(mark(1.9)) },
   { file: 'favicon.png', width: 48, drawing: svg(roundedTile + mark(1.6)) },
   { file: 'web_192.png', width: 192, drawing: svg(roundedTile + mark(1.45)) },

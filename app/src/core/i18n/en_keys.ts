@@ -389,4 +389,7 @@ export const englishKeys: readonly string[] = [
   "Allow location for Zelmora in your phone’s settings, then tap “{button}” again.",
   "Not now",
   "Open settings",
+  "You’re offline. Showing what you last saw; it may not be current.",
+  "You’re offline: this needs the internet. Nothing you entered is lost.",
+  "Updated to the newest version",
 ];

@@ -405,4 +405,7 @@ export const hi: TranslationTable = {
   'Allow location for Zelmora in your phone’s settings, then tap “{button}” again.': 'फ़ोन की सेटिंग्स में Zelmora को लोकेशन की अनुमति दें, फिर “{button}” दोबारा टैप करें।',
   'Not now': 'अभी नहीं',
   'Open settings': 'सेटिंग्स खोलें',
+  'You’re offline. Showing what you last saw; it may not be current.': 'आप ऑफ़लाइन हैं। आपने आख़िरी बार जो देखा था, वही दिख रहा है; हो सकता है वह अभी का न हो।',
+  'You’re offline: this needs the internet. Nothing you entered is lost.': 'आप ऑफ़लाइन हैं: इसके लिए इंटरनेट चाहिए। आपने जो भरा है, वह सब सुरक्षित है।',
+  'Updated to the newest version': 'नए संस्करण में अपडेट हो गया',
 };

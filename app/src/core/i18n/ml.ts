@@ -405,4 +405,7 @@ export const ml: TranslationTable = {
   'Allow location for Zelmora in your phone’s settings, then tap “{button}” again.': 'ഫോണിന്റെ സെറ്റിങ്സിൽ Zelmora-യ്ക്ക് ലൊക്കേഷൻ അനുവദിക്കൂ, എന്നിട്ട് “{button}” വീണ്ടും ടാപ്പ് ചെയ്യൂ.',
   'Not now': 'ഇപ്പോൾ വേണ്ട',
   'Open settings': 'സെറ്റിങ്സ് തുറക്കൂ',
+  'You’re offline. Showing what you last saw; it may not be current.': 'നിങ്ങൾ ഓഫ്‌ലൈനാണ്. അവസാനം കണ്ടതാണ് കാണിക്കുന്നത്; ഇപ്പോഴത്തേതായിരിക്കണമെന്നില്ല.',
+  'You’re offline: this needs the internet. Nothing you entered is lost.': 'നിങ്ങൾ ഓഫ്‌ലൈനാണ്: ഇതിന് ഇന്റർനെറ്റ് വേണം. നിങ്ങൾ നൽകിയതൊന്നും നഷ്ടപ്പെട്ടിട്ടില്ല.',
+  'Updated to the newest version': 'പുതിയ പതിപ്പിലേക്ക് അപ്‌ഡേറ്റ് ചെയ്തു',
 };

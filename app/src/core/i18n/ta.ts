@@ -411,4 +411,7 @@ export const ta: TranslationTable = {
   'Allow location for Zelmora in your phone’s settings, then tap “{button}” again.': 'ஃபோனின் அமைப்புகளில் Zelmora-க்கு இருப்பிட அனுமதி கொடுத்து, “{button}” ஐ மீண்டும் தட்டவும்.',
   'Not now': 'இப்போது வேண்டாம்',
   'Open settings': 'அமைப்புகளைத் திற',
+  'You’re offline. Showing what you last saw; it may not be current.': 'நீங்கள் ஆஃப்லைனில் உள்ளீர்கள். கடைசியாகப் பார்த்ததே காட்டப்படுகிறது; அது தற்போதையதாக இல்லாமல் இருக்கலாம்.',
+  'You’re offline: this needs the internet. Nothing you entered is lost.': 'நீங்கள் ஆஃப்லைனில் உள்ளீர்கள்: இதற்கு இணையம் தேவை. நீங்கள் உள்ளிட்டவை எதுவும் இழக்கப்படவில்லை.',
+  'Updated to the newest version': 'புதிய பதிப்புக்குப் புதுப்பிக்கப்பட்டது',
 };
