@@ -22,7 +22,7 @@ export const infopark = { latitude: 10.01, longitude: 76.36 };
 /** The seeded customer; the harness hands these to the server, so the two always agree. */
 export const demoCustomer = { phone: '9876543210', password: 'zelmora123', name: 'Anu Thomas' };
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const name of ['chromium', 'chromium-browser']) {

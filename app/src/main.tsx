@@ -5,17 +5,19 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { Api } from './core/api/client';
 import { unreachableMessage } from './core/api/messages';
-import { Lang } from './core/i18n';
+import { Lang, t } from './core/i18n';
 import { loadOnce } from './core/load_once';
 import { DocumentLanguage } from './core/platform/document_language';
 import { DocumentTitle } from './core/platform/document_title';
+import { keepShellOffline } from './core/platform/offline_shell';
 import { AppStatusBar } from './core/platform/status_bar';
 import { responsiveBuilder } from './core/responsive';
 import { palette } from './core/theme';
 import { ErrorBoundary } from './core/widgets/error_boundary';
 import { ErrorRetry, FaultNote, Loading } from './core/widgets/notes';
+import { OfflineBanner } from './core/widgets/offline_banner';
 import { OverlayHost } from './core/widgets/overlay_host';
-import { snack } from './core/widgets/overlays';
+import { snack, toast } from './core/widgets/overlays';
 import { AuthScreen } from './screens/account/auth_screen';
 import { startHomeWithSignIn } from './screens/home/home_load';
 import { importSignedInApp, type SignedInModule } from './signed_in_loader';
@@ -139,6 +141,7 @@ export function ZelmoraCustomer({ shared }: { shared: SharedState }): ReactEleme
           <DocumentTitle />
           {responsiveBuilder(
             <ErrorBoundary where="root" fallback={rootFault}>
+              <OfflineBanner />
               <UserSwitch />
               <OverlayHost />
             </ErrorBoundary>,
@@ -171,6 +174,8 @@ export async function main(): Promise<void> {
   registerRootComponent(function Root() {
     return <App prepared={prepared} />;
   });
+  // Once the language is known, so the note after an update is in it.
+  void prepared.then(() => keepShellOffline(() => toast(t('Updated to the newest version'))));
 }
 
 const styles = StyleSheet.create({

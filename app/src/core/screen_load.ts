@@ -3,6 +3,7 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { ApiException, failureText, isUnreachable } from './api';
 import { t } from './i18n';
+import { onReconnect } from './offline';
 import { isAppActive, onAppActivity } from './platform/app_activity';
 import { toast } from './widgets/overlays';
 
@@ -208,6 +209,15 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
       if (state.shown && !state.gone && loadedFor.current !== null) void run.current('poll');
     });
   }, [listens, enabled, key]);
+
+  // The network back: the screen on top asks at once (what it shows was seen before the cut), quietly,
+  // as a poll would. A screen that never loaded (no address yet) waits for its first load.
+  useEffect(() => {
+    const state = stateRef.current;
+    return onReconnect(() => {
+      if (state.focused && !state.gone && loadedFor.current !== null) void run.current('poll');
+    });
+  }, []);
 
   return { value, error, reload };
 }

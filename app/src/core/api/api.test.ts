@@ -19,6 +19,7 @@ import {
   fetchReorder,
   fetchVendor,
   fetchVendors,
+  isUnreachable,
   loginWithPassword,
   markAllNotificationsRead,
   messageOf,
@@ -185,11 +186,40 @@ describe('replies', () => {
     expect(onUnauthorized).not.toHaveBeenCalled();
   });
 
-  it('a network failure gives the unreachable message without a status', async () => {
+  it('a network failure before the server ever answered names the address, and says nothing is lost after', async () => {
+    // A server never reached may be a wrong address; once it has answered, a failure is the network.
+    const api = new Api();
+    const server = fakeServer({ 'GET x/': { networkError: true } });
+    const first = await failure(api.get('x/'));
+    expect(first).toBeInstanceOf(ApiException);
+    expect(first).toMatchObject({ message: unreachable, status: null });
+    expect(api.connection.offline).toBe(true);
+
+    fakeServer({ 'GET x/': { json: {} } });
+    await api.get('x/');
+    expect(api.connection.offline).toBe(false);
     fakeServer({ 'GET x/': { networkError: true } });
-    const error = await failure(Api.I.get('x/'));
-    expect(error).toBeInstanceOf(ApiException);
-    expect(error).toMatchObject({ message: unreachable, status: null });
+    expect(await failure(api.get('x/'))).toMatchObject({
+      message: t('You’re offline: this needs the internet. Nothing you entered is lost.'),
+      status: null,
+    });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each<[string, FakeRoute, boolean]>([
+    ['a reply of the server', { status: 500 }, false],
+    [
+      'a reply the browser kept from before',
+      { json: {}, headers: { 'X-Kept-At': '2026-12-20T10:00:00Z' } },
+      true,
+    ],
+  ])('%s proves the server answered once; offline after it: %s', async (_, route, offline) => {
+    const api = new Api();
+    fakeServer({ 'GET x/': route });
+    await api.get('x/').catch(() => undefined);
+    // A server fault is not the network; a kept reply means the network gave none.
+    expect(api.connection.offline).toBe(offline);
+    expect(api.connection.known).toBe(true);
   });
 
   it.each<[string, FakeRoute]>([
@@ -199,7 +229,7 @@ describe('replies', () => {
   ])('a server that %s fails at 20 seconds as unreachable', async (_, route) => {
     jest.useFakeTimers();
     const server = fakeServer({ 'GET x/': route });
-    const outcome = failure(Api.I.get('x/'));
+    const outcome = failure(new Api().get('x/'));
 
     await jest.advanceTimersByTimeAsync(19_999);
     let settled = false;
@@ -209,7 +239,8 @@ describe('replies', () => {
 
     await jest.advanceTimersByTimeAsync(30_000);
     expect(await outcome).toMatchObject({ message: unreachable, status: null });
-    expect(server.requests).toHaveLength(1);
+    // Beside the few requests asking whether the server is back.
+    expect(server.requests.filter((r) => r.route === 'GET x/')).toHaveLength(1);
   });
 });
 
@@ -417,7 +448,8 @@ describe('multipart', () => {
       [complaint]: { status: 201 },
     });
     const error = await failure(sendComplaint(12, { reason: 'other', text: '' }, photos));
-    expect(error).toMatchObject({ message: unreachable, status: null });
+    expect(error).toMatchObject({ status: null });
+    expect(isUnreachable((error as Error).message)).toBe(true);
     expect(server.requests.map((r) => r.route)).not.toContain(complaint);
   });
 
@@ -457,7 +489,9 @@ describe('multipart', () => {
     });
     const outcome = failure(sendComplaint(12, { reason: 'other', text: '' }, photos));
     await jest.advanceTimersByTimeAsync(30_000);
-    expect(await outcome).toMatchObject({ message: unreachable, status: null });
+    const error = await outcome;
+    expect(error).toMatchObject({ status: null });
+    expect(isUnreachable((error as Error).message)).toBe(true);
   });
 });
 

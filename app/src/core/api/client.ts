@@ -2,8 +2,17 @@ import { Platform } from 'react-native';
 
 import { Lang } from '../i18n';
 import { appendPhoto, httpFetch, type HttpReply, type PhotoFile } from '../platform/http';
+import { isOffline } from '../platform/network';
 import { protectedStore } from '../platform/protected_store';
-import { ApiException, expiredMessage, insecureBaseMessage, messageOf, unreachableMessage } from './messages';
+import { Connection } from './connection';
+import {
+  ApiException,
+  expiredMessage,
+  insecureBaseMessage,
+  messageOf,
+  offlineMessage,
+  unreachableMessage,
+} from './messages';
 
 const timeLimitMs = 20_000;
 // An upload gets more time for its bytes, at the pace of a weak mobile link (about 256 kbit/s), up to
@@ -20,6 +29,8 @@ const jsonHeaders: Readonly<Record<string, string>> = {
   Accept: 'application/json',
 };
 const tokenKey = 'access';
+// Set by the web build's service worker on a reply it kept from before, when the network gave none.
+const keptHeader = 'X-Kept-At';
 
 /** The server's address: the build setting, else the page's own origin (the server serves the web app). */
 export function resolveApiBase(configured: string | undefined, pageOrigin: string | undefined): string {
@@ -75,6 +86,9 @@ export class Api {
   onUnauthorized: (() => void) | null = null;
 
   private _token: string | null = null;
+
+  /** Whether the server can be reached now; every exchange below tells it what it found. */
+  readonly connection = new Connection(() => this._reachable());
 
   constructor(readonly base: string = apiBase) {}
 
@@ -175,16 +189,17 @@ export class Api {
   ): Promise<{ status: number; body: string }> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let giveUp: (error: ApiException) => void = () => undefined;
-    const limit = new Promise<never>((_, reject) => {
-      giveUp = reject;
+    const noReply = Symbol('no reply');
+    let giveUp: () => void = () => undefined;
+    const limit = new Promise<typeof noReply>((done) => {
+      giveUp = () => done(noReply);
     });
     let endsAt = Date.now() + timeLimitMs;
     const arm = () => {
       clearTimeout(timer);
       timer = setTimeout(
         () => {
-          giveUp(this._unreachable());
+          giveUp();
           controller.abort();
         },
         Math.max(0, endsAt - Date.now()),
@@ -197,19 +212,41 @@ export class Api {
     };
     const exchange = (async () => {
       const reply = await request(controller.signal, extendLimit);
-      return { status: reply.status, body: await reply.text() };
+      return { status: reply.status, body: await reply.text(), kept: reply.headers?.get(keptHeader) != null };
     })();
+    let answer: Awaited<typeof exchange> | typeof noReply;
     try {
-      return await Promise.race([exchange, limit]);
+      answer = await Promise.race([exchange, limit]);
     } catch (error) {
-      throw error instanceof ApiException ? error : this._unreachable();
+      // The app's own refusals (an address without TLS) are not the network's.
+      if (error instanceof ApiException) throw error;
+      answer = noReply;
     } finally {
       clearTimeout(timer);
     }
+    if (answer === noReply) {
+      this.connection.lost();
+      throw this._unreachable();
+    }
+    if (answer.kept) this.connection.lost(true);
+    else this.connection.reached();
+    return answer;
   }
 
+  /**
+   * Once the server has answered, a request without a reply is the network: the customer is told they
+   * are offline. One that never reached it may be a wrong address, so that one names the address.
+   */
   private _unreachable(): ApiException {
-    return new ApiException(unreachableMessage(this.base));
+    return new ApiException(
+      isOffline() || this.connection.known ? offlineMessage() : unreachableMessage(this.base),
+    );
+  }
+
+  /** Any reply at all, even a refusal, means the server is reachable. Not a GET, so no worker answers it. */
+  private async _reachable(): Promise<boolean> {
+    await httpFetch(this._uri('app/config/'), { method: 'HEAD' });
+    return true;
   }
 
   _uri(path: string, query?: Query): string {

@@ -8,6 +8,8 @@ export interface PhotoFile {
 /** The part of a fetch reply the app reads. */
 export interface HttpReply {
   readonly status: number;
+  /** A reply of a real network has them; the tests' route tables need not. */
+  readonly headers?: { get(name: string): string | null };
   text(): Promise<string>;
   blob(): Promise<Blob>;
 }

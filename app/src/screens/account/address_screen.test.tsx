@@ -220,7 +220,11 @@ describe('AddressScreen', () => {
 
   it.each<[string, FakeRoute, RegExp]>([
     ['a refusal', { status: 400, json: { line1: ['Street is too long.'] } }, /^Line1: Street is too long\.$/],
-    ['an unreachable server', { networkError: true }, /^Can't reach the Zelmora server/],
+    [
+      'the network gone',
+      { networkError: true },
+      /^You’re offline: this needs the internet\. Nothing you entered is lost\.$/,
+    ],
   ])('shows the message of %s and keeps everything typed and pinned', async (_case, reply, expected) => {
     await open({ routes: { 'POST customer/addresses/': reply } });
     await locate();
