@@ -17,6 +17,8 @@ export function useScrollEnd(gap: number, atScreenBottom = true): number {
   const { bottom } = useSafeAreaInsets();
   return gap + (atScreenBottom ? bottom : 0);
 }
+
+/**
  * Drawn for screen readers only: a box of one pixel that clips what it holds. Not transparent: the
  * phones leave a see-through view out of what they read.
  */

@@ -81,16 +81,16 @@ function AddressSheet({
       <FieldLabel text={t('Deliver to')} />
       {/* The saved addresses scroll; adding one stays in reach below them. */}
       <ScrollView style={{ flexShrink: 1 }}>
-      <ChoiceGroup kind="radiogroup" label={t('Deliver to')}>
-        {session.addresses.map((address) => (
-          <AddressCard
-            key={String(address.id)}
-            address={address}
-            current={address.id === currentId}
-            onPress={() => close(address.id as number)}
-          />
-        ))}
-      </ChoiceGroup>
+        <ChoiceGroup kind="radiogroup" label={t('Deliver to')}>
+          {session.addresses.map((address) => (
+            <AddressCard
+              key={String(address.id)}
+              address={address}
+              current={address.id === currentId}
+              onPress={() => close(address.id as number)}
+            />
+          ))}
+        </ChoiceGroup>
       </ScrollView>
       <Tap
         onPress={() => close('add')}

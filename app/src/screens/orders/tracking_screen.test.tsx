@@ -138,6 +138,8 @@ describe('TrackingScreen polling', () => {
     await tick(10_000);
     expect(loads(requests)).toBe(2);
     stopLive();
+  });
+
   it('names each step’s state and says a change of status aloud, not the first load or a same poll', async () => {
     const announce = jest
       .spyOn(AccessibilityInfo, 'announceForAccessibility')
