@@ -94,6 +94,8 @@ interface Draw {
   key: 'none' | 'fresh' | 'reused' | 'malformed';
   keyText: string;
   photo: 'png' | 'junk' | 'none';
+  /** The Accept-Language sent, which picks the language of the server's messages. */
+  language: string | null;
 }
 
 const draw: fc.Arbitrary<Draw> = fc.record({
@@ -109,6 +111,10 @@ const draw: fc.Arbitrary<Draw> = fc.record({
   key: fc.constantFrom('none', 'fresh', 'reused', 'malformed'),
   keyText: fc.string({ maxLength: 70 }),
   photo: fc.constantFrom('png', 'junk', 'none'),
+  language: fc.oneof(
+    fc.constantFrom(null, 'ml', 'hi', 'ta', 'en-IN,en;q=0.9', 'ta-IN;q=0.8, ml', '*', 'xx, ;q=', ''),
+    fc.string({ unit: fc.constantFrom(...'ahilmnt-,;=.* 0189'), maxLength: 30 }),
+  ),
 });
 
 function chosen<T>(list: readonly T[], pick: number): T | undefined {
@@ -215,6 +221,8 @@ describe('requests made from the OpenAPI document', () => {
       const token = { own, none: null, other, garbage: 'x'.repeat(43) }[mine];
       if (token) headers.authorization = `Bearer ${token}`;
     }
+
+    if (d.language !== null) headers['accept-language'] = d.language;
 
     let url = path.replace(/\{(\w+)\}/g, (_whole, name: string) => {
       const param = params.find((p) => p.in === 'path' && p.name === name);
