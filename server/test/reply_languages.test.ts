@@ -96,6 +96,12 @@ describe('server messages in the language the request names', () => {
     assert.deepEqual(login.body, { role: [t('Choose one of: {choices}.', { choices: 'customer, vendor' })] });
     const missing = await server.call('GET', 'nothing/here/', { headers: { 'accept-language': 'ml' } });
     assert.deepEqual(missing.body, { detail: t('Not found.') });
+    // An address the router cannot read is answered before any route or hook.
+    const unreadable = await fetch(`${server.base}/api/customer/orders/%zz/`, {
+      headers: { 'accept-language': 'ml' },
+    });
+    assert.equal(unreadable.status, 404);
+    assert.deepEqual(await unreadable.json(), { detail: t('Not found.') });
     const config = await server.call('GET', 'app/config/', { headers: { 'accept-language': 'ml' } });
     assert.equal(config.body.notice, t('Demo: the shops are played by the server and nothing is charged.'));
     const english = await server.call('GET', 'app/config/');
@@ -126,10 +132,12 @@ describe('every customer message of the server is one of the app’s texts', () 
   // The shop's side, the seeded demo (names, not messages) and Node's refusals of unreadable requests.
   const notForCustomers =
     /^(services\/shop_orders|routes\/vendor|http\/security_headers|server|services\/autopilot|services\/demo_history)\.ts$|^(db|pictures)\//;
-  // The shop's delivery code, and the 404 that tells the app there is no notice (it shows its own).
+  // The shop's delivery code, the 404 that tells the app there is no notice (it shows its own), and
+  // the event stream's refusal of one stream too many, after which the app quietly tries again later.
   const notShown = new Set([
     "Enter the 4-digit delivery code from the customer's app.",
     'No app configuration is published.',
+    'Zelmora is open in too many places on this account. Close one and try again.',
   ]);
   const files = (dir: string): string[] =>
     readdirSync(dir).flatMap((name) => {
