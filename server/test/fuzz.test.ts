@@ -24,12 +24,14 @@ type Document = { paths: Record<string, Record<string, Operation>> };
 
 /**
  * Requests per route: enough to reach each check of a route many times, few enough for about a
- * minute in all. FUZZ_RUNS asks for more; FUZZ_SEED (and FUZZ_PATH) replays what fast-check printed.
+ * minute in all. FUZZ_RUNS asks for more; FUZZ_SEED (and FUZZ_PATH) replays what fast-check printed
+ * for the route FUZZ_ROUTE names ("POST /api/customer/orders/"), which alone is then run.
  */
 const RUNS_PER_ROUTE = Number(process.env.FUZZ_RUNS || 400);
 const REPLAY = process.env.FUZZ_SEED
   ? { seed: Number(process.env.FUZZ_SEED), path: process.env.FUZZ_PATH || undefined }
   : {};
+const ONLY_ROUTE = process.env.FUZZ_ROUTE || null;
 
 /** A value json-schema-faker makes for a schema, the same for the same seed. */
 function sample(schema: Schema | undefined, seed: number): unknown {
@@ -333,7 +335,8 @@ describe('requests made from the OpenAPI document', () => {
   it('never make the server fail, and get only the replies the document declares', async (t) => {
     for (const [path, methods] of Object.entries(doc.paths)) {
       for (const [method, op] of Object.entries(methods)) {
-        await t.test(`${method.toUpperCase()} ${path}`, async () => {
+        const route = `${method.toUpperCase()} ${path}`;
+        await t.test(route, { skip: ONLY_ROUTE !== null && ONLY_ROUTE !== route }, async () => {
           await fc.assert(
             fc.asyncProperty(draw, (d) => check(op, request(path, method, op, d))),
             { numRuns: RUNS_PER_ROUTE, ...REPLAY },
