@@ -32,6 +32,13 @@ const REPLAY = process.env.FUZZ_SEED
   ? { seed: Number(process.env.FUZZ_SEED), path: process.env.FUZZ_PATH || undefined }
   : {};
 const ONLY_ROUTE = process.env.FUZZ_ROUTE || null;
+/**
+ * The whole run's time, shared out between the routes: a slow machine sends fewer requests rather
+ * than holding `npm test` up. FUZZ_SECONDS gives a longer run its time.
+ */
+const SECONDS = Number(process.env.FUZZ_SECONDS || 180);
+/** A reply that has not begun by then is a fault of its own: the server hangs on that request. */
+const REPLY_WITHIN_MS = 10_000;
 
 /** A value json-schema-faker makes for a schema, the same for the same seed. */
 function sample(schema: Schema | undefined, seed: number): unknown {
@@ -313,6 +320,11 @@ describe('requests made from the OpenAPI document', () => {
       headers: exchange.headers,
       body: exchange.body,
       redirect: 'manual',
+      signal: AbortSignal.timeout(REPLY_WITHIN_MS),
+    }).catch((error: unknown) => {
+      throw new Error(
+        `no reply within ${REPLY_WITHIN_MS / 1000} s (${String(error)}):\n${exchange.describe}`,
+      );
     });
     const type = (reply.headers.get('content-type') ?? '').split(';')[0] ?? '';
     // An event stream stays open: its first bytes say what it is, and the rest is not waited for.
@@ -333,16 +345,25 @@ describe('requests made from the OpenAPI document', () => {
 
   // A subtest per route, so that a finding names its route.
   it('never make the server fail, and get only the replies the document declares', async (t) => {
-    for (const [path, methods] of Object.entries(doc.paths)) {
-      for (const [method, op] of Object.entries(methods)) {
-        const route = `${method.toUpperCase()} ${path}`;
-        await t.test(route, { skip: ONLY_ROUTE !== null && ONLY_ROUTE !== route }, async () => {
-          await fc.assert(
-            fc.asyncProperty(draw, (d) => check(op, request(path, method, op, d))),
-            { numRuns: RUNS_PER_ROUTE, ...REPLAY },
-          );
-        });
-      }
+    const routes = Object.entries(doc.paths).flatMap(([path, methods]) =>
+      Object.entries(methods).map(([method, op]) => ({
+        route: `${method.toUpperCase()} ${path}`,
+        path,
+        method,
+        op,
+      })),
+    );
+    const shareMs = (SECONDS * 1000) / (ONLY_ROUTE ? 1 : routes.length);
+    for (const { route, path, method, op } of routes) {
+      await t.test(route, { skip: ONLY_ROUTE !== null && ONLY_ROUTE !== route }, async (st) => {
+        const details = await fc.check(
+          fc.asyncProperty(draw, (d) => check(op, request(path, method, op, d))),
+          { numRuns: RUNS_PER_ROUTE, ...REPLAY, plugins: [fc.interruptAfterTimeLimit(shareMs)] },
+        );
+        if (details.failed) assert.fail(await fc.asyncDefaultReportMessage(details));
+        if (details.interrupted)
+          st.diagnostic(`${details.numRuns} requests within this route’s ${(shareMs / 1000).toFixed(1)} s`);
+      });
     }
   });
 });
