@@ -4,6 +4,7 @@
 // JSON reply matches the schema the document gives for its status.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { gzipSync } from 'node:zlib';
 import { Ajv2020, type ValidateFunction } from 'ajv/dist/2020.js';
 import addFormats from 'ajv-formats';
 import { Validator } from '@seriousme/openapi-schema-validator';
@@ -103,6 +104,8 @@ interface Draw {
   key: 'none' | 'fresh' | 'reused' | 'malformed';
   keyText: string;
   photo: 'png' | 'junk' | 'none';
+  /** The Content-Encoding sent: the body gzipped, a body that claims to be, or an unknown coding. */
+  encoding: 'none' | 'gzip' | 'false-gzip' | 'unknown' | 'identity';
   /** The Accept-Language sent, which picks the language of the server's messages. */
   language: string | null;
 }
@@ -120,6 +123,7 @@ const draw: fc.Arbitrary<Draw> = fc.record({
   key: fc.constantFrom('none', 'fresh', 'reused', 'malformed'),
   keyText: fc.string({ maxLength: 70 }),
   photo: fc.constantFrom('png', 'junk', 'none'),
+  encoding: fc.constantFrom('none', 'none', 'none', 'gzip', 'false-gzip', 'unknown', 'identity'),
   language: fc.oneof(
     fc.constantFrom(null, 'ml', 'hi', 'ta', 'en-IN,en;q=0.9', 'ta-IN;q=0.8, ml', '*', 'xx, ;q=', ''),
     fc.string({ unit: fc.constantFrom(...'ahilmnt-,;=.* 0189'), maxLength: 30 }),
@@ -163,7 +167,7 @@ interface Exchange {
   method: string;
   url: string;
   headers: Record<string, string>;
-  body?: string | FormData;
+  body?: string | FormData | Blob;
   describe: string;
 }
 
@@ -280,7 +284,7 @@ describe('requests made from the OpenAPI document', () => {
     }
 
     const content = op.requestBody?.content ?? {};
-    let body: string | FormData | undefined;
+    let body: string | FormData | Blob | undefined;
     if (content['multipart/form-data']) {
       const fields = spoiled(sample(content['multipart/form-data'].schema, d.seed), d);
       const form = new FormData();
@@ -310,7 +314,18 @@ describe('requests made from the OpenAPI document', () => {
           d.spoil as string
         ] ?? JSON.stringify(value);
     }
-    const describe = `${method.toUpperCase()} ${url} ${JSON.stringify(headers)} ${body instanceof FormData ? '[form]' : (body ?? '')}`;
+    const described = body instanceof FormData ? '[form]' : (body ?? '');
+    if (d.encoding !== 'none') {
+      headers['content-encoding'] = {
+        gzip: 'gzip',
+        'false-gzip': 'gzip',
+        unknown: 'x-zip',
+        identity: 'identity',
+      }[d.encoding];
+      // A form stays as it is: it then only claims an encoding.
+      if (d.encoding === 'gzip' && typeof body === 'string') body = new Blob([gzipSync(body)]);
+    }
+    const describe = `${method.toUpperCase()} ${url} ${JSON.stringify(headers)} ${described}`;
     return { method: method.toUpperCase(), url, headers, body, describe };
   }
 
@@ -358,7 +373,12 @@ describe('requests made from the OpenAPI document', () => {
       await t.test(route, { skip: ONLY_ROUTE !== null && ONLY_ROUTE !== route }, async (st) => {
         const details = await fc.check(
           fc.asyncProperty(draw, (d) => check(op, request(path, method, op, d))),
-          { numRuns: RUNS_PER_ROUTE, ...REPLAY, plugins: [fc.interruptAfterTimeLimit(shareMs)] },
+          {
+            numRuns: RUNS_PER_ROUTE,
+            ...REPLAY,
+            plugins: [fc.interruptAfterTimeLimit(shareMs)],
+            includeErrorInReport: true,
+          },
         );
         if (details.failed) assert.fail(await fc.asyncDefaultReportMessage(details));
         if (details.interrupted)

@@ -187,6 +187,28 @@ describe('API replies', () => {
     }
   });
 
+  it('read a body in the Content-Encoding it names, and no request is refused for naming one without a body', async () => {
+    const signIn = JSON.stringify({ phone: '9876543210', password: 'zelmora123', role: 'customer' });
+    const post = (encoding: string, body: string | Blob) =>
+      fetch(`${server.base}/api/auth/login/`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'content-encoding': encoding },
+        body,
+      });
+    assert.equal((await post('gzip', new Blob([gzipSync(signIn)]))).status, 200);
+    assert.equal((await post('gzip', signIn)).status, 400);
+    assert.equal((await post('x-zip', signIn)).status, 415);
+    for (const path of ['/api/customer/addresses/', '/api/auth/me/']) {
+      const reply = await fetch(server.base + path, {
+        headers: { authorization: `Bearer ${token}`, 'content-encoding': 'x-zip' },
+      });
+      assert.equal(reply.status, 200, path);
+    }
+    const config = (headers: Record<string, string>) =>
+      fetch(`${server.base}/api/app/config/`, { method: 'HEAD', headers }).then((reply) => reply.status);
+    assert.equal(await config({ 'content-encoding': 'gzip' }), await config({}));
+  });
+
   it('are sent as they are when small', async () => {
     const reply = await rawGet(server.base, '/api/customer/addresses/', {
       authorization: `Bearer ${token}`,

@@ -46,5 +46,10 @@ export async function serveWebApp(app: FastifyInstance, root: string): Promise<v
 export const COMPRESSION_THRESHOLD = 4096;
 
 export async function compressReplies(api: FastifyInstance): Promise<void> {
+  // A request without a body has nothing to decode: its Content-Encoding is no reason to refuse it.
+  api.addHook('onRoute', (route) => {
+    if ([route.method].flat().every((method) => method === 'GET' || method === 'HEAD'))
+      route.decompress ??= false;
+  });
   await api.register(fastifyCompress, { threshold: COMPRESSION_THRESHOLD, encodings: ['br', 'gzip'] });
 }
