@@ -106,6 +106,8 @@ interface Draw {
   photo: 'png' | 'junk' | 'none';
   /** The Content-Encoding sent: the body gzipped, a body that claims to be, or an unknown coding. */
   encoding: 'none' | 'gzip' | 'false-gzip' | 'unknown' | 'identity';
+  /** The Accept-Encoding sent, null for fetch's own; a large reply is compressed to match it. */
+  accepted: string | null;
   /** The Accept-Language sent, which picks the language of the server's messages. */
   language: string | null;
 }
@@ -124,6 +126,16 @@ const draw: fc.Arbitrary<Draw> = fc.record({
   keyText: fc.string({ maxLength: 70 }),
   photo: fc.constantFrom('png', 'junk', 'none'),
   encoding: fc.constantFrom('none', 'none', 'none', 'gzip', 'false-gzip', 'unknown', 'identity'),
+  accepted: fc.constantFrom(
+    null,
+    null,
+    'br',
+    'gzip;q=0.5, br;q=0',
+    '*',
+    'x-zip, identity;q=0',
+    'identity',
+    '',
+  ),
   language: fc.oneof(
     fc.constantFrom(null, 'ml', 'hi', 'ta', 'en-IN,en;q=0.9', 'ta-IN;q=0.8, ml', '*', 'xx, ;q=', ''),
     fc.string({ unit: fc.constantFrom(...'ahilmnt-,;=.* 0189'), maxLength: 30 }),
@@ -236,6 +248,7 @@ describe('requests made from the OpenAPI document', () => {
     }
 
     if (d.language !== null) headers['accept-language'] = d.language;
+    if (d.accepted !== null) headers['accept-encoding'] = d.accepted;
 
     let url = path.replace(/\{(\w+)\}/g, (_whole, name: string) => {
       const param = params.find((p) => p.in === 'path' && p.name === name);
