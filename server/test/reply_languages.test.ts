@@ -132,12 +132,10 @@ describe('every customer message of the server is one of the app’s texts', () 
   // The shop's side, the seeded demo (names, not messages) and Node's refusals of unreadable requests.
   const notForCustomers =
     /^(services\/shop_orders|routes\/vendor|http\/security_headers|server|services\/autopilot|services\/demo_history)\.ts$|^(db|pictures)\//;
-  // The shop's delivery code, the 404 that tells the app there is no notice (it shows its own), and
-  // the event stream's refusal of one stream too many, after which the app quietly tries again later.
+  // The shop's delivery code, and the 404 that tells the app there is no notice (it shows its own).
   const notShown = new Set([
     "Enter the 4-digit delivery code from the customer's app.",
     'No app configuration is published.',
-    'Zelmora is open in too many places on this account. Close one and try again.',
   ]);
   const files = (dir: string): string[] =>
     readdirSync(dir).flatMap((name) => {
