@@ -381,6 +381,8 @@ describe('requests made from the OpenAPI document', () => {
         op,
       })),
     );
+    if (ONLY_ROUTE !== null && !routes.some(({ route }) => route === ONLY_ROUTE))
+      assert.fail(`FUZZ_ROUTE names no route of the document: ${ONLY_ROUTE}`);
     const shareMs = (SECONDS * 1000) / (ONLY_ROUTE ? 1 : routes.length);
     for (const { route, path, method, op } of routes) {
       await t.test(route, { skip: ONLY_ROUTE !== null && ONLY_ROUTE !== route }, async (st) => {
