@@ -8,8 +8,10 @@ import { demoCustomer, networkSettled, startStack, type Stack } from './harness'
 
 let stack: Stack;
 
+// Every API request of these roads goes through Prism's validation proxy, which checks it and its
+// reply against the server's OpenAPI document (see the last test).
 before(async () => {
-  stack = await startStack();
+  stack = await startStack({}, { validate: true });
 });
 
 after(async () => {
@@ -201,4 +203,13 @@ test('a shop request lost at sign-in leaves home with its retry, which brings th
     await page.unroute('**/api/customer/vendors/**');
   }
   assert.equal(refused, 2);
+});
+
+test('every request and reply of these roads conforms to the OpenAPI document', () => {
+  const proxy = stack.proxy;
+  assert.ok(
+    proxy && proxy.exchanges.some((e) => e.path === '/api/auth/register/'),
+    'no registration went through the proxy',
+  );
+  assert.deepEqual(proxy.violations(), []);
 });
