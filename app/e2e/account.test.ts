@@ -188,11 +188,13 @@ test('the shops near the address come with the sign-in: one request, on screen o
 });
 
 test('a shop request lost at sign-in leaves home with its retry, which brings the shops', async () => {
-  const { page } = stack;
+  const { page, context } = stack;
   let refused = 0;
-  await page.route('**/api/customer/vendors/**', async (route) => {
+  // On the context, which also sees the reads the app's service worker makes for the page; the rest
+  // go on to the proxy's route.
+  await context.route('**/api/customer/vendors/**', async (route) => {
     if (refused++ === 0) await route.abort('connectionreset');
-    else await route.continue();
+    else await route.fallback();
   });
   try {
     await signInByPassword();
@@ -200,7 +202,7 @@ test('a shop request lost at sign-in leaves home with its retry, which brings th
     await page.getByRole('button', { name: 'Retry' }).click({ timeout: 30_000 });
     await page.getByRole('button', { name: /^Kakkanad Fresh Fish/ }).waitFor({ timeout: 30_000 });
   } finally {
-    await page.unroute('**/api/customer/vendors/**');
+    await context.unroute('**/api/customer/vendors/**');
   }
   assert.equal(refused, 2);
 });
