@@ -247,7 +247,7 @@ test('a pickup order at a chosen time; a lighter pack declined after keeping it 
   let order = await customer.order(id);
   assertCartMatches(figures, order);
   const slot = new Date(String(order.pickup_slot));
-  // The cart offers the shop's own hours, on India's clock whatever the browser's zone.
+  // The shop's clock is India's, whatever zone the browser is in.
   const shownTime = slot.toLocaleTimeString('en-US', {
     hour: 'numeric',
     minute: '2-digit',
