@@ -183,25 +183,45 @@ function reportLighthouse({ signIn, home }) {
   console.log('  Targets: LCP ≤ 2,500 ms and TBT ≤ 300 ms on the sign-in page.');
 }
 
-function reportShopScroll({ cpuSlowdown, products, big, reference }) {
+function reportShopScroll({ cpuSlowdown, products, results, big, reference, list }) {
   const figure = (runs, key) => median(runs.map((run) => run[key]));
-  const row = (label, key) => {
-    const measured = figure(big, key);
-    const base = figure(reference, key);
-    return [label, ms(measured), ms(base), base > 0 ? ratio(measured, base) : '–'];
-  };
+  const percent = (share) => `${number(share * 100, 1)} %`;
+  const lists = [
+    [`shop of ${products} products`, big],
+    [`product list of ${results} results`, list],
+  ];
   printTable(
-    `Shop screen in Chromium, CPU throttled ${cpuSlowdown}×, median of ${big.length} cold loads each`,
+    `Long lists in Chromium, CPU throttled ${cpuSlowdown}×, median of ${big.length} cold loads each`,
     ['figure', 'measured', 'reference', 'ratio'],
-    [
-      row(`shop of ${products} products: first cards shown`, 'firstCardsMs'),
-      row(`shop of ${products} products: scroll to the last card`, 'scrollMs'),
-      row(`shop of ${products} products: longest task while scrolling`, 'longestTaskMs'),
-    ],
+    lists.flatMap(([name, runs]) => [
+      [
+        `${name}: first cards shown`,
+        ms(figure(runs, 'firstCardsMs')),
+        ms(figure(reference, 'firstCardsMs')),
+        ratio(figure(runs, 'firstCardsMs'), figure(reference, 'firstCardsMs')),
+      ],
+      [
+        `${name}: wheel turns to the last card`,
+        ms(figure(runs, 'scrollMs')),
+        ms(figure(runs, 'turnsMs')),
+        ratio(figure(runs, 'scrollMs'), figure(runs, 'turnsMs')),
+      ],
+      [`${name}: longest task while scrolling`, ms(figure(runs, 'longestTaskMs')), ms(50), ratio(figure(runs, 'longestTaskMs'), 50)],
+      [
+        `${name}: blank share of the list while scrolling`,
+        `${percent(figure(runs, 'blankMean'))} on average, at most ${percent(figure(runs, 'blankMax'))}`,
+      ],
+    ]),
   );
-  const over = big.map((run) => run.tasksOver100).join(', ');
-  console.log('  Reference: the demo shop of 7 products, opened and scrolled the same way.');
-  console.log(`  Tasks over 100 ms while scrolling the ${products}, each load: ${over}.`);
+  const each = (runs, key) => runs.map((run) => run[key]).join(', ');
+  console.log(
+    '  Reference of the first cards: the demo shop of 7 products opened the same way. Reference of the turns: ' +
+      'the same wheel turns (700 px every 60 ms) over a still page as tall as the list, so the ratio says how ' +
+      'far drawing the cards falls behind the turns. Reference of the longest task: the 50 ms a task may take.',
+  );
+  for (const [name, runs] of lists) {
+    console.log(`  ${name}, each load: turns ${each(runs, 'turns')}; tasks over 50 ms ${each(runs, 'tasksOver50')}.`);
+  }
 }
 
 function reportServer(scales) {
@@ -313,6 +333,16 @@ function reportAbuse({ uploads, signIns, slow, flood, held }) {
   );
 }
 
+// `npm run bench -- startup scroll` measures only the parts named; without names, all of them.
+const PARTS = ['bundle', 'startup', 'scroll', 'server', 'abuse'];
+const named = process.argv.slice(2);
+const unknown = named.filter((name) => !PARTS.includes(name));
+if (unknown.length > 0) {
+  console.error(`Unknown part ${unknown.join(', ')}: the parts are ${PARTS.join(', ')}.`);
+  process.exit(2);
+}
+const wanted = (part) => named.length === 0 || named.includes(part);
+
 async function main() {
   await ensureInstalled(appDir);
   await ensureInstalled(serverDir);
@@ -324,25 +354,29 @@ async function main() {
   );
 
   let built = false;
-  try {
-    await ensureWebBuild();
-    built = true;
-    reportBundle(await referenceBundleSizes());
-  } catch (error) {
-    couldNotMeasure('Web bundle', error);
-  }
-
-  if (built) {
+  if (wanted('bundle') || wanted('startup') || wanted('scroll')) {
     try {
-      reportStartup(await measureStartup());
+      await ensureWebBuild();
+      built = true;
+      if (wanted('bundle')) reportBundle(await referenceBundleSizes());
     } catch (error) {
-      couldNotMeasure('Start-up in Chromium', error);
+      couldNotMeasure('Web bundle', error);
     }
-  } else {
-    couldNotMeasure('Start-up in Chromium', new Error('There is no web build to open.'));
   }
 
-  if (built) {
+  if (wanted('startup')) {
+    if (built) {
+      try {
+        reportStartup(await measureStartup());
+      } catch (error) {
+        couldNotMeasure('Start-up in Chromium', error);
+      }
+    } else {
+      couldNotMeasure('Start-up in Chromium', new Error('There is no web build to open.'));
+    }
+  }
+
+  if (built && wanted('scroll')) {
     try {
       reportSlowNetwork(await runBrowserBench('slow_network.ts'));
     } catch (error) {
@@ -360,20 +394,24 @@ async function main() {
     try {
       reportShopScroll(await runBrowserBench('shop_scroll.ts'));
     } catch (error) {
-      couldNotMeasure('Shop of 300 products in Chromium', error);
+      couldNotMeasure('Long lists in Chromium', error);
     }
   }
 
-  try {
-    reportServer(await measureServer());
-  } catch (error) {
-    couldNotMeasure('Server', error);
+  if (wanted('server')) {
+    try {
+      reportServer(await measureServer());
+    } catch (error) {
+      couldNotMeasure('Server', error);
+    }
   }
 
-  try {
-    reportAbuse(await measureAbuse());
-  } catch (error) {
-    couldNotMeasure('Server under attack', error);
+  if (wanted('abuse')) {
+    try {
+      reportAbuse(await measureAbuse());
+    } catch (error) {
+      couldNotMeasure('Server under attack', error);
+    }
   }
 
   if (problems.length > 0) {

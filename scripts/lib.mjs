@@ -7,6 +7,8 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { precompressWebBuild } from './precompress.mjs';
+import { ensureAppIcons } from './app_icons.mjs';
+import { makeInstallable } from './installable_web.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = join(root, 'app');
@@ -82,6 +84,8 @@ function appSources() {
  * bundler's own message.
  */
 async function ensureExport(what, platforms, outDir, env = {}, finish = async () => {}) {
+  // app.json names the icons and the splash picture: they are drawn before any bundler reads it.
+  await ensureAppIcons();
   const wanted = `${hashFiles(appSources())} ${JSON.stringify(env)}`;
   const stamp = join(appDir, outDir, '.source-hash');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) return;
@@ -110,11 +114,15 @@ function bundlerMessage(output) {
 }
 
 /**
- * Exports the web app into app/dist unless the build already matches the sources, with the brotli and
- * gzip copies of its files the server sends.
+ * Exports the web app into app/dist unless the build already matches the sources, then makes it
+ * installable (manifest, icons, service worker) and writes the brotli and gzip copies of its files
+ * the server sends: compression comes last, as the worker lists the files as exported.
  */
 export function ensureWebBuild() {
-  return ensureExport('the web app', ['web'], 'dist', webBuildEnv, () => precompressWebBuild(webDir));
+  return ensureExport('the web app', ['web'], 'dist', webBuildEnv, async () => {
+    await makeInstallable(webDir);
+    await precompressWebBuild(webDir);
+  });
 }
 
 /** Exports the Android and iOS bundles (Hermes bytecode) into app/dist-phones unless they match the sources. */
