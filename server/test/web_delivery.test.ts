@@ -196,4 +196,26 @@ describe('API replies', () => {
     assert.equal(reply.headers['content-encoding'], undefined);
     assert.ok(reply.body.length < 4096, `a small reply (${reply.body.length} bytes)`);
   });
+
+  it('leave the event stream uncompressed, each event sent as written', { timeout: 10_000 }, async () => {
+    // A compressor holds bytes back until it has enough to pack: the stream's first event would wait.
+    const { headers, first } = await new Promise<{ headers: IncomingHttpHeaders; first: string }>(
+      (resolve, reject) => {
+        const request = httpRequest(
+          `${server.base}/api/customer/events/`,
+          { headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, deflate, br' } },
+          (res) => {
+            res.once('data', (chunk: Buffer) => {
+              resolve({ headers: res.headers, first: chunk.toString() });
+              request.destroy();
+            });
+          },
+        );
+        request.on('error', reject).end();
+      },
+    );
+    assert.match(headers['content-type'] ?? '', /^text\/event-stream/);
+    assert.equal(headers['content-encoding'], undefined);
+    assert.match(first, /: open\n\n/);
+  });
 });
