@@ -67,6 +67,8 @@ async function picture(event) {
   const kept = await cache.match(event.request);
   const fresh = fetch(event.request).then(async (reply) => {
     if (reply.ok) {
+      // Put again as the newest, so the pictures dropped past the bound are the longest unseen.
+      await cache.delete(event.request);
       await cache.put(event.request, reply.clone());
       await trim(cache, MAX_PICTURES);
     }
@@ -82,7 +84,8 @@ async function picture(event) {
 /**
  * The network first; its good reply is kept for the account that asked. Without a network the kept
  * reply answers, marked with the time it was kept, and only to the same account: a reply is filed
- * under a digest of the token, never the token itself.
+ * under its address alone with a digest of the token, so the cache never holds the token itself (a
+ * request put as it is would keep its Authorization header).
  */
 async function keptRead(request) {
   const cache = await caches.open(REPLIES);
@@ -94,13 +97,14 @@ async function keptRead(request) {
       headers.set('X-Kept-For', account);
       headers.set('X-Kept-At', new Date().toISOString());
       const body = await reply.clone().arrayBuffer();
-      await cache.delete(request);
-      await cache.put(request, new Response(body, { status: reply.status, headers }));
+      // Deleted first, so the newest reply is the last of the cache's keys and trimmed last.
+      await cache.delete(request.url);
+      await cache.put(request.url, new Response(body, { status: reply.status, headers }));
       await trim(cache, MAX_REPLIES);
     }
     return reply;
   } catch (failure) {
-    const kept = await cache.match(request);
+    const kept = await cache.match(request.url, { ignoreVary: true });
     if (kept && kept.headers.get('X-Kept-For') === account) return kept;
     throw failure;
   }
