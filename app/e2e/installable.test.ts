@@ -88,6 +88,7 @@ test('the manifest, its icons and the service worker are served, and Chromium fi
   assert.equal(manifest.name, 'Zelmora');
   assert.equal(manifest.display, 'standalone');
   assert.equal(manifest.start_url, '/');
+  assert.equal(manifest.id, '/');
   // The theme's teal and page colours.
   assert.equal(manifest.theme_color, '#0B5F66');
   assert.equal(manifest.background_color, '#F1F5F5');
