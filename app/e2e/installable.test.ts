@@ -175,6 +175,33 @@ test('offline, a reload opens the shell signed in with the last-seen shops; back
   }
 });
 
+test('offline, an order and the history seen before open again under the banner', async () => {
+  const { base, page, context } = stack;
+  await openSignedIn(stack, '/orders');
+  await controlled(page);
+  const reorder = page.getByRole('button', { name: 'Reorder Kakkanad Fresh Fish' }).first();
+  // Both read through the worker, which keeps their replies.
+  await page.reload();
+  await reorder.waitFor({ timeout: 30_000 });
+  await page.goto(new URL('/orders/1', base).href);
+  const toHistory = page.getByRole('button', { name: 'See order history' });
+  await toHistory.waitFor({ timeout: 30_000 });
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await toHistory.waitFor({ timeout: 30_000 });
+    await page.getByText(offlineBanner).waitFor();
+    // The order itself, not only the screen's frame.
+    await page.getByText('Infopark Meat Centre accepted').waitFor();
+    await stack.screenshot('order-offline');
+    await toHistory.click();
+    await reorder.waitFor({ timeout: 30_000 });
+    await page.getByText(offlineBanner).waitFor();
+  } finally {
+    await context.setOffline(false);
+  }
+});
+
 test('offline, placing an order says it needs the internet and keeps the cart and the note', async () => {
   const { base, page, context } = stack;
   const { token } = await openSignedIn(stack, '/orders');
