@@ -468,8 +468,9 @@ describe('multipart', () => {
     jest.useFakeTimers();
     fakeServer({ ...files, [complaint]: { after, status: 201, json: {} } });
     const sent = sendComplaint(12, { reason: 'other', text: '' }, photos).then(() => 'sent' as const);
+    // Unreachable in either wording: the address, or offline once this server has answered before.
     const result = sent.catch((error: unknown) =>
-      (error as Error).message === unreachable ? ('unreachable' as const) : error,
+      isUnreachable((error as Error).message) ? ('unreachable' as const) : error,
     );
     await jest.advanceTimersByTimeAsync(100_000);
     expect(await result).toBe(outcome);
