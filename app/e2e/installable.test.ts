@@ -153,7 +153,8 @@ test('offline, a reload opens the shell signed in with the last-seen shops; back
       await page.reload();
       // What was last seen, not what the server holds now, under the banner.
       await meatShop('Infopark Meat Centre').waitFor({ timeout: 30_000 });
-      await page.getByText(offlineBanner).waitFor();
+      // A status a screen reader reads out when it comes.
+      await page.getByRole('status').filter({ hasText: offlineBanner }).waitFor();
       assert.equal(await meatShop('Infopark Meat House').count(), 0);
       await stack.screenshot('home-offline');
       // Every chunk comes from the worker, the snack message's views too: the failed filter says why.
