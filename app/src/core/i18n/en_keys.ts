@@ -493,6 +493,7 @@ export const englishKeys: readonly string[] = [
   "Pickup can be booked up to a day ahead.",
   "The shop is closed at this pickup time.",
   "Demo: the shops are played by the server and nothing is charged.",
+  "Zelmora is open in too many places on this account. Close one and try again.",
   "You’re offline. Showing what you last saw; it may not be current.",
   "You’re offline: this needs the internet. Nothing you entered is lost.",
   "Updated to the newest version",

@@ -509,6 +509,7 @@ export const hi: TranslationTable = {
   'Pickup can be booked up to a day ahead.': 'पिकअप ज़्यादा से ज़्यादा एक दिन पहले तक बुक हो सकता है।',
   'The shop is closed at this pickup time.': 'इस पिकअप समय पर दुकान बंद रहती है।',
   'Demo: the shops are played by the server and nothing is charged.': 'डेमो: दुकानों का काम सर्वर ही करता है और कोई पैसा नहीं लिया जाता।',
+  'Zelmora is open in too many places on this account. Close one and try again.': 'इस खाते पर Zelmora बहुत सारी जगहों पर खुला है। एक बंद करके फिर से कोशिश करें।',
   'You’re offline. Showing what you last saw; it may not be current.': 'आप ऑफ़लाइन हैं। आपने आख़िरी बार जो देखा था, वही दिख रहा है; हो सकता है वह अभी का न हो।',
   'You’re offline: this needs the internet. Nothing you entered is lost.': 'आप ऑफ़लाइन हैं: इसके लिए इंटरनेट चाहिए। आपने जो भरा है, वह सब सुरक्षित है।',
   'Updated to the newest version': 'नए संस्करण में अपडेट हो गया',

@@ -509,6 +509,7 @@ export const ml: TranslationTable = {
   'Pickup can be booked up to a day ahead.': 'പിക്കപ്പ് ഒരു ദിവസം മുമ്പ് വരെ മാത്രമേ ബുക്ക് ചെയ്യാനാകൂ.',
   'The shop is closed at this pickup time.': 'ഈ പിക്കപ്പ് സമയത്ത് കട അടച്ചിരിക്കും.',
   'Demo: the shops are played by the server and nothing is charged.': 'ഡെമോ: കടകളുടെ ഭാഗം സെർവർ തന്നെ ചെയ്യുന്നു, പണമൊന്നും ഈടാക്കില്ല.',
+  'Zelmora is open in too many places on this account. Close one and try again.': 'ഈ അക്കൗണ്ടിൽ Zelmora ഒരുപാട് ഇടങ്ങളിൽ തുറന്നിരിക്കുന്നു. ഒന്ന് അടച്ചിട്ട് വീണ്ടും ശ്രമിക്കൂ.',
   'You’re offline. Showing what you last saw; it may not be current.': 'നിങ്ങൾ ഓഫ്‌ലൈനാണ്. അവസാനം കണ്ടതാണ് കാണിക്കുന്നത്; ഇപ്പോഴത്തേതായിരിക്കണമെന്നില്ല.',
   'You’re offline: this needs the internet. Nothing you entered is lost.': 'നിങ്ങൾ ഓഫ്‌ലൈനാണ്: ഇതിന് ഇന്റർനെറ്റ് വേണം. നിങ്ങൾ നൽകിയതൊന്നും നഷ്ടപ്പെട്ടിട്ടില്ല.',
   'Updated to the newest version': 'പുതിയ പതിപ്പിലേക്ക് അപ്‌ഡേറ്റ് ചെയ്തു',

@@ -515,6 +515,7 @@ export const ta: TranslationTable = {
   'Pickup can be booked up to a day ahead.': 'பிக்அப்பை அதிகபட்சம் ஒரு நாள் முன்பு வரை முன்பதிவு செய்யலாம்.',
   'The shop is closed at this pickup time.': 'இந்த பிக்அப் நேரத்தில் கடை மூடியிருக்கும்.',
   'Demo: the shops are played by the server and nothing is charged.': 'டெமோ: கடைகளின் பங்கை சர்வரே செய்கிறது, எந்தக் கட்டணமும் வசூலிக்கப்படாது.',
+  'Zelmora is open in too many places on this account. Close one and try again.': 'இந்தக் கணக்கில் Zelmora பல இடங்களில் திறந்திருக்கிறது. ஒன்றை மூடிவிட்டு மீண்டும் முயலவும்.',
   'You’re offline. Showing what you last saw; it may not be current.': 'நீங்கள் ஆஃப்லைனில் உள்ளீர்கள். கடைசியாகப் பார்த்ததே காட்டப்படுகிறது; அது தற்போதையதாக இல்லாமல் இருக்கலாம்.',
   'You’re offline: this needs the internet. Nothing you entered is lost.': 'நீங்கள் ஆஃப்லைனில் உள்ளீர்கள்: இதற்கு இணையம் தேவை. நீங்கள் உள்ளிட்டவை எதுவும் இழக்கப்படவில்லை.',
   'Updated to the newest version': 'புதிய பதிப்புக்குப் புதுப்பிக்கப்பட்டது',
