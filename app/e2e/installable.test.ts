@@ -1,6 +1,6 @@
 // The web app as an installed app: the manifest and the service worker, Chromium's own installability
-// check, a reload with the network cut, an action tried offline, the network coming back, and a new
-// build taking over at the next start.
+// check, a reload with the network cut, an order and the history read again offline, an action tried
+// offline, the network coming back, and a new build taking over at the next start.
 import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
