@@ -228,4 +228,10 @@ test('installed, the build answers every address offline; activated, only it and
   const page = await worker.send('/orders/42', { mode: 'navigate' });
   assert.equal(await page.text(), '<html>app</html>');
   assert.equal(await (await worker.send('/_expo/static/js/web/index-1.js?v=1')).text(), 'code');
+
+  // A file opened by its address is that file, not the app's page.
+  network.down = false;
+  network.replies.set('/robots.txt', 'User-agent: *');
+  assert.equal(await (await worker.send('/robots.txt', { mode: 'navigate' })).text(), 'User-agent: *');
+  assert.equal(await worker.send('/api/openapi.json', { mode: 'navigate' }), null);
 });

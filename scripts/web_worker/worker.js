@@ -10,6 +10,7 @@ const PICTURES = 'zelmora-pictures';
 const REPLIES = 'zelmora-replies';
 const MAX_PICTURES = 200;
 const MAX_REPLIES = 80;
+const FILE_NAME = /\/[^/]+\.[A-Za-z0-9]+$/;
 
 // The reads worth keeping for offline reading; every other request goes to the network untouched.
 const KEPT_READS =
@@ -46,8 +47,10 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin) return;
   if (url.pathname.startsWith('/api/media/')) event.respondWith(picture(event));
   else if (KEPT_READS.test(url.pathname)) event.respondWith(keptRead(request));
-  else if (request.mode === 'navigate' && !url.pathname.startsWith('/api/')) event.respondWith(shell(request));
-  else if (!url.pathname.startsWith('/api/')) event.respondWith(buildFile(request));
+  else if (url.pathname.startsWith('/api/')) return;
+  // The app's addresses have no file extension; a file opened by its address (robots.txt) is itself.
+  else if (request.mode === 'navigate' && !FILE_NAME.test(url.pathname)) event.respondWith(shell(request));
+  else event.respondWith(buildFile(request));
 });
 
 /** Every address of the app is its one page. */
