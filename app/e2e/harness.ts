@@ -76,7 +76,7 @@ export interface Stack {
 
 export async function startStack(
   env: Record<string, string> = {},
-  options: { validate?: boolean } = {},
+  options: { validate?: boolean; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<Stack> {
   if (!existsSync(join(webBuild, 'index.html')))
     throw new Error('No web build: run `npm test` from the root.');
@@ -149,6 +149,9 @@ export async function startStack(
     geolocation: infopark,
     permissions: ['geolocation'],
     locale: 'en-US',
+    // The web build registers a service worker that answers from its caches, where a test's routes,
+    // faults and chunk failures cannot reach. Only the tests of the worker itself let it in.
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   const pageErrors: string[] = [];

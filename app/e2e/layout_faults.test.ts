@@ -112,7 +112,7 @@ test('the address sheet with many addresses scrolls, and adding one stays in rea
   const screen = page.viewportSize() ?? { width: 320, height: 640 };
   assert.ok(addBox.y + addBox.height <= screen.height, 'the add button is on the screen');
   assert.ok(await tapLandsOn(page, add), 'the add button takes a tap');
-  const last = page.getByRole('button', { name: /^Flat 9, / });
+  const last = page.getByRole('radio', { name: /^Flat 9, / });
   await last.scrollIntoViewIfNeeded();
   const lastBox = await box(last);
   assert.ok(
