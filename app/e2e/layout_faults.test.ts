@@ -7,6 +7,7 @@ import { after, before, beforeEach, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { demoCustomer, openSignedIn, startStack, type Stack } from './harness';
+import { inLang } from './label_fit';
 import { ApiClient, Customer, isWeighed, lineOf, Shop } from './order_api';
 
 let stack: Stack;
@@ -86,6 +87,49 @@ test('the weight check draws its pack and scale photos at their full height, and
   );
   await page.getByRole('button', { name: 'Close' }).click();
   await area.waitFor({ state: 'detached' });
+  assert.deepEqual(stack.pageErrors, []);
+});
+
+test('on a small phone in Malayalam and Tamil, history rows keep the shop’s name whole and the weight check keeps its figures on one line', async () => {
+  const { page } = stack;
+  await page.setViewportSize({ width: 320, height: 640 });
+  const shop = new Shop(await ApiClient.signIn(stack.base, '9000000001', 'shop12345', 'vendor'));
+  const { product: _product, ...line } = lineOf(await customer.products(1), isWeighed);
+  const order = await customer.place(1, 'delivery', [line], 'figures on one line');
+  await shop.accept(order.id as number);
+  await shop.pack(order.id as number, 1.25);
+  for (const lang of ['ml', 'ta'] as const) {
+    await openSignedIn(stack, '/orders', { lang });
+    await page.getByText(inLang('Reorder', lang)).filter({ visible: true }).first().waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    const rows = await page.evaluate(() => {
+      const texts = Array.from(document.querySelectorAll('div')).filter(
+        (el) =>
+          el.getBoundingClientRect().height > 0 &&
+          el.checkVisibility() &&
+          Array.from(el.childNodes).some((node) => node.nodeType === Node.TEXT_NODE),
+      );
+      const names = texts
+        .filter((el) => ['Kakkanad Fresh Fish', 'Infopark Meat Centre'].includes(el.textContent ?? ''))
+        .map((el) => ({ name: el.textContent, cut: el.scrollWidth > el.clientWidth + 1 }));
+      const subs = texts
+        .filter((el) => (el.textContent ?? '').includes(' · ₹'))
+        .map((el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight));
+      return { names, subs };
+    });
+    assert.ok(rows.names.length >= 2, `${lang}: the demo shops are listed`);
+    assert.deepEqual(rows.names.filter((row) => row.cut), [], `${lang}: shop names shown whole`);
+    for (const lines of rows.subs) assert.ok(lines < 2.5, `${lang}: a sub line takes ${lines.toFixed(1)} lines`);
+
+    await openSignedIn(stack, `/orders/${String(order.id)}/weight`, { lang });
+    const figures = page.getByText(/^[\d.]+ (kg|gm) · ₹/).filter({ visible: true });
+    await figures.first().waitFor({ timeout: 30_000 });
+    const [ordered, packed] = [await box(figures.nth(0)), await box(figures.nth(1))];
+    assert.ok(
+      Math.abs(ordered.y + ordered.height - (packed.y + packed.height)) <= 1,
+      `${lang}: what was ordered (${ordered.y}) and what was packed (${packed.y}) are on one line`,
+    );
+  }
   assert.deepEqual(stack.pageErrors, []);
 });
 

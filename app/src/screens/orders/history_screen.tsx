@@ -74,6 +74,8 @@ const styles = ({ px, fig }: Scale) =>
     name: fig(15, { w: 700 }),
     sub: { ...fig(12.5, { h: 1.4 }), marginTop: px(3) },
     pill: {
+      alignSelf: 'flex-start',
+      marginTop: px(8),
       borderWidth: 1,
       borderColor: palette.teal,
       borderRadius: px(18),
@@ -81,7 +83,7 @@ const styles = ({ px, fig }: Scale) =>
       paddingVertical: px(7),
     },
     pillText: fig(13, { w: 700, c: palette.teal }),
-    progress: { width: px(42), height: px(13.5), justifyContent: 'center' },
+    progress: { width: px(42), height: px(13.5), justifyContent: 'center', marginTop: px(8) },
   });
 
 interface RowProps {
@@ -110,27 +112,29 @@ function OrderRow({ order, reordering, onReorder }: RowProps): ReactElement {
           gradientFill(order.vendor_type === 'meat' ? palette.meatRed : [palette.lightTeal, palette.teal]),
         ]}
       />
+      {/* The pill goes under the texts: beside them, a long "Reorder" (Malayalam) left the shop's
+          name a few letters and its line several rows. */}
       <View style={s.middle}>
         <Text style={s.name} numberOfLines={1}>
           {name}
         </Text>
         <Text style={[s.sub, { color: active ? palette.amber : palette.grey }]}>{sub}</Text>
+        {reordering ? (
+          <View style={s.progress} accessibilityRole="progressbar" accessibilityLabel={t('Reorder')}>
+            <LinearProgress />
+          </View>
+        ) : (
+          <Tap
+            onPress={onReorder}
+            accessibilityRole="button"
+            accessibilityLabel={`${t('Reorder')} ${name}`}
+            accessibilityState={{ disabled: !onReorder }}
+            style={s.pill}
+          >
+            <Text style={s.pillText}>{t('Reorder')}</Text>
+          </Tap>
+        )}
       </View>
-      {reordering ? (
-        <View style={s.progress} accessibilityRole="progressbar" accessibilityLabel={t('Reorder')}>
-          <LinearProgress />
-        </View>
-      ) : (
-        <Tap
-          onPress={onReorder}
-          accessibilityRole="button"
-          accessibilityLabel={`${t('Reorder')} ${name}`}
-          accessibilityState={{ disabled: !onReorder }}
-          style={s.pill}
-        >
-          <Text style={s.pillText}>{t('Reorder')}</Text>
-        </Tap>
-      )}
     </Tap>
   );
 }
