@@ -6,7 +6,7 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { demoCustomer, openSignedIn, startStack, type Stack } from './harness';
+import { demoCustomer, infopark, openSignedIn, startStack, type Stack } from './harness';
 import { inLang } from './label_fit';
 import { ApiClient, Customer, isWeighed, lineOf, Shop } from './order_api';
 
@@ -129,6 +129,22 @@ test('on a small phone in Malayalam and Tamil, history rows keep the shop’s na
       Math.abs(ordered.y + ordered.height - (packed.y + packed.height)) <= 1,
       `${lang}: what was ordered (${ordered.y}) and what was packed (${packed.y}) are on one line`,
     );
+  }
+  assert.deepEqual(stack.pageErrors, []);
+});
+
+test('a position the browser cannot read says so in the customer’s language', async () => {
+  const { page, context } = stack;
+  const { ml } = await import('../src/core/i18n/ml');
+  await openSignedIn(stack, '/addresses/new', { lang: 'ml' });
+  // No position at all: the browser rejects with its own error object, not an Error.
+  await context.setGeolocation(null);
+  try {
+    await page.getByRole('button', { name: ml['Use my current location'] }).click({ timeout: 30_000 });
+    await page.getByText(ml["Couldn't find your location. Please try again."]).first().waitFor();
+    assert.equal(await page.getByText(/GeolocationPositionError/).count(), 0);
+  } finally {
+    await context.setGeolocation(infopark);
   }
   assert.deepEqual(stack.pageErrors, []);
 });
