@@ -37,10 +37,9 @@ const screens: readonly LabelScreen[] = [
   },
   { path: '/', ready: 'Delivering near' },
   { path: '/notifications', ready: 'Notifications' },
-  // Product cards: a price with the old price and the saving beside it.
-  { path: '/shops/1', ready: 'Seer Fish' },
   { path: '/addresses/new', ready: 'Add Address', mayWrap: ['Use my current location'] },
-  // The order screens are checked in order_labels.test.ts, on a server of their own: each signed-in
+  // The shop and product screens (product cards) are checked in catalogue_labels.test.ts, the order
+  // screens in order_labels.test.ts, each on a server of its own: each signed-in
   // screen signs in once a language, and a server takes 30 sign-ins a minute from one address.
 ];
 
