@@ -30,7 +30,10 @@ const screens: readonly LabelScreen[] = [
     ready: 'Fresh fish and meat from your local shop',
     signedOut: true,
     open: async (page, lang) => {
-      await page.getByRole('button').filter({ hasText: inLang('Register / Sign up', lang) }).click();
+      await page
+        .getByRole('button')
+        .filter({ hasText: inLang('Register / Sign up', lang) })
+        .click();
     },
     openReady: 'Create your account',
     mayWrap: ['Register / Sign up', 'Already registered? Log in'],

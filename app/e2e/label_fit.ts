@@ -186,10 +186,7 @@ function misfitsInPage({
     const label = JSON.stringify(shown);
     const own = getComputedStyle(el);
     const clipsItself = own.display !== 'inline' && clipping(el);
-    if (
-      clipsItself &&
-      (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
-    ) {
+    if (clipsItself && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
       found.push(`${label} is cut off`);
       continue;
     }

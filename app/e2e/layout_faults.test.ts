@@ -100,7 +100,11 @@ test('on a small phone in Malayalam and Tamil, history rows keep the shop’s na
   await shop.pack(order.id as number, 1.25);
   for (const lang of ['ml', 'ta'] as const) {
     await openSignedIn(stack, '/orders', { lang });
-    await page.getByText(inLang('Reorder', lang)).filter({ visible: true }).first().waitFor({ timeout: 30_000 });
+    await page
+      .getByText(inLang('Reorder', lang))
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: 30_000 });
     await page.waitForLoadState('networkidle');
     const rows = await page.evaluate(() => {
       const texts = Array.from(document.querySelectorAll('div')).filter(
@@ -118,8 +122,13 @@ test('on a small phone in Malayalam and Tamil, history rows keep the shop’s na
       return { names, subs };
     });
     assert.ok(rows.names.length >= 2, `${lang}: the demo shops are listed`);
-    assert.deepEqual(rows.names.filter((row) => row.cut), [], `${lang}: shop names shown whole`);
-    for (const lines of rows.subs) assert.ok(lines < 2.5, `${lang}: a sub line takes ${lines.toFixed(1)} lines`);
+    assert.deepEqual(
+      rows.names.filter((row) => row.cut),
+      [],
+      `${lang}: shop names shown whole`,
+    );
+    for (const lines of rows.subs)
+      assert.ok(lines < 2.5, `${lang}: a sub line takes ${lines.toFixed(1)} lines`);
 
     await openSignedIn(stack, `/orders/${String(order.id)}/weight`, { lang });
     const figures = page.getByText(/^[\d.]+ (kg|gm) · ₹/).filter({ visible: true });
