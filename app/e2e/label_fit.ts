@@ -10,7 +10,7 @@ import { hi } from '../src/core/i18n/hi';
 import { englishText, lookUp } from '../src/core/i18n/lookup';
 import { ml } from '../src/core/i18n/ml';
 import { ta } from '../src/core/i18n/ta';
-import { openSignedIn, type Stack } from './harness';
+import { networkSettled, openSignedIn, type Stack } from './harness';
 
 export type LabelLang = 'ml' | 'en' | 'hi' | 'ta';
 
@@ -310,7 +310,7 @@ export async function labelsThatDoNotFit(stack: Stack, screens: readonly LabelSc
         .filter({ visible: true })
         .first()
         .waitFor({ timeout: 30_000 });
-      await page.waitForLoadState('networkidle');
+      await networkSettled(page);
       if (screen.open) {
         await screen.open(page, lang);
         if (screen.openReady)

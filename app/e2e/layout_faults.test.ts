@@ -6,7 +6,7 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { demoCustomer, infopark, openSignedIn, startStack, type Stack } from './harness';
+import { demoCustomer, infopark, networkSettled, openSignedIn, startStack, type Stack } from './harness';
 import { inLang } from './label_fit';
 import { ApiClient, Customer, isWeighed, lineOf, Shop } from './order_api';
 
@@ -71,7 +71,7 @@ test('the weight check draws its pack and scale photos at their full height, and
   await openSignedIn(stack, `/orders/${String(order.id)}/weight`);
   const pack = page.getByLabel('Pack photo', { exact: true });
   await pack.waitFor({ timeout: 30_000 });
-  await page.waitForLoadState('networkidle');
+  await networkSettled(page);
   for (const name of ['Pack photo', 'Scale photo']) {
     const photo = await box(page.getByLabel(name, { exact: true }).locator('img'));
     // 99 design units at this width: a squeezed one was 39 high, its label's height.
@@ -105,7 +105,7 @@ test('on a small phone in Malayalam and Tamil, history rows keep the shop’s na
       .filter({ visible: true })
       .first()
       .waitFor({ timeout: 30_000 });
-    await page.waitForLoadState('networkidle');
+    await networkSettled(page);
     const rows = await page.evaluate(() => {
       const texts = Array.from(document.querySelectorAll('div')).filter(
         (el) =>

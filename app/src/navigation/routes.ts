@@ -1,6 +1,9 @@
 import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { Api } from '../core/api';
+import { expoGoLinkPrefix } from '../core/platform/link_prefix';
+
 /** A record's id as a screen receives it; an address that does not hold an integer gives NaN. */
 export type RouteId = number;
 
@@ -16,17 +19,19 @@ export type RootStackParamList = {
   Address: undefined;
   Notifications: undefined;
   Shop: { id: RouteId; distance?: number };
-  ProductList: {
-    category?: string;
-    type?: string;
-    q?: string;
-    vendor?: string;
-    sort?: string;
-    open?: string;
-    extended?: string;
-    /** "1" opens the list with its search box. */
-    search?: string;
-  } | undefined;
+  ProductList:
+    | {
+        category?: string;
+        type?: string;
+        q?: string;
+        vendor?: string;
+        sort?: string;
+        open?: string;
+        extended?: string;
+        /** "1" opens the list with its search box. */
+        search?: string;
+      }
+    | undefined;
   Product: { shopId: RouteId; productId: RouteId } & Handoff;
   Cart: undefined;
   History: undefined;
@@ -76,9 +81,13 @@ function withoutInMemoryParams(state: PathState): PathState {
   } as PathState;
 }
 
-/** Real addresses in the browser, so a reload or a shared link lands on the same screen. */
+/**
+ * Real addresses in the browser, so a reload or a shared link lands on the same screen. On a phone
+ * the same paths open from the app's own scheme (`zelmora://orders/5`) and from the web app's
+ * addresses, which the server serves at its own origin.
+ */
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
+  prefixes: ['zelmora://', Api.I.base, ...[expoGoLinkPrefix()].filter((prefix) => prefix !== null)],
   getPathFromState: (state, options) => getPathFromState(withoutInMemoryParams(state), options),
   config: {
     // An address opened directly still has the shell below it, so back leads somewhere.

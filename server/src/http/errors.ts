@@ -3,6 +3,7 @@ import { ApiError, bodyIn, type ErrorBody, type Message } from '../errors.ts';
 import { phrase } from '../phrases.ts';
 import type { AppTexts } from '../services/app_texts.ts';
 import { repliesFor } from './language.ts';
+import { MALFORMED_KEY } from './idempotency.ts';
 import { DELIVERY_CODE_PATTERN } from './schemas/fields.ts';
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
@@ -84,6 +85,8 @@ export function registerErrorHandling(app: FastifyInstance, texts: AppTexts): vo
     if (error.validation) {
       // A malformed id in a path names nothing that exists.
       if (error.validationContext === 'params') return send(404, { detail: 'Not found.' });
+      // The one header a route checks is the Idempotency-Key.
+      if (error.validationContext === 'headers') return send(400, { detail: MALFORMED_KEY });
       return send(400, validationBody(error.validation));
     }
     const known = error.code ? UPLOAD_ERRORS[error.code] : undefined;

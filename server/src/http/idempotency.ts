@@ -5,6 +5,7 @@ import { ApiError } from '../errors.ts';
 import { claimKey, keepReply, keyState, releaseKey, type Claim } from '../services/idempotency.ts';
 import type { Translate } from '../services/app_texts.ts';
 import { currentUser } from './auth.ts';
+import { IDEMPOTENCY_KEY_PATTERN } from './schemas/fields.ts';
 import { repliesFor } from './language.ts';
 
 interface KeyedWrite {
@@ -17,8 +18,7 @@ interface KeyedWrite {
 }
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
-/** A UUID, or any 16–64 url-safe characters the app makes up. */
-const KEY_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
+const KEY_PATTERN = new RegExp(IDEMPOTENCY_KEY_PATTERN);
 
 export const MALFORMED_KEY =
   'The Idempotency-Key header must be 16 to 64 letters, digits, hyphens or underscores (a UUID will do).';

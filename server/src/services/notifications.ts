@@ -36,6 +36,9 @@ export function notify(
       nowIso(ctx.clock()),
       spoken && JSON.stringify(spoken),
     );
+  ctx.events.publish(userId, { type: 'notification' });
+  // A notice about an order comes with a change the order's screen shows (a complaint answered).
+  if (orderId !== null) ctx.events.publish(userId, { type: 'order', orderId });
 }
 
 /**

@@ -11,9 +11,14 @@ export function unreachableMessage(base: string): string {
   return `Can't reach the Zelmora server at ${base}. Check your connection and that the server is running.`;
 }
 
+/** Why a request failed while the device had no network: nothing the server did, and nothing is lost. */
+export function offlineMessage(): string {
+  return t('You’re offline: this needs the internet. Nothing you entered is lost.');
+}
+
 /** Whether a failure's text says the server could not be reached: nothing a customer can act on but the connection. */
 export function isUnreachable(message: string): boolean {
-  return message.startsWith("Can't reach");
+  return message.startsWith("Can't reach") || message === offlineMessage();
 }
 
 export function insecureBaseMessage(base: string): string {

@@ -132,5 +132,7 @@ function ZoomViewer({ uri, label, close }: { uri: string; label?: string; close:
  * tap it or the close button to leave. Resolves when it is closed.
  */
 export async function openZoomViewer(uri: string, label?: string): Promise<void> {
-  await showDialog<void>((close) => <ZoomViewer uri={uri} label={label} close={() => close()} />);
+  await showDialog<void>((close) => <ZoomViewer uri={uri} label={label} close={() => close()} />, {
+    title: label ?? t('Photo'),
+  });
 }

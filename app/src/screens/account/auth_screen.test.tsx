@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeServer, type FakeRoute } from '../../../test/fake_fetch';
+import { fakeAppState } from '../../../test/fake_app_state';
 import { renderScreen } from '../../../test/screen_host';
 import { fakeSystemBack, pressBack } from '../../../test/system_back';
 import { Api } from '../../core/api';
@@ -209,6 +210,22 @@ describe('code stage', () => {
     expect(screen.getByText(t('Resend code in {s} s', { s: 1 }))).toBeTruthy();
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByText(t('Resend code in {s} s', { s: 0 }))).toBeNull();
+    expect(screen.getByRole('button', { name: t('Resend code') })).toBeTruthy();
+  });
+
+  it('counts by the clock, so the time spent in the background reading the SMS is counted', async () => {
+    const app = fakeAppState();
+    await toCodeStage({ 'POST auth/otp/send/': { json: { resend_in: 30 } } });
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.getByText(t('Resend code in {s} s', { s: 27 }))).toBeTruthy();
+    // In the background the phone runs none of the app's timers while its clock goes on.
+    act(() => app.to('background'));
+    jest.setSystemTime(Date.now() + 20_000);
+    act(() => app.to('active'));
+    expect(screen.getByText(t('Resend code in {s} s', { s: 7 }))).toBeTruthy();
+    act(() => app.to('background'));
+    jest.setSystemTime(Date.now() + 60_000);
+    act(() => app.to('active'));
     expect(screen.getByRole('button', { name: t('Resend code') })).toBeTruthy();
   });
 
