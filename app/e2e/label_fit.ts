@@ -179,7 +179,16 @@ function misfitsInPage({
     const style = getComputedStyle(el);
     return style.overflowX !== 'visible' || style.overflowY !== 'visible';
   };
+  // A text drawn for screen readers only sits in a box of one pixel that clips it on purpose.
+  const readerOnly = (el: Element) => {
+    for (let up: Element | null = el; up && up !== document.body; up = up.parentElement) {
+      const box = up.getBoundingClientRect();
+      if (box.width <= 1 && box.height <= 1 && clipping(up)) return true;
+    }
+    return false;
+  };
   for (const el of allTexts) {
+    if (readerOnly(el)) continue;
     // A space that must not break is still a space of the text.
     const shown = (el.textContent ?? '').replace(/\u00a0/g, ' ').trim();
     if (!patterns.some((pattern) => pattern.test(shown))) continue;

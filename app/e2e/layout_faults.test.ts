@@ -181,7 +181,7 @@ test('the address sheet with many addresses scrolls, and adding one stays in rea
   const screen = page.viewportSize() ?? { width: 320, height: 640 };
   assert.ok(addBox.y + addBox.height <= screen.height, 'the add button is on the screen');
   assert.ok(await tapLandsOn(page, add), 'the add button takes a tap');
-  const last = page.getByRole('button', { name: /^Flat 9, / });
+  const last = page.getByRole('radio', { name: /^Flat 9, / });
   await last.scrollIntoViewIfNeeded();
   const lastBox = await box(last);
   assert.ok(
@@ -292,8 +292,25 @@ test('the product list draws its own focus look on the search field and keeps th
 });
 
 test('a language whose table cannot be fetched says so and keeps the language shown', async () => {
-  const { page } = stack;
-  await openSignedIn(stack, '/');
+  // The service worker keeps every language's table once installed: this is a browser that has
+  // none yet (the first visit), where the table comes from the network.
+  const context = await stack.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    serviceWorkers: 'block',
+    locale: 'en-US',
+  });
+  try {
+    await switchWithoutWorker(await context.newPage());
+  } finally {
+    await context.close();
+  }
+});
+
+async function switchWithoutWorker(page: Page): Promise<void> {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await openSignedIn({ ...stack, page }, '/');
   await page.getByLabel('Account', { exact: true }).last().click({ timeout: 30_000 });
   const row = page.getByRole('button', { name: /^Language/ }).filter({ visible: true });
   await row.click();
@@ -322,10 +339,10 @@ test('a language whose table cannot be fetched says so and keeps the language sh
   await page.unroute('**/_expo/static/js/web/ta-*.js');
   // The chunk that was refused is reported by the browser itself.
   assert.deepEqual(
-    stack.pageErrors.filter((error) => !error.includes('ta-') && !error.includes('net::ERR_FAILED')),
+    pageErrors.filter((error) => !error.includes('ta-') && !error.includes('net::ERR_FAILED')),
     [],
   );
-});
+}
 
 test('notifications and the server’s refusals read in the language the app shows now', async () => {
   const { page, base } = stack;
