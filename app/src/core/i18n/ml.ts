@@ -31,7 +31,7 @@ export const ml: TranslationTable = {
   'Call shop': 'കടയിൽ വിളിക്കൂ',
   'Cancel #{code}?': '#{code} റദ്ദാക്കണോ?',
   'Cancel order': 'ഓർഡർ റദ്ദാക്കൂ',
-  'Cancel order, full refund': 'ഓർഡർ റദ്ദാക്കൂ, മുഴുവൻ തുകയും തിരികെ',
+  'Cancel order, full refund': 'റദ്ദാക്കൂ, മുഴുവൻ തുകയും തിരികെ',
   Cancelled: 'റദ്ദാക്കി',
   'Card / Net banking': 'കാർഡ് / നെറ്റ് ബാങ്കിംഗ്',
   'Change number': 'നമ്പർ മാറ്റൂ',
@@ -292,7 +292,7 @@ export const ml: TranslationTable = {
   'e.g. Infopark Rd': 'ഉദാ: ഇൻഫോപാർക്ക് റോഡ്',
   'e.g. Please clean well, cooking curry today': 'ഉദാ: നന്നായി വൃത്തിയാക്കണേ, ഇന്ന് കറി വെക്കാനാണ്',
   pc: 'എണ്ണം',
-  'tap to extend': 'ദൂരം കൂട്ടാൻ ടാപ്പ് ചെയ്യൂ',
+  'tap to extend': 'ദൂരം കൂട്ടൂ',
   '{amount} goes back to your {method}.': '{amount} നിങ്ങളുടെ {method} വഴി തിരികെ ലഭിക്കും.',
   '{amount} refunded': '{amount} റീഫണ്ട് ചെയ്തു',
   '{amount} refunded to your {method}. It takes 2–3 business days.':
