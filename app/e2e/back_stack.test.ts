@@ -174,6 +174,7 @@ test('accepting a new weight from the Orders tab lands on the reloaded tracking 
   await page
     .getByText('Thanks! The shop will send your order now.')
     .or(page.getByText('Packed'))
+    .filter({ visible: true })
     .first()
     .waitFor();
   await networkSettled(page);

@@ -275,7 +275,7 @@ export const ml: TranslationTable = {
   'Wrong number or password': 'നമ്പറോ പാസ്‌വേഡോ തെറ്റാണ്',
   'Wrong weight': 'തൂക്കം തെറ്റാണ്',
   Yesterday: 'ഇന്നലെ',
-  'You ordered': 'നിങ്ങൾ ഓർഡർ ചെയ്തത്',
+  'You ordered': 'ഓർഡർ ചെയ്തത്',
   'You pay for the packed weight. If it’s more than 15% off, we’ll ask you before billing.':
     'പാക്ക് ചെയ്ത തൂക്കത്തിനാണ് നിങ്ങൾ പണം നൽകുന്നത്. അത് 15%-ൽ കൂടുതൽ മാറിയാൽ, ബിൽ ചെയ്യുന്നതിന് മുമ്പ് ഞങ്ങൾ നിങ്ങളോട് ചോദിക്കും.',
   'Your Cart': 'നിങ്ങളുടെ കാർട്ട്',
@@ -292,7 +292,7 @@ export const ml: TranslationTable = {
   'e.g. Infopark Rd': 'ഉദാ: ഇൻഫോപാർക്ക് റോഡ്',
   'e.g. Please clean well, cooking curry today': 'ഉദാ: നന്നായി വൃത്തിയാക്കണേ, ഇന്ന് കറി വെക്കാനാണ്',
   pc: 'എണ്ണം',
-  'tap to extend': 'ദൂരം കൂട്ടാൻ ടാപ്പ് ചെയ്യൂ',
+  'tap to extend': 'ദൂരം കൂട്ടൂ',
   '{amount} goes back to your {method}.': '{amount} നിങ്ങളുടെ {method} വഴി തിരികെ ലഭിക്കും.',
   '{amount} refunded': '{amount} റീഫണ്ട് ചെയ്തു',
   '{amount} refunded to your {method}. It takes 2–3 business days.':

@@ -199,7 +199,7 @@ export const ta: TranslationTable = {
   'Save Address': 'முகவரியைச் சேமிக்கவும்',
   'Save as': 'முகவரிப் பெயர்',
   'Scale photo': 'தராசு புகைப்படம்',
-  'Search fish, meat, vendors…': 'மீன், இறைச்சி, கடைகளைத் தேடுங்கள்…',
+  'Search fish, meat, vendors…': 'மீன், இறைச்சி, கடைகள் தேடுக…',
   'See order history': 'ஆர்டர் வரலாற்றைப் பார்க்கவும்',
   'Selling fish or meat? Use the Zelmora Vendor app.':
     'மீன் அல்லது இறைச்சி விற்கிறீர்களா? Zelmora Vendor செயலியைப் பயன்படுத்தவும்.',
@@ -280,7 +280,7 @@ export const ta: TranslationTable = {
   'Wrong number or password': 'தவறான எண் அல்லது கடவுச்சொல்',
   'Wrong weight': 'தவறான எடை',
   Yesterday: 'நேற்று',
-  'You ordered': 'நீங்கள் ஆர்டர் செய்தது',
+  'You ordered': 'ஆர்டர் செய்தது',
   'You pay for the packed weight. If it’s more than 15% off, we’ll ask you before billing.':
     'பேக் செய்த எடைக்கு மட்டுமே நீங்கள் பணம் செலுத்துவீர்கள். அது 15%-க்கு மேல் மாறுபட்டால், பில் போடும் முன் உங்களிடம் கேட்போம்.',
   'Your Cart': 'உங்கள் கார்ட்',
@@ -384,7 +384,7 @@ export const ta: TranslationTable = {
   'SORT BY': 'வரிசைப்படுத்தும் முறை',
   Search: 'தேடல்',
   'Search a wider area': 'பரந்த பகுதியில் தேடவும்',
-  'Search fish, meat, shops…': 'மீன், இறைச்சி, கடைகளைத் தேடுங்கள்…',
+  'Search fish, meat, shops…': 'மீன், இறைச்சி, கடைகள் தேடுக…',
   'Shop now': 'ஷாப்பிங் செய்க',
   'Shops near you': 'உங்கள் அருகிலுள்ள கடைகள்',
   'Show only the nearest shops': 'அருகிலுள்ள கடைகளை மட்டும் காட்டவும்',

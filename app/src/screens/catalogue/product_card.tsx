@@ -80,14 +80,16 @@ export const ProductCard = memo(function ProductCard({
         <Text numberOfLines={1} style={fig(12, { c: palette.grey })}>
           {text(product.local_name) || '\u00a0'}
         </Text>
-        <Text numberOfLines={1} ellipsizeMode="tail">
+        {/* The old price and the saving go to a second line where they do not fit beside the price
+            (Malayalam, Tamil on a small phone); the saving itself is never split. */}
+        <Text numberOfLines={2} ellipsizeMode="tail">
           <Text style={fig(14.5, { w: 700 })}>{rupee(product.price)}</Text>
           <Text style={fig(11.5, { c: palette.grey })}>{`/${product.unit === 'kg' ? 'kg' : t('pc')} `}</Text>
           {saving ? (
             <>
               <Text style={[fig(11.5, { c: palette.paleGrey }), styles.struck]}>{rupee(product.mrp)}</Text>
               <Text style={fig(11.5, { c: palette.paleGrey })}> </Text>
-              <Text style={fig(11.5, { w: 700, c: palette.green })}>{saving}</Text>
+              <Text style={fig(11.5, { w: 700, c: palette.green })}>{saving.replace(/ /g, '\u00a0')}</Text>
             </>
           ) : null}
         </Text>
