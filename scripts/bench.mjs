@@ -13,6 +13,8 @@ import { cacheDir, CONCURRENCY, MAIN_SCALE, measureServer } from './bench/server
 import { appDir, ensureInstalled, ensureWebBuild, expoEnv, root, run, serverDir, webDir } from './lib.mjs';
 
 const problems = [];
+// Lighthouse has a folder of its own packages, installed only for the bench.
+const lighthouseDir = join(root, 'scripts', 'bench', 'lighthouse');
 
 const number = (value, digits = 0) =>
   value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
@@ -128,6 +130,57 @@ function reportStartup({ cpuSlowdown, app, signIn, reference }) {
   console.log(
     `  Each load, app: ${runs(app)} ms; sign-in: ${runs(signIn)} ms; reference: ${runs(reference)} ms.`,
   );
+}
+
+function reportSlowNetwork({ network, app, signIn, returning, reference, bytes }) {
+  const appMs = median(app);
+  const referenceMs = median(reference);
+  printTable(
+    `Start-up over a slow mobile network (${number(network.downloadKbit / 1000, 1)} Mbit/s down, ` +
+      `${network.uploadKbit} kbit/s up, ${network.latencyMs} ms round trip), median of ${app.length} cold loads each`,
+    ['figure', 'measured', 'reference', 'ratio'],
+    [
+      ['navigation → first screen visible', ms(appMs), ms(referenceMs), ratio(appMs, referenceMs)],
+      ['"Log in" tapped → home screen with shops', ms(median(signIn)), ms(referenceMs), ratio(median(signIn), referenceMs)],
+      ['first screen again, same browser (cached)', ms(median(returning)), ms(referenceMs), ratio(median(returning), referenceMs)],
+      ['  bytes over the network, first screen until the network is idle', kib(bytes)],
+    ],
+  );
+  console.log(
+    "  Reference: the empty react-native-web page of the start-up table, precompressed and served like the app's " +
+      'files; Chromium\'s network emulation, the CPU at full speed.',
+  );
+}
+
+const LIGHTHOUSE_TARGETS = { signIn: 90, home: 80 };
+
+function reportLighthouse({ signIn, home }) {
+  // The run of median performance stands for the page: its other scores come from the same load.
+  const middle = ({ runs }) => [...runs].sort((a, b) => a.performance - b.performance)[Math.floor(runs.length / 2)];
+  const pages = [
+    ['sign-in page', signIn, LIGHTHOUSE_TARGETS.signIn],
+    ['signed-in home', home, LIGHTHOUSE_TARGETS.home],
+  ];
+  printTable(
+    `Lighthouse, mobile (simulated slow 4G, CPU 4× slower), the run of median performance of ${signIn.runs.length}`,
+    ['page', 'performance', 'LCP', 'TBT', 'accessibility', 'best practices', 'SEO', 'installable'],
+    pages.map(([label, page, target]) => {
+      const run = middle(page);
+      return [
+        label,
+        `${run.performance} (target ${target})`,
+        ms(run.lcpMs),
+        ms(run.tbtMs),
+        String(run.accessibility),
+        String(run.bestPractices),
+        String(run.seo),
+        page.installErrors.length === 0 ? 'yes' : `no: ${page.installErrors.join(', ')}`,
+      ];
+    }),
+  );
+  const each = ({ runs }) => runs.map((run) => run.performance).join(', ');
+  console.log(`  Performance of each run, sign-in: ${each(signIn)}; home: ${each(home)}.`);
+  console.log('  Targets: LCP ≤ 2,500 ms and TBT ≤ 300 ms on the sign-in page.');
 }
 
 function reportShopScroll({ cpuSlowdown, products, results, big, reference, list }) {
@@ -324,6 +377,20 @@ async function main() {
   }
 
   if (built && wanted('scroll')) {
+    try {
+      reportSlowNetwork(await runBrowserBench('slow_network.ts'));
+    } catch (error) {
+      couldNotMeasure('Start-up over a slow network', error);
+    }
+    try {
+      await ensureInstalled(lighthouseDir);
+      reportLighthouse(await runBrowserBench('lighthouse/lighthouse_pages.ts'));
+    } catch (error) {
+      couldNotMeasure('Lighthouse', error);
+    }
+  }
+
+  if (built) {
     try {
       reportShopScroll(await runBrowserBench('shop_scroll.ts'));
     } catch (error) {

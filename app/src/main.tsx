@@ -5,15 +5,19 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { Api } from './core/api/client';
 import { unreachableMessage } from './core/api/messages';
-import { Lang } from './core/i18n';
+import { Lang, t } from './core/i18n';
 import { loadOnce } from './core/load_once';
 import { DocumentLanguage } from './core/platform/document_language';
+import { DocumentTitle } from './core/platform/document_title';
+import { keepShellOffline } from './core/platform/offline_shell';
 import { AppStatusBar } from './core/platform/status_bar';
 import { responsiveBuilder } from './core/responsive';
 import { palette } from './core/theme';
 import { ErrorBoundary } from './core/widgets/error_boundary';
 import { ErrorRetry, FaultNote, Loading } from './core/widgets/notes';
+import { OfflineBanner } from './core/widgets/offline_banner';
 import { OverlayHost } from './core/widgets/overlay_host';
+import { snack, toast } from './core/widgets/overlays';
 import { AuthScreen } from './screens/account/auth_screen';
 import { startHomeWithSignIn } from './screens/home/home_load';
 import { importSignedInApp, type SignedInModule } from './signed_in_loader';
@@ -35,7 +39,7 @@ const loadSignedInApp = loadOnce(importSignedInApp);
 
 /**
  * Restores the token and the language with its table, side by side: all the first screen needs. A failing
- * device store starts signed out in Malayalam. The fonts load after the first frame (`useAppFonts`).
+ * device store starts signed out in Malayalam. No font is waited for (`core/platform/fonts`).
  * With a stored token the signed-in screens are fetched meanwhile, since they are the likely first screen.
  */
 export async function prepare(): Promise<void> {
@@ -98,6 +102,11 @@ function SignedIn(): ReactElement {
 function UserSwitch(): ReactElement {
   const session = useSession();
   const signedOut = !session.loading && session.user === null;
+  const signedIn = !session.loading && session.user !== null;
+  // A message of the sign-in screen ("Wrong code…") is done with once the customer is in.
+  useEffect(() => {
+    if (signedIn) snack.hide();
+  }, [signedIn]);
   useEffect(() => {
     if (!signedOut) return;
     // Fetched as soon as the sign-in screen is drawn: typing a number and a password takes longer than
@@ -129,8 +138,10 @@ export function ZelmoraCustomer({ shared }: { shared: SharedState }): ReactEleme
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <AppStatusBar />
           <DocumentLanguage />
+          <DocumentTitle />
           {responsiveBuilder(
             <ErrorBoundary where="root" fallback={rootFault}>
+              <OfflineBanner />
               <UserSwitch />
               <OverlayHost />
             </ErrorBoundary>,
@@ -163,6 +174,8 @@ export async function main(): Promise<void> {
   registerRootComponent(function Root() {
     return <App prepared={prepared} />;
   });
+  // Once the language is known, so the note after an update is in it.
+  void prepared.then(() => keepShellOffline(() => toast(t('Updated to the newest version'))));
 }
 
 const styles = StyleSheet.create({

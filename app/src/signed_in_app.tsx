@@ -1,8 +1,9 @@
 // Everything a signed-in customer reaches: the navigator and its screens. The web build loads it as a
 // chunk of its own, so the sign-in screen draws without reading React Navigation or any other screen.
 import { NavigationContainer } from '@react-navigation/native';
-import { useMemo, type ReactElement } from 'react';
+import { useEffect, useMemo, type ReactElement } from 'react';
 
+import { startLiveEvents } from './core/live_events';
 import { useZmTheme } from './core/theme';
 import { navigationRef, settleClosedScreens } from './navigation/navigation';
 import { navigationTheme } from './navigation/navigation_theme';
@@ -30,12 +31,15 @@ const Stack = createStackNavigator<RootStackParamList>();
 export function SignedInApp(): ReactElement {
   const appTheme = useZmTheme();
   const theme = useMemo(() => navigationTheme(appTheme), [appTheme]);
+  // Open while signed in: it goes with this tree at sign-out.
+  useEffect(() => startLiveEvents(), []);
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
       linking={linking}
-      documentTitle={{ formatter: () => 'Zelmora' }}
+      // The page's title follows the screen's heading (core/platform/document_title).
+      documentTitle={{ enabled: false }}
       onStateChange={settleClosedScreens}
     >
       <Stack.Navigator

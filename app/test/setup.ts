@@ -3,6 +3,7 @@
 import { langCodes, loadTable } from '../src/core/i18n';
 import { setKeyValueStore } from '../src/core/platform/key_value_store';
 import { setProtectedStore } from '../src/core/platform/protected_store';
+import { setTextStream } from '../src/core/platform/text_stream';
 import { MemoryStore } from './memory_store';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -16,7 +17,15 @@ beforeEach(() => {
   testStores.secure = new MemoryStore();
   setKeyValueStore(testStores.kv);
   setProtectedStore(testStores.secure);
+  // The signed-in screens open the server's event stream; a test that plays it sets its own.
+  setTextStream(() => () => undefined);
 });
+
+// A Modal that says when it has gone, as iOS does (see fake_modal.tsx).
+jest.mock('react-native/Libraries/Modal/Modal', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fake_modal').FakeModal,
+}));
 
 // React Native's preset says so on the phones; the web side renders through the same
 // react-test-renderer, which otherwise warns on every render and makes concurrent-only roots.

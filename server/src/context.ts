@@ -1,5 +1,6 @@
 import type { Db } from './db/database.ts';
 import type { AppTexts } from './services/app_texts.ts';
+import type { CustomerEvents } from './services/customer_events.ts';
 import type { KeyDerivation } from './domain/auth.ts';
 import type { OrderLimits } from './services/orders.ts';
 import type { Sms } from './services/sms.ts';
@@ -24,6 +25,8 @@ export interface AppContext {
   config: PublishedConfig;
   /** The app's texts, for what the server writes to customers in their language. */
   texts: AppTexts;
+  /** The customers' open event streams, told of every change to their orders and notifications. */
+  events: CustomerEvents;
 }
 
 /** What a search reads: it runs on a search thread too, with a read-only connection of its own. */

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app.ts';
 
 /** A cheap scrypt cost: the production cost would make every sign-in in the suite take ~200 ms. */
@@ -19,6 +20,7 @@ export interface Reply<T = any> {
 
 export interface TestServer {
   base: string;
+  app: FastifyInstance;
   dir: string;
   dbPath: string;
   /** Codes the SMS module would have sent, by phone number. */
@@ -56,6 +58,7 @@ export async function startServer(
 
   return {
     base,
+    app,
     dir,
     dbPath,
     codes,

@@ -3,12 +3,13 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { ApiException, failureText, isUnreachable } from './api';
 import { t } from './i18n';
+import { onReconnect } from './offline';
 import { isAppActive, onAppActivity } from './platform/app_activity';
 import { toast } from './widgets/overlays';
 
 export interface Poll<T> {
-  /** The wait after each answer before asking again. */
-  everyMs: number;
+  /** The wait after each answer before asking again; read anew for each wait. */
+  everyMs: number | (() => number);
   /** True for a value that can no longer change (a delivered order): polling stops there. */
   until?: (value: T) => boolean;
 }
@@ -22,6 +23,11 @@ export interface LoadOptions<T> {
   enabled?: boolean;
   /** Asks again after each answer while the screen is on top and the app in front. */
   poll?: Poll<T>;
+  /**
+   * Subscribes to news that what the screen shows has changed (the server's event stream); each
+   * call asks again as a poll does, quietly. Returns the unsubscribe.
+   */
+  refreshOn?: (refresh: () => void) => () => void;
 }
 
 export interface Loaded<T> {
@@ -57,12 +63,12 @@ interface LoadState<T> {
  *   screen is covered or the app is in the background.
  */
 export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {}): Loaded<T> {
-  const { key, enabled = true, poll } = options;
+  const { key, enabled = true, poll, refreshOn } = options;
   const [value, setValue] = useState<T | undefined>(options.initial);
   const [error, setError] = useState<string | null>(null);
-  const latest = useRef({ load, poll });
+  const latest = useRef({ load, poll, refreshOn });
   useEffect(() => {
-    latest.current = { load, poll };
+    latest.current = { load, poll, refreshOn };
   });
   const stateRef = useRef<LoadState<T>>({
     shown: true,
@@ -82,6 +88,7 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
   }, []);
 
   const run = useRef<(kind: 'load' | 'poll') => Promise<void>>(() => Promise.resolve());
+  const loadedFor = useRef<{ key: unknown } | null>(value !== undefined ? { key } : null);
 
   const schedulePoll = useCallback(() => {
     stopTimer();
@@ -89,7 +96,8 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
     const wanted = latest.current.poll;
     if (!wanted || state.waiting || state.gone || !state.shown || !state.focused || !state.active) return;
     if (state.value !== undefined && wanted.until?.(state.value)) return;
-    state.timer = setTimeout(() => void run.current('poll'), wanted.everyMs);
+    const waitMs = typeof wanted.everyMs === 'function' ? wanted.everyMs() : wanted.everyMs;
+    state.timer = setTimeout(() => void run.current('poll'), waitMs);
   }, [stopTimer]);
 
   const _run = async (kind: 'load' | 'poll') => {
@@ -134,6 +142,15 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
     };
   }, [stopTimer]);
 
+  // Back from the background, the screen on top shows what changed meanwhile (shops opened or
+  // closed, orders moved on). Quietly, as a poll: the customer did not ask for it. A polling screen
+  // asks at once anyway (below).
+  useRefreshOnReturn(() => {
+    const state = stateRef.current;
+    if (latest.current.poll || !enabled || loadedFor.current === null || state.waiting) return;
+    void run.current('poll');
+  });
+
   // A screen covered by another, or an app sent to the background, stops polling. An app back in front
   // asks at once, since the news it waited for may have come meanwhile; a screen uncovered waits its
   // turn, as the screen that covered it reports any change it made.
@@ -171,7 +188,6 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
   }, [polls, resume, stopTimer]);
 
   // The first load, and one for each new key; a value handed over counts as the first key's load.
-  const loadedFor = useRef<{ key: unknown } | null>(value !== undefined ? { key } : null);
   useEffect(() => {
     if (!enabled) return;
     if (loadedFor.current && Object.is(loadedFor.current.key, key)) {
@@ -182,5 +198,45 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
     void run.current('load');
   }, [enabled, key, schedulePoll]);
 
+  // News comes for a screen that has loaded once; before that its first load is on the way anyway. The
+  // source is taken as it is when the key changes: a new order's screen listens for the new order.
+  const listens = refreshOn !== undefined;
+  useEffect(() => {
+    const subscribe = latest.current.refreshOn;
+    if (!subscribe || !enabled) return;
+    return subscribe(() => {
+      const state = stateRef.current;
+      if (state.shown && !state.gone && loadedFor.current !== null) void run.current('poll');
+    });
+  }, [listens, enabled, key]);
+
+  // The network back: the screen on top asks at once (what it shows was seen before the cut), quietly,
+  // as a poll would. A screen that never loaded (no address yet) waits for its first load.
+  useEffect(() => {
+    const state = stateRef.current;
+    return onReconnect(() => {
+      if (state.focused && !state.gone && loadedFor.current !== null) void run.current('poll');
+    });
+  }, []);
+
   return { value, error, reload };
+}
+
+/**
+ * Runs `refresh` each time the app comes back to the front while this screen is the one on top (or
+ * outside a navigator). For what a screen shows without `useLoad`, such as the cart's quote.
+ */
+export function useRefreshOnReturn(refresh: () => void): void {
+  const latest = useRef(refresh);
+  useEffect(() => {
+    latest.current = refresh;
+  });
+  const navigation = useContext(NavigationContext);
+  useEffect(
+    () =>
+      onAppActivity((active) => {
+        if (active && (navigation?.isFocused() ?? true)) latest.current();
+      }),
+    [navigation],
+  );
 }

@@ -385,4 +385,9 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE order_items ADD COLUMN shelf_milli INTEGER;
   UPDATE order_items SET shelf_milli = actual_milli WHERE actual_milli IS NOT NULL;
   `,
+  `
+  -- A customer's notification kept as its texts' English keys and values (JSON), so it is read in
+  -- the language the app shows now; rows from before keep only the text they were written in.
+  ALTER TABLE notifications ADD COLUMN spoken TEXT;
+  `,
 ];

@@ -3,6 +3,7 @@ import { nowIso } from '../db/database.ts';
 import { cleanName, isBlank } from '../domain/text.ts';
 import { ApiError } from '../errors.ts';
 import type { AddressBody } from '../http/schemas/customer.ts';
+import { phrase } from '../phrases.ts';
 
 export interface AddressRow {
   id: number;
@@ -40,7 +41,12 @@ export function listAddresses(ctx: AppContext, userId: number) {
 function coordinate(value: string | number, field: 'latitude' | 'longitude', limit: number): number {
   const n = typeof value === 'number' ? value : Number(value);
   if (!Number.isFinite(n) || Math.abs(n) > limit) {
-    throw ApiError.field(field, `Pin the location again: the ${field} is not valid.`);
+    throw ApiError.field(
+      field,
+      field === 'latitude'
+        ? 'Pin the location again: the latitude is not valid.'
+        : 'Pin the location again: the longitude is not valid.',
+    );
   }
   return n;
 }
@@ -65,7 +71,9 @@ export function addAddress(ctx: AppContext, userId: number, body: AddressBody) {
       if (count >= MAX_ADDRESSES) {
         throw ApiError.detail(
           400,
-          `You can save up to ${MAX_ADDRESSES} addresses. Delete one to add another.`,
+          phrase('You can save up to {count} addresses. Delete one to add another.', {
+            count: MAX_ADDRESSES,
+          }),
         );
       }
       // The first address is the default whatever the form says: a customer always has one.

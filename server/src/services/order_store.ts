@@ -139,6 +139,7 @@ export function updateOrder(ctx: AppContext, orderId: number, changes: Partial<O
   const entries = Object.entries({ ...changes, updated_at: ctx.clock().toISOString() });
   const assignments = entries.map(([column]) => `${column} = ?`).join(', ');
   ctx.db.prepare(`UPDATE orders SET ${assignments} WHERE id = ?`).run(...entries.map(([, v]) => v), orderId);
+  ctx.events.publishOrder(ctx.db, orderId);
 }
 
 /** Puts the stock an order holds back on the shelf: what packing took once packed, else the reservation. */

@@ -2,7 +2,7 @@ import { useCallback, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 
 import { intId, type ServerRecord } from '../../core/records';
-import { useContentSize, useRefreshControl, useScale } from '../../core/widgets';
+import { useContentSize, useRefreshControl, useScale, useScrollEnd } from '../../core/widgets';
 
 const minCell = 175;
 const gap = 10;
@@ -44,6 +44,8 @@ export interface ProductGridProps {
   header?: ReactElement | null;
   /** Pull-to-refresh; settles when the reload has. */
   onRefresh?: () => Promise<void>;
+  /** False when a bar of the screen's own sits below the grid. */
+  atScreenBottom: boolean;
 }
 
 function keyOf(product: ServerRecord, index: number): string {
@@ -60,7 +62,13 @@ function measured(key: keyof GridHeights, event: LayoutChangeEvent) {
  * The cards in rows that wrap. Only the rows near the screen are drawn, so a shop of hundreds of
  * products scrolls as smoothly as one of ten.
  */
-export function ProductGrid({ products, renderCard, header, onRefresh }: ProductGridProps): ReactElement {
+export function ProductGrid({
+  products,
+  renderCard,
+  header,
+  onRefresh,
+  atScreenBottom,
+}: ProductGridProps): ReactElement {
   const { px } = useScale();
   const { width: content } = useContentSize();
   const width = content - 2 * px(side);
@@ -68,6 +76,8 @@ export function ProductGrid({ products, renderCard, header, onRefresh }: Product
   const columns = gridColumns(width, scale);
   const cell = cellWidth(width, columns, scale);
   const refreshControl = useRefreshControl(onRefresh);
+  // The last row's own padding is a part of the end's gap.
+  const end = useScrollEnd(px(20 - gap), atScreenBottom);
   const [heights, setHeights] = useState<GridHeights>({ header: null, row: null });
   const onHeaderLayout = useCallback((event: LayoutChangeEvent) => setHeights(measured('header', event)), []);
   const onFirstRowLayout = useCallback((event: LayoutChangeEvent) => setHeights(measured('row', event)), []);
@@ -101,7 +111,7 @@ export function ProductGrid({ products, renderCard, header, onRefresh }: Product
       renderItem={renderItem}
       ListHeaderComponent={<View onLayout={onHeaderLayout}>{header}</View>}
       columnWrapperStyle={{ columnGap: px(gap) }}
-      contentContainerStyle={{ paddingHorizontal: px(side), paddingBottom: px(10) }}
+      contentContainerStyle={{ paddingHorizontal: px(side), paddingBottom: end }}
       // Rows are placed from the first one's height once it is measured, not measured one by one.
       getItemLayout={placed ? getItemLayout : undefined}
       // Counted in rows: a screenful at first, then two rows a batch, so no frame renders many cards.

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { searchLimit, type AddressRecord } from '../../core/api';
 import { qty, toD } from '../../core/format';
 import { t, useLang } from '../../core/i18n';
+import { notificationArrivals } from '../../core/live_events';
 import { BetaNotice } from '../../core/notice';
 import { asList, asRecord, intId } from '../../core/records';
 import { ResponsiveGrid } from '../../core/responsive';
@@ -12,9 +13,12 @@ import { useLoad } from '../../core/screen_load';
 import { palette } from '../../core/theme';
 import {
   BellButton,
+  ChoiceGroup,
   CtaBar,
   EmptyNote,
   LoadingOrRetry,
+  minTarget,
+  ReaderHeading,
   RefreshList,
   Tap,
   useDelayedCall,
@@ -57,6 +61,7 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
 
   const [wanted, setWanted] = useState<Wanted>({ filter: 0, extended: false, query: '' });
   const [searchText, setSearchText] = useState('');
+  const [searchFocused, setSearchFocused] = useState(false);
   // Loads read what was asked for last, also when they start in the frame that asked for it.
   const wantedNow = useRef(wanted);
   const afterTyping = useDelayedCall(searchDelayMs);
@@ -76,7 +81,8 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
       const { filter, extended, query } = wantedNow.current;
       return loadHome(address, filter, extended, query);
     },
-    { key: address.id, initial: () => headStart?.settled },
+    // A new notification lights the bell; the shops come along with it.
+    { key: address.id, initial: () => headStart?.settled, refreshOn: notificationArrivals },
   );
   const reply = home?.reply ?? null;
   const unread = home?.unread ?? 0;
@@ -141,6 +147,7 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
   return (
     <View style={{ flex: 1, backgroundColor: palette.page }}>
       <View style={{ paddingHorizontal: px(20), paddingTop: px(24) + insets.top, paddingBottom: px(9) }}>
+        <ReaderHeading text={t('Shops near you')} />
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
           <Tap
             onPress={() => void _pickAddress(session)}
@@ -162,8 +169,10 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
             flexDirection: 'row',
             alignItems: 'center',
             backgroundColor: palette.white,
+            // The field draws no outline of its own: its box shows where the keyboard is.
             borderWidth: 1.3,
-            borderColor: palette.line,
+            borderColor: searchFocused ? palette.teal : palette.line,
+            boxShadow: searchFocused ? `0px 0px 0px 1px ${palette.teal}` : undefined,
             borderRadius: px(14),
             paddingHorizontal: px(15),
           }}
@@ -174,6 +183,8 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
             accessibilityLabel={t('Search fish, meat, vendors…')}
             value={searchText}
             onChangeText={onSearchText}
+            onFocus={() => setSearchFocused(true)}
+            onBlur={() => setSearchFocused(false)}
             placeholder={t('Search fish, meat, vendors…')}
             placeholderTextColor={palette.lightGrey}
             returnKeyType="search"
@@ -185,6 +196,14 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
             onPress={() => void _accountSheet(session, cart)}
             accessibilityRole="button"
             accessibilityLabel={t('Account menu')}
+            // A whole target of 44, reaching over the field's edge, not a glyph-sized one.
+            style={{
+              width: minTarget,
+              height: minTarget,
+              marginRight: -px(12),
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
             <Text style={fig(14)}>⚙</Text>
           </Tap>
@@ -193,7 +212,7 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
           onPress={() => ask({ extended: !wantedNow.current.extended })}
           accessibilityRole="button"
           accessibilityLabel={distanceText}
-          accessibilityState={{ selected: wanted.extended }}
+          pressed={wanted.extended}
           style={{
             marginTop: px(13.5),
             alignSelf: 'flex-start',
@@ -212,40 +231,43 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
         </Tap>
       </View>
       <View style={{ height: px(54) }}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={{
-            paddingHorizontal: px(20),
-            paddingTop: px(15),
-            paddingBottom: px(6),
-            columnGap: px(9),
-          }}
-        >
-          {filterChips.map((chip, i) => {
-            const chosen = i === wanted.filter;
-            return (
-              <Tap
-                key={chip.label}
-                onPress={() => ask({ filter: i })}
-                accessibilityRole="button"
-                accessibilityLabel={t(chip.label)}
-                accessibilityState={{ selected: chosen }}
-                style={{
-                  paddingHorizontal: px(15),
-                  paddingVertical: px(6),
-                  borderRadius: px(18),
-                  borderWidth: 1,
-                  backgroundColor: chosen ? palette.teal : palette.white,
-                  borderColor: chosen ? palette.teal : palette.hairline,
-                }}
-              >
-                <Text style={fig(12.5, { w: 700, c: chosen ? palette.white : palette.darkGrey })}>
-                  {t(chip.label)}
-                </Text>
-              </Tap>
-            );
-          })}
+        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          <ChoiceGroup
+            kind="radiogroup"
+            label={t('Filter')}
+            style={{
+              flexDirection: 'row',
+              paddingHorizontal: px(20),
+              paddingTop: px(15),
+              paddingBottom: px(6),
+              columnGap: px(9),
+            }}
+          >
+            {filterChips.map((chip, i) => {
+              const chosen = i === wanted.filter;
+              return (
+                <Tap
+                  key={chip.label}
+                  onPress={() => ask({ filter: i })}
+                  accessibilityRole="radio"
+                  accessibilityLabel={t(chip.label)}
+                  accessibilityState={{ checked: chosen }}
+                  style={{
+                    paddingHorizontal: px(15),
+                    paddingVertical: px(6),
+                    borderRadius: px(18),
+                    borderWidth: 1,
+                    backgroundColor: chosen ? palette.teal : palette.white,
+                    borderColor: chosen ? palette.teal : palette.hairline,
+                  }}
+                >
+                  <Text style={fig(12.5, { w: 700, c: chosen ? palette.white : palette.darkGrey })}>
+                    {t(chip.label)}
+                  </Text>
+                </Tap>
+              );
+            })}
+          </ChoiceGroup>
         </ScrollView>
       </View>
       <View style={{ flex: 1 }}>{body()}</View>

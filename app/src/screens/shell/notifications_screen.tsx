@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import { fetchNotifications, markAllNotificationsRead, type NotificationRecord } from '../../core/api';
 import { ago, parseDt, toD } from '../../core/format';
 import { t, useLang } from '../../core/i18n';
+import { notificationArrivals } from '../../core/live_events';
 import { intId, recordsIn, text } from '../../core/records';
 import { useLoad } from '../../core/screen_load';
 import {
@@ -12,6 +13,7 @@ import {
   NotifCard,
   palette,
   RefreshList,
+  useScrollEnd,
   useScale,
   VTopBar,
 } from '../../core/widgets';
@@ -21,6 +23,7 @@ import { push, usePop } from '../../navigation/navigation';
 export function NotificationsScreen(): ReactElement {
   useLang();
   const { px, fig } = useScale();
+  const end = useScrollEnd(px(24));
   const pop = usePop();
   const {
     value: notifications,
@@ -32,7 +35,7 @@ export function NotificationsScreen(): ReactElement {
     // is nothing the customer can act on.
     if (toD(reply.unread) > 0) markAllNotificationsRead().catch(() => undefined);
     return recordsIn(reply.notifications);
-  });
+  }, { refreshOn: notificationArrivals });
 
   const body = () => {
     if (notifications === undefined) {
@@ -41,7 +44,7 @@ export function NotificationsScreen(): ReactElement {
     return (
       <RefreshList
         onRefresh={_load}
-        contentContainerStyle={{ paddingHorizontal: px(20), paddingTop: px(8), paddingBottom: px(24) }}
+        contentContainerStyle={{ paddingHorizontal: px(20), paddingTop: px(8), paddingBottom: end }}
       >
         {notifications.length === 0 ? <EmptyNote text={t('No notifications yet.')} /> : null}
         {notifications.map((notification, i) => {
