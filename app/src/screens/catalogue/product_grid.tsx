@@ -114,9 +114,9 @@ export function ProductGrid({
       contentContainerStyle={{ paddingHorizontal: px(side), paddingBottom: end }}
       // Rows are placed from the first one's height once it is measured, not measured one by one.
       getItemLayout={placed ? getItemLayout : undefined}
-      // Counted in rows: a screenful at first, then two rows a batch, so no frame renders many cards.
+      // Counted in rows: a screenful at first, then one row a batch, so no frame renders many cards.
       initialNumToRender={4}
-      maxToRenderPerBatch={2}
+      maxToRenderPerBatch={1}
       windowSize={5}
       refreshControl={refreshControl}
       style={styles.list}
