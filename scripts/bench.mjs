@@ -163,7 +163,7 @@ function reportLighthouse({ signIn, home }) {
   ];
   printTable(
     `Lighthouse, mobile (simulated slow 4G, CPU 4× slower), the run of median performance of ${signIn.runs.length}`,
-    ['page', 'performance', 'LCP', 'TBT', 'accessibility', 'best practices', 'SEO', 'installable'],
+    ['page', 'performance', 'LCP', 'TBT', 'unused JS', 'accessibility', 'best practices', 'SEO', 'installable'],
     pages.map(([label, page, target]) => {
       const run = middle(page);
       return [
@@ -171,6 +171,7 @@ function reportLighthouse({ signIn, home }) {
         `${run.performance} (target ${target})`,
         ms(run.lcpMs),
         ms(run.tbtMs),
+        kib(run.unusedJsBytes),
         String(run.accessibility),
         String(run.bestPractices),
         String(run.seo),
@@ -181,6 +182,9 @@ function reportLighthouse({ signIn, home }) {
   const each = ({ runs }) => runs.map((run) => run.performance).join(', ');
   console.log(`  Performance of each run, sign-in: ${each(signIn)}; home: ${each(home)}.`);
   console.log('  Targets: LCP ≤ 2,500 ms and TBT ≤ 300 ms on the sign-in page.');
+  console.log(
+    "  Unused JS: the sum of Lighthouse's unused-JavaScript list, as sent (compressed): script the page loaded but did not run by the time it settled.",
+  );
 }
 
 function reportShopScroll({ cpuSlowdown, products, results, big, reference, list }) {
@@ -334,7 +338,7 @@ function reportAbuse({ uploads, signIns, slow, flood, held }) {
 }
 
 // `npm run bench -- startup scroll` measures only the parts named; without names, all of them.
-const PARTS = ['bundle', 'startup', 'scroll', 'server', 'abuse'];
+const PARTS = ['bundle', 'startup', 'network', 'scroll', 'server', 'abuse'];
 const named = process.argv.slice(2);
 const unknown = named.filter((name) => !PARTS.includes(name));
 if (unknown.length > 0) {
@@ -354,7 +358,7 @@ async function main() {
   );
 
   let built = false;
-  if (wanted('bundle') || wanted('startup') || wanted('scroll')) {
+  if (['bundle', 'startup', 'network', 'scroll'].some(wanted)) {
     try {
       await ensureWebBuild();
       built = true;
@@ -376,7 +380,7 @@ async function main() {
     }
   }
 
-  if (built && wanted('scroll')) {
+  if (built && wanted('network')) {
     try {
       reportSlowNetwork(await runBrowserBench('slow_network.ts'));
     } catch (error) {
@@ -390,7 +394,7 @@ async function main() {
     }
   }
 
-  if (built) {
+  if (built && wanted('scroll')) {
     try {
       reportShopScroll(await runBrowserBench('shop_scroll.ts'));
     } catch (error) {
