@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 
 import { ml } from '../src/core/i18n/ml';
-import { demoCustomer, startStack, type Stack } from './harness';
+import { demoCustomer, networkSettled, startStack, type Stack } from './harness';
 
 let stack: Stack;
 
@@ -141,7 +141,7 @@ test('log out from the account tab returns to sign-in', async () => {
   await page.getByLabel('Password').fill(demoCustomer.password);
   await page.getByRole('button', { name: 'Log in' }).click();
   await homeHeader().waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Account', exact: true }).click();
+  await page.getByRole('tab', { name: 'Account', exact: true }).click();
   await page.getByRole('heading', { name: 'Account' }).waitFor();
   await stack.screenshot('account-tab');
   await page.getByRole('button', { name: 'Log out' }).click();
@@ -173,9 +173,9 @@ test('the shops near the address come with the sign-in: one request, on screen o
     await page.getByRole('button', { name: /^Kakkanad Fresh Fish/ }).waitFor({ timeout: 30_000 });
     await stack.screenshot('account-home-shops-after-sign-in');
     // A filter chip asks afresh: only the first load was sent ahead.
-    await page.getByRole('button', { name: 'Meat', exact: true }).click();
+    await page.getByRole('radio', { name: 'Meat', exact: true }).click();
     await page.getByRole('button', { name: /^Infopark Meat Centre/ }).waitFor();
-    await page.waitForLoadState('networkidle');
+    await networkSettled(page);
   } finally {
     page.off('request', count);
   }

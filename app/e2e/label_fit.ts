@@ -9,7 +9,7 @@ import { hi } from '../src/core/i18n/hi';
 import { lookUp } from '../src/core/i18n/lookup';
 import { ml } from '../src/core/i18n/ml';
 import { ta } from '../src/core/i18n/ta';
-import { openSignedIn, type Stack } from './harness';
+import { networkSettled, openSignedIn, type Stack } from './harness';
 
 export type LabelLang = 'ml' | 'en' | 'hi' | 'ta';
 
@@ -194,7 +194,7 @@ export async function labelsThatDoNotFit(stack: Stack, screens: readonly LabelSc
         .filter({ visible: true })
         .first()
         .waitFor({ timeout: 30_000 });
-      await page.waitForLoadState('networkidle');
+      await networkSettled(page);
       await page.evaluate(() => document.fonts.ready);
       const shown = (keys: readonly string[] = []) => keys.map((key) => inLang(key, lang));
       const rules = { alsoOneLine: shown(screen.alsoOneLine), mayWrap: shown(screen.mayWrap) };

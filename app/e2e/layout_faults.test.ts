@@ -6,7 +6,7 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { demoCustomer, openSignedIn, startStack, type Stack } from './harness';
+import { demoCustomer, networkSettled, openSignedIn, startStack, type Stack } from './harness';
 import { ApiClient, Customer, isWeighed, lineOf, Shop } from './order_api';
 
 let stack: Stack;
@@ -70,7 +70,7 @@ test('the weight check draws its pack and scale photos at their full height, and
   await openSignedIn(stack, `/orders/${String(order.id)}/weight`);
   const pack = page.getByLabel('Pack photo', { exact: true });
   await pack.waitFor({ timeout: 30_000 });
-  await page.waitForLoadState('networkidle');
+  await networkSettled(page);
   for (const name of ['Pack photo', 'Scale photo']) {
     const photo = await box(page.getByLabel(name, { exact: true }).locator('img'));
     // 99 design units at this width: a squeezed one was 39 high, its label's height.
