@@ -187,18 +187,31 @@ test('the shops near the address come with the sign-in: one request, on screen o
 
 test('a shop request lost at sign-in leaves home with its retry, which brings the shops', async () => {
   const { page } = stack;
+  // Lost until "Retry" shows: a reload of home's own (the live stream opening) then finds the line down too.
+  // Routed for the whole context: the service worker, not the page, sends the shops' request.
+  let down = true;
   let refused = 0;
-  await page.route('**/api/customer/vendors/**', async (route) => {
-    if (refused++ === 0) await route.abort('connectionreset');
-    else await route.continue();
+  let passed = 0;
+  await page.context().route('**/api/customer/vendors/**', async (route) => {
+    if (down) {
+      refused++;
+      await route.abort('connectionreset');
+    } else {
+      passed++;
+      await route.continue();
+    }
   });
   try {
     await signInByPassword();
     await homeHeader().waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Retry' }).click({ timeout: 30_000 });
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await retry.waitFor({ timeout: 30_000 });
+    down = false;
+    await retry.click();
     await page.getByRole('button', { name: /^Kakkanad Fresh Fish/ }).waitFor({ timeout: 30_000 });
   } finally {
-    await page.unroute('**/api/customer/vendors/**');
+    await page.context().unroute('**/api/customer/vendors/**');
   }
-  assert.equal(refused, 2);
+  assert.ok(refused >= 1);
+  assert.equal(passed, 1);
 });

@@ -205,6 +205,8 @@ test('a long shop is turned by the wheel to its last card, its rows in order and
   const last = card(page, names[names.length - 1]);
   await page.mouse.move(195, 600);
   const inView = async () => {
+    // Not drawn yet is not in view: a box asked of a card not in the page would wait for it.
+    if ((await last.count()) === 0) return false;
     const box = await last.boundingBox();
     return box !== null && box.y >= 0 && box.y + box.height <= 844;
   };
@@ -215,14 +217,16 @@ test('a long shop is turned by the wheel to its last card, its rows in order and
   assert.ok(await inView(), 'the last card never came wholly into view');
   await stack.screenshot('shop-long-list-end');
 
-  // The cards drawn at the end: in the shop's order, two to a row, no row over another or apart from it.
+  // The cards drawn about the screen at the end: in the shop's order, two to a row, no row over another
+  // or apart from it.
   const drawn = await page.getByRole('group').evaluateAll((groups) =>
     groups.map((group) => {
       const box = group.getBoundingClientRect();
       return { name: group.getAttribute('aria-label') ?? '', top: box.top, bottom: box.bottom };
     }),
   );
-  const cards = drawn.filter(({ name }) => names.includes(name));
+  // The list keeps its first rows drawn for a jump back to the top: only the rows about the screen count.
+  const cards = drawn.filter(({ name, top }) => names.includes(name) && top > -844);
   const at = cards.map(({ name }) => names.indexOf(name));
   assert.deepEqual(
     at,
