@@ -53,7 +53,8 @@ async function installErrors(browser: Browser, base: string, url: string, storag
   const page = await browser.newPage();
   try {
     if (storage) await writeStorage(page, base, storage);
-    await page.goto(url, { waitUntil: 'networkidle0' });
+    // Two connections may stay open: the signed-in page's event stream never ends.
+    await page.goto(url, { waitUntil: 'networkidle2' });
     const session = await page.createCDPSession();
     const { installabilityErrors } = await session.send('Page.getInstallabilityErrors');
     return installabilityErrors.map(({ errorId, errorArguments }) =>
