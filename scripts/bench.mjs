@@ -110,7 +110,7 @@ function median(values) {
   );
 }
 
-function reportStartup({ cpuSlowdown, app, signIn, reference }) {
+function reportStartup({ cpuSlowdown, app, signIn, signInReply, reference }) {
   const appMs = median(app);
   const signInMs = median(signIn);
   const referenceMs = median(reference);
@@ -120,6 +120,10 @@ function reportStartup({ cpuSlowdown, app, signIn, reference }) {
     [
       ['navigation → first screen visible', ms(appMs), ms(referenceMs), ratio(appMs, referenceMs)],
       ['"Log in" tapped → home screen with shops', ms(signInMs), ms(referenceMs), ratio(signInMs, referenceMs)],
+      [
+        '  of which the sign-in request, sent to answered',
+        `${ms(median(signInReply))}, nearly all the server's password hash at its production cost`,
+      ],
     ],
   );
   const runs = (values) => values.map((value) => number(value)).join(', ');
