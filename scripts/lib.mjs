@@ -74,6 +74,7 @@ function appSources() {
     ...filesUnder(join(appDir, 'assets')),
     join(appDir, 'index.ts'),
     join(appDir, 'app.json'),
+    join(appDir, 'metro.config.js'),
     join(appDir, 'package-lock.json'),
   ];
 }

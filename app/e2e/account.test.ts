@@ -189,22 +189,34 @@ test('the shops near the address come with the sign-in: one request, on screen o
 
 test('a shop request lost at sign-in leaves home with its retry, which brings the shops', async () => {
   const { page, context } = stack;
+  // Lost until "Retry" shows: a reload of home's own (the live stream opening) then finds the line down too.
+  // Routed on the context, which also sees the reads the app's service worker makes for the page; the
+  // rest go on to the proxy's route.
+  let down = true;
   let refused = 0;
-  // On the context, which also sees the reads the app's service worker makes for the page; the rest
-  // go on to the proxy's route.
+  let passed = 0;
   await context.route('**/api/customer/vendors/**', async (route) => {
-    if (refused++ === 0) await route.abort('connectionreset');
-    else await route.fallback();
+    if (down) {
+      refused++;
+      await route.abort('connectionreset');
+    } else {
+      passed++;
+      await route.fallback();
+    }
   });
   try {
     await signInByPassword();
     await homeHeader().waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Retry' }).click({ timeout: 30_000 });
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await retry.waitFor({ timeout: 30_000 });
+    down = false;
+    await retry.click();
     await page.getByRole('button', { name: /^Kakkanad Fresh Fish/ }).waitFor({ timeout: 30_000 });
   } finally {
     await context.unroute('**/api/customer/vendors/**');
   }
-  assert.equal(refused, 2);
+  assert.ok(refused >= 1);
+  assert.equal(passed, 1);
 });
 
 test('every request and reply of these roads conforms to the OpenAPI document', () => {

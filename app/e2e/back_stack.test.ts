@@ -174,6 +174,7 @@ test('accepting a new weight from the Orders tab lands on the reloaded tracking 
   await page
     .getByText('Thanks! The shop will send your order now.')
     .or(page.getByText('Packed'))
+    // The Orders tab stays drawn, hidden, under the tracking screen: its cards say "Packed" too.
     .filter({ visible: true })
     .first()
     .waitFor();

@@ -26,6 +26,8 @@ export interface LighthouseRun {
   seo: number;
   lcpMs: number;
   tbtMs: number;
+  /** What Lighthouse's unused-JavaScript audit says the page could have left out, in bytes as sent. */
+  unusedJsBytes: number;
 }
 
 export interface LighthousePage {
@@ -76,6 +78,12 @@ async function installErrors(browser: Browser, base: string, url: string, storag
   }
 }
 
+/** The sum of the unused-JavaScript audit's list: zero when it found nothing to list. */
+function unusedJsBytes(details: unknown): number {
+  const items = (details as { items?: { wastedBytes?: number }[] } | undefined)?.items ?? [];
+  return items.reduce((total, item) => total + (item.wastedBytes ?? 0), 0);
+}
+
 /**
  * One Lighthouse run of `url` in a fresh browser context, so nothing is cached. With `storage`, the tab
  * first writes it into the origin's local storage and Lighthouse is told to keep it; the cache is still
@@ -111,6 +119,7 @@ async function audit(browser: Browser, base: string, url: string, storage?: Reco
       seo: score('seo'),
       lcpMs: figure('largest-contentful-paint'),
       tbtMs: figure('total-blocking-time'),
+      unusedJsBytes: unusedJsBytes(lhr.audits['unused-javascript']?.details),
     };
   } finally {
     await context.close();

@@ -49,6 +49,8 @@ export const ProductCard = memo(function ProductCard({
   const soldOut = toD(product.stock_qty) <= 0;
   const saving = discount(product);
   const image = text(product.image);
+  const nameFigure = fig(13.5, { w: 700 });
+  const nameStyle = [nameFigure, { minHeight: 2 * (nameFigure.lineHeight ?? 0) }];
   return (
     <View role="group" accessibilityLabel={name} style={[styles.card, { borderRadius: px(12) }]}>
       <Tap onPress={open} pointerOnly style={[styles.picture, { width, height: width }]}>
@@ -73,7 +75,8 @@ export const ProductCard = memo(function ProductCard({
       </Tap>
       <View style={{ padding: px(10), gap: px(3) }}>
         <Tap onPress={open} accessibilityRole="link" accessibilityLabel={name}>
-          <Text numberOfLines={2} style={fig(13.5, { w: 700 })}>
+          {/* Two lines tall even for a short name: every card of a grid is as tall as the others. */}
+          <Text numberOfLines={2} style={nameStyle}>
             {name}
           </Text>
         </Tap>
