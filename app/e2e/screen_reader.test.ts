@@ -182,6 +182,12 @@ test('the whole order road by roles and names: sign-in to the rating', async () 
   await rating.waitFor();
   await focusIsOn(page, 'radio', 'Rate this order 1');
   const stars = rating.getByRole('radiogroup', { name: 'Rate this order' });
+  // A screen reader in a radio group moves with the arrow keys, and the choice moves along.
+  await page.keyboard.press('ArrowRight');
+  await focusIsOn(page, 'radio', 'Rate this order 2');
+  await stars.getByRole('radio', { name: 'Rate this order 2', checked: true }).waitFor();
+  await page.keyboard.press('End');
+  await stars.getByRole('radio', { name: 'Rate this order 5', checked: true }).waitFor();
   await stars.getByRole('radio', { name: 'Rate this order 4' }).click();
   await stars.getByRole('radio', { name: 'Rate this order 4', checked: true }).waitFor();
   assert.equal(await stars.getByRole('radio', { checked: true }).count(), 1);
