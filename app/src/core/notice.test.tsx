@@ -65,6 +65,39 @@ it.each([
   expect(rtl.screen.toJSON()).toBeNull();
 });
 
+// The banner holds its place while the reply is on the way, so what follows it does not move when the
+// reply comes; the reply then decides its text, or that there is none.
+it.each([
+  ['the published notice', { json: { notice: 'Delivery paused on Sunday.' } }, 'Delivery paused on Sunday.'],
+  ['nothing', { json: { notice: '' } }, null],
+  ['nothing, after a failed request', { networkError: true }, null],
+])('draws the built-in text before the reply, then %s', async (_case, reply, shown) => {
+  run.fakeServer({ 'GET app/config/': { ...reply, after: 50 } });
+  const { BetaNotice, rtl } = run;
+  rtl.render(<BetaNotice />);
+  expect(rtl.screen.getByText(pilotText)).toBeTruthy();
+  await rtl.waitFor(() => expect(rtl.screen.queryByText(pilotText)).toBeNull());
+  if (shown) expect(rtl.screen.getByText(shown)).toBeTruthy();
+  else expect(rtl.screen.queryByText('BETA')).toBeNull();
+});
+
+it('a banner drawn after the reply starts from it, not from the built-in text', async () => {
+  run.fakeServer({ 'GET app/config/': { json: { notice: '' } } });
+  const { BetaNotice, View, rtl } = run;
+  const view = rtl.render(
+    <View>
+      <BetaNotice key="sign-in" />
+    </View>,
+  );
+  await rtl.waitFor(() => expect(rtl.screen.queryByText('BETA')).toBeNull());
+  view.rerender(
+    <View>
+      <BetaNotice key="home" />
+    </View>,
+  );
+  expect(rtl.screen.queryByText('BETA')).toBeNull();
+});
+
 it('dismissed on one screen, is gone from every screen for the rest of the run', async () => {
   const { requests } = run.fakeServer({ 'GET app/config/': { status: 404 } });
   const { BetaNotice, rtl } = run;

@@ -8,7 +8,9 @@ import { text } from './records';
 import { palette, useScale, useScaled, type Edges, type Scale } from './theme';
 import { minTargetSlop, Tap } from './widgets/tap';
 
-// Shown, untranslated, while the server has published no configuration at all.
+// Shown, untranslated, while the server has published no configuration at all, and while its reply is
+// on the way: the banner then takes its place at once, and the form below it does not move when the
+// reply comes (the published notice replaces the text, or no notice removes the banner).
 const pilotNotice =
   'This platform is currently in a pilot/beta testing phase. We are continuously improving our services.';
 
@@ -31,14 +33,19 @@ const dismissal = new NoticeDismissal();
 
 // One request per run, shared by the sign-in and home banners; only a failed one is asked again.
 let noticeRequest: Promise<string | null> | null = null;
+// The answer once one came, so a banner drawn later starts from it rather than the built-in text.
+let answeredNotice: { notice: string | null } | null = null;
 
 async function _load(): Promise<string | null> {
+  let notice: string | null;
   try {
-    return text((await fetchConfig()).notice).trim() || null;
+    notice = text((await fetchConfig()).notice).trim() || null;
   } catch (error) {
-    if (error instanceof ApiException && error.status === 404) return pilotNotice;
-    throw error;
+    if (!(error instanceof ApiException && error.status === 404)) throw error;
+    notice = pilotNotice;
   }
+  answeredNotice = { notice };
+  return notice;
 }
 
 function cachedNotice(): Promise<string | null> {
@@ -93,7 +100,9 @@ export function BetaNotice({ margin }: { margin?: Edges }) {
   const { dismissed } = useObserved(dismissal);
   const styles = useScaled(noticeStyles);
   const { px, marginOf } = useScale();
-  const [notice, setNotice] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(() =>
+    answeredNotice ? answeredNotice.notice : pilotNotice,
+  );
 
   useEffect(() => {
     if (dismissed) return;
