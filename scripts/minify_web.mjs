@@ -1,14 +1,12 @@
 // Metro minifies each module on its own, so what joins them (the module wrappers, their dependency
 // lists, names a module keeps at its top) is left long. One more pass of the same minifier over each
 // exported chunk as a whole shortens that: about 8 KiB gzipped of the web app's script.
-import { readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
-import { join } from "node:path";
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
 
 // Terser is a development package of the app, the minifier Metro runs on each module.
-const { minify } = createRequire(
-  join(import.meta.dirname, "..", "app", "package.json"),
-)("terser");
+const { minify } = createRequire(join(import.meta.dirname, '..', 'app', 'package.json'))('terser');
 
 // Metro's own options in the app's set-up (letters written as they are, not as \u escapes), except
 // that the output may use the syntax of 2020 (the bundle already needs a browser that reads it) and
@@ -22,9 +20,9 @@ const options = {
 
 /** Minifies every .js file of the exported chunks folder in place. */
 export async function minifyWebChunks(dir) {
-  for (const name of readdirSync(dir).filter((file) => file.endsWith(".js"))) {
+  for (const name of readdirSync(dir).filter((file) => file.endsWith('.js'))) {
     const path = join(dir, name);
-    const { code } = await minify(readFileSync(path, "utf8"), options);
+    const { code } = await minify(readFileSync(path, 'utf8'), options);
     writeFileSync(path, code);
   }
 }
