@@ -7,12 +7,14 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-// The key the app's language setting is stored under in the browser's localStorage.
+// The key the app's language setting is stored under in the browser's localStorage, and the language
+// it starts in when none (or none it knows) is stored there, or the store cannot be read.
 const storageKey = 'lang';
+const startLanguage = 'ml';
 const tableChunk = /^(ml|hi|ta)-[0-9a-f]+\.js$/;
 const chunkPath = '/_expo/static/js/web/';
 
-/** The head script for the table chunks found in `chunkDir`, or null when the export has none. */
+/** The head script for the table chunks found in `chunkDir` (English has none), or null without any. */
 export function preloadScript(chunkDir) {
   const tables = {};
   for (const name of readdirSync(chunkDir)) {
@@ -23,7 +25,7 @@ export function preloadScript(chunkDir) {
   return (
     `(function(){var t=${JSON.stringify(tables)},l;` +
     `try{l=localStorage.getItem(${JSON.stringify(storageKey)})}catch(e){}` +
-    `if(!Object.prototype.hasOwnProperty.call(t,l))return;` +
+    `if(l==='en')return;if(!Object.prototype.hasOwnProperty.call(t,l))l=${JSON.stringify(startLanguage)};` +
     `var k=document.createElement('link');k.rel='preload';k.as='script';k.href=t[l];document.head.appendChild(k)})();\n`
   );
 }

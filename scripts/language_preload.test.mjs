@@ -13,6 +13,7 @@ const chunks = {
   'hi-77148e4bda84ccb0233e71652351c8c1.js': '',
   'ta-8e4b360efe244b5b3859a986e30623b0.js': '',
 };
+const ml = '/_expo/static/js/web/ml-cd3de95b6415b6b3fbbf53a663e768fd.js';
 const page =
   '<html><head><title>Zelmora</title></head><body><script src="/index.js" defer></script></body></html>';
 
@@ -39,21 +40,24 @@ function linksAdded(script, stored, { storeThrows = false } = {}) {
   return head;
 }
 
-test('the head script asks early for the stored language’s table, and for nothing otherwise', () => {
+test('the head script asks early for the table of the language the app will start in, and none for English', () => {
   const { dir, chunkDir } = exportWith(chunks);
   try {
     const script = preloadScript(chunkDir);
     for (const [stored, wanted] of [
-      ['ml', '/_expo/static/js/web/ml-cd3de95b6415b6b3fbbf53a663e768fd.js'],
+      ['ml', ml],
       ['ta', '/_expo/static/js/web/ta-8e4b360efe244b5b3859a986e30623b0.js'],
       ['en', null],
-      [null, null],
-      ['constructor', null],
+      [null, ml],
+      ['xx', ml],
+      ['constructor', ml],
     ]) {
       const links = linksAdded(script, stored);
       assert.deepEqual(links, wanted ? [{ rel: 'preload', as: 'script', href: wanted }] : [], String(stored));
     }
-    assert.deepEqual(linksAdded(script, 'ml', { storeThrows: true }), []);
+    assert.deepEqual(linksAdded(script, 'en', { storeThrows: true }), [
+      { rel: 'preload', as: 'script', href: ml },
+    ]);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
