@@ -5,7 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext, PublishedConfig } from './context.ts';
-import { openDatabase } from './db/database.ts';
+import { openSqliteStore } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { DEFAULT_PASSWORD_COST } from './domain/auth.ts';
 import { ApiError } from './errors.ts';
@@ -25,7 +25,11 @@ import { UploadGate } from './http/photo_form.ts';
 import { appConfigRoutes } from './routes/app_config.ts';
 import { authRoutes, type AuthLimits } from './routes/auth.ts';
 import { customerRoutes } from './routes/customer.ts';
-import { customerEventRoutes, DEFAULT_EVENT_STREAM_LIMITS, type EventStreamLimits } from './routes/customer_events.ts';
+import {
+  customerEventRoutes,
+  DEFAULT_EVENT_STREAM_LIMITS,
+  type EventStreamLimits,
+} from './routes/customer_events.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { vendorRoutes } from './routes/vendor.ts';
@@ -140,7 +144,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const dbPath = resolve(options.dbPath);
   // Said at start whatever the log setting: without the tables every customer reads English.
   const texts = await loadAppTexts(options.appTextsDir ?? APP_TEXTS_DIR, (message) => console.error(message));
-  const db = openDatabase(dbPath);
+  const db = openSqliteStore(dbPath);
   const eventStreams = { ...DEFAULT_EVENT_STREAM_LIMITS, ...options.eventStreams };
   const passwords = new PasswordWorkers({ ...DEFAULT_PASSWORD_WORKERS, ...options.passwordWorkers });
   app.addHook('onClose', async () => passwords.close());
@@ -169,7 +173,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       passwordCost: ctx.passwordCost,
       picturesDir: ctx.uploadsDir,
     });
-    if (seeded) playDemoHistory(ctx, demo.demoPhone);
+    if (seeded) await playDemoHistory(ctx, demo.demoPhone);
   }
 
   registerErrorHandling(app);
@@ -212,11 +216,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   // Ordering also ends the stale orders of the shop it orders from; this reaches the others.
   const sweep = setInterval(() => {
-    try {
-      expireUnaccepted(ctx);
-    } catch (err) {
-      app.log.error({ err }, 'could not end stale orders');
-    }
+    expireUnaccepted(ctx).catch((err: unknown) => app.log.error({ err }, 'could not end stale orders'));
   }, 60_000);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));

@@ -1,4 +1,5 @@
 import type { Db } from './db/database.ts';
+import type { Store } from './db/store.ts';
 import type { AppTexts } from './services/app_texts.ts';
 import type { CustomerEvents } from './services/customer_events.ts';
 import type { KeyDerivation } from './domain/auth.ts';
@@ -14,7 +15,7 @@ export interface PublishedConfig {
 
 /** Everything a service needs, built once by buildApp. */
 export interface AppContext {
-  db: Db;
+  db: Store;
   clock: () => Date;
   passwordCost: number;
   /** Password hashing, capped: past the cap it fails with a 503. */
@@ -29,5 +30,8 @@ export interface AppContext {
   events: CustomerEvents;
 }
 
-/** What a search reads: it runs on a search thread too, with a read-only connection of its own. */
-export type SearchContext = Pick<AppContext, 'db' | 'clock'>;
+/** What a search reads: it runs on a search thread, with a read-only connection of its own. */
+export interface SearchContext {
+  db: Db;
+  clock: () => Date;
+}

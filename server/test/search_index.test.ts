@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import type { AppContext } from '../src/context.ts';
+import type { SearchContext } from '../src/context.ts';
 import { openDatabase, type Db } from '../src/db/database.ts';
 import { CASED_TEXT, MIGRATIONS } from '../src/db/migrations.ts';
 import { distanceKm, roundKm, type Point } from '../src/domain/geo.ts';
@@ -244,14 +244,14 @@ function scanShopSearch(all: Catalogue, query: ShopQuery) {
 describe('search indexes against a scan of every shop and product', () => {
   let dir: string;
   let db: Db;
-  let ctx: AppContext;
+  let ctx: SearchContext;
 
   before(() => {
     dir = mkdtempSync(join(tmpdir(), 'zelmora-search-'));
     const path = join(dir, 'catalogue.db');
     writeCatalogue(path);
     db = openDatabase(path);
-    ctx = { db, clock: () => NOON_IN_KOCHI } as AppContext;
+    ctx = { db, clock: () => NOON_IN_KOCHI };
   });
   after(() => {
     db.close();

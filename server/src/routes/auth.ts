@@ -103,7 +103,7 @@ export function authRoutes(ctx: AppContext, limits: AuthLimits) {
     // Answers the same with or without a live token: signing out always succeeds for the app.
     app.post('/auth/logout/', { schema: { response: { 200: okReply } } }, async (request) => {
       const token = bearerToken(request);
-      if (token) accounts.logout(ctx, token);
+      if (token) await accounts.logout(ctx, token);
       return { ok: true };
     });
   };

@@ -70,8 +70,10 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
   return async (app: FastifyInstance) => {
     app.addHook('onRequest', requireRole(ctx, 'customer'));
 
-    app.get('/customer/addresses/', { schema: { response: { 200: addressList } } }, async (request) =>
-      listAddresses(ctx, currentUser(request).id),
+    app.get(
+      '/customer/addresses/',
+      { schema: { response: { 200: addressList } } },
+      async (request) => await listAddresses(ctx, currentUser(request).id),
     );
 
     app.post<{ Body: AddressBody }>(
@@ -81,7 +83,7 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
         schema: { body: addressBody, response: { 201: addressRecord } },
       },
       async (request, reply) =>
-        reply.status(201).send(addAddress(ctx, currentUser(request).id, request.body)),
+        reply.status(201).send(await addAddress(ctx, currentUser(request).id, request.body)),
     );
 
     app.get<{ Querystring: ShopQuery }>(
@@ -105,7 +107,7 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
         const { lat, lng } = request.query;
         const from = lat !== undefined && lng !== undefined ? { latitude: lat, longitude: lng } : undefined;
         const media = mediaUrlFor(request);
-        const shop = shopWithItems(ctx, request.params.id, from);
+        const shop = await shopWithItems(ctx, request.params.id, from);
         return { ...vendorPictures(shop, media), items: shop.items.map((p) => productPictures(p, media)) };
       },
     );
@@ -127,7 +129,7 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
       {
         schema: { body: cartBody, response: { 200: quoteReply } },
       },
-      async (request) => quoteRecord(quote(ctx, request.body)),
+      async (request) => quoteRecord(await quote(ctx, request.body)),
     );
 
     app.post<{ Body: OrderBody }>(
@@ -138,15 +140,17 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
       },
       async (request, reply) => {
         const user = currentUser(request);
-        const { id } = placeOrder(ctx, user.id, request.body);
+        const { id } = await placeOrder(ctx, user.id, request.body);
         return reply
           .status(201)
-          .send(toOrderRecord(customerOrder(ctx, user.id, id), ctx.clock(), mediaUrlFor(request)));
+          .send(toOrderRecord(await customerOrder(ctx, user.id, id), ctx.clock(), mediaUrlFor(request)));
       },
     );
 
-    app.get('/customer/orders/', { schema: { response: { 200: orderList } } }, async (request) =>
-      listOrders(ctx, currentUser(request).id),
+    app.get(
+      '/customer/orders/',
+      { schema: { response: { 200: orderList } } },
+      async (request) => await listOrders(ctx, currentUser(request).id),
     );
 
     app.get<IdParams>(
@@ -154,7 +158,7 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
       { schema: { params: idParams, response: { 200: orderRecord } } },
       async (request) =>
         toOrderRecord(
-          customerOrder(ctx, currentUser(request).id, request.params.id),
+          await customerOrder(ctx, currentUser(request).id, request.params.id),
           ctx.clock(),
           mediaUrlFor(request),
         ),
@@ -177,9 +181,9 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
         { ...keyed.json, schema: { params: idParams, body: emptyBody, response: { 200: orderRecord } } },
         async (request) => {
           const user = currentUser(request);
-          decideWeight(ctx, user.id, request.params.id, accept);
+          await decideWeight(ctx, user.id, request.params.id, accept);
           return toOrderRecord(
-            customerOrder(ctx, user.id, request.params.id),
+            await customerOrder(ctx, user.id, request.params.id),
             ctx.clock(),
             mediaUrlFor(request),
           );
@@ -194,7 +198,7 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
         schema: { params: idParams, body: ratingBody, response: { 200: okReply } },
       },
       async (request) => {
-        rateOrder(ctx, currentUser(request).id, request.params.id, request.body);
+        await rateOrder(ctx, currentUser(request).id, request.params.id, request.body);
         return { ok: true };
       },
     );
@@ -207,17 +211,17 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
         async (request, reply) => {
           const customerId = currentUser(request).id;
           // A retry of a complaint already filed with this key is answered from its kept reply.
-          if (!keyed.answered(request)) assertComplaintOpen(ctx, customerId, request.params.id);
+          if (!keyed.answered(request)) await assertComplaintOpen(ctx, customerId, request.params.id);
           const { fields, photos, photoHashes, discard } = await uploads.run(customerId, () =>
             readPhotoForm(request, ctx.uploadsDir, complaintForm),
           );
           try {
-            const instead = keyed.claim(request, { fields, photos: Object.fromEntries(photoHashes) });
+            const instead = await keyed.claim(request, { fields, photos: Object.fromEntries(photoHashes) });
             if (instead) {
               await discard();
               return keyed.answer(reply, instead);
             }
-            fileComplaint(ctx, customerId, request.params.id, {
+            await fileComplaint(ctx, customerId, request.params.id, {
               reason: fields.reason as ComplaintReason,
               text: fields.text,
               photos: complaintForm.photos.flatMap((field) => photos.get(field) ?? []),

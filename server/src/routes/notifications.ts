@@ -9,8 +9,10 @@ export function notificationRoutes(ctx: AppContext) {
   return async (app: FastifyInstance) => {
     app.addHook('preHandler', requireRole(ctx, 'customer'));
 
-    app.get('/notifications/', { schema: { response: { 200: notificationsReply } } }, async (request) =>
-      listNotifications(ctx, currentUser(request).id),
+    app.get(
+      '/notifications/',
+      { schema: { response: { 200: notificationsReply } } },
+      async (request) => await listNotifications(ctx, currentUser(request).id),
     );
 
     app.post(

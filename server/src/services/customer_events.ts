@@ -1,4 +1,4 @@
-import { cachedStatement, type Db } from '../db/database.ts';
+import type { Store } from '../db/store.ts';
 
 /** What a customer's open app hears: one of its orders changed, or a notification arrived. */
 export type CustomerEvent = { type: 'order'; orderId: number } | { type: 'notification' };
@@ -33,12 +33,13 @@ export class CustomerEvents {
     for (const listener of [...own]) listener(event);
   }
 
-  /** Says that an order changed to the customer who placed it, if they are listening. */
-  publishOrder(db: Db, orderId: number): void {
+  /**
+   * Says that an order changed to the customer who placed it, if they are listening, once the change
+   * is committed: a stream that hears it earlier would have the app read the order as it was.
+   */
+  async publishOrder(db: Store, orderId: number): Promise<void> {
     if (this.listeners.size === 0) return;
-    const row = cachedStatement(db, 'SELECT customer_id FROM orders WHERE id = ?').get(orderId) as
-      | { customer_id: number }
-      | undefined;
-    if (row) this.publish(row.customer_id, { type: 'order', orderId });
+    const row = await db.get<{ customer_id: number }>('SELECT customer_id FROM orders WHERE id = ?', orderId);
+    if (row) db.afterCommit(() => this.publish(row.customer_id, { type: 'order', orderId }));
   }
 }

@@ -12,8 +12,8 @@ const PHOTO_WIDTH = 480;
  * the lines sold by weight (or, for pieces only, their count), saved as uploads are. Needs the
  * renderer loaded.
  */
-export function drawPackPhotos(ctx: AppContext, orderId: number): PackPhotos {
-  const { order, items, vendor } = loadOrder(ctx.db, orderId)!;
+export async function drawPackPhotos(ctx: AppContext, orderId: number): Promise<PackPhotos> {
+  const { order, items, vendor } = (await loadOrder(ctx.db, orderId))!;
   const grams = items
     .filter((i) => i.unit === 'kg')
     .reduce((sum, i) => sum + (i.actual_milli ?? i.quantity_milli), 0);
