@@ -6,6 +6,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext, PublishedConfig } from './context.ts';
 import { openSqliteStore } from './db/database.ts';
+import { openPgStore } from './db/pg_store.ts';
+import type { Store } from './db/store.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { DEFAULT_PASSWORD_COST } from './domain/auth.ts';
 import { ApiError } from './errors.ts';
@@ -41,6 +43,7 @@ import { playDemoHistory } from './services/demo_history.ts';
 import { DEFAULT_ORDER_LIMITS, expireUnaccepted, type OrderLimits } from './services/orders.ts';
 import { PasswordWorkers, type PasswordWorkerLimits } from './services/password_workers.ts';
 import { DEFAULT_SEARCH_WORKERS, SearchWorkers } from './services/search_workers.ts';
+import { storeSearches, type Searches } from './services/store_search.ts';
 import type { WorkerPoolLimits } from './services/worker_pool.ts';
 import { createSms, type SmsMode, type SmsSink } from './services/sms.ts';
 
@@ -57,7 +60,10 @@ export const DEFAULT_DEMO: DemoAccounts = {
 };
 
 export interface BuildOptions {
+  /** The SQLite file; with `databaseUrl`, only its folder is used, for the uploads. */
   dbPath: string;
+  /** A PostgreSQL server (`postgres://…`) to keep everything in instead of the SQLite file. */
+  databaseUrl?: string;
   /** Folder of the exported web app, served at / when it holds an index.html. */
   webDir?: string;
   smsMode?: SmsMode;
@@ -105,6 +111,14 @@ const DEFAULT_CONCURRENT_UPLOADS = 16;
 const DEFAULT_PASSWORD_WORKERS: PasswordWorkerLimits = { workers: 2, waiting: 8 };
 const DEFAULT_AUTH_LIMITS: AuthLimits = { codesPerHour: 30, attemptsPerMinute: 30 };
 
+/** The SQLite file's searches, on threads with read-only connections of their own. */
+function searchThreads(dbPath: string, options: BuildOptions['searchWorkers'] = {}): Searches {
+  const { warm, ...limits } = options;
+  const threads = new SearchWorkers(dbPath, { ...DEFAULT_SEARCH_WORKERS, ...limits });
+  if (warm) threads.warm();
+  return threads;
+}
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const proxies = options.proxies ?? 0;
@@ -144,7 +158,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const dbPath = resolve(options.dbPath);
   // Said at start whatever the log setting: without the tables every customer reads English.
   const texts = await loadAppTexts(options.appTextsDir ?? APP_TEXTS_DIR, (message) => console.error(message));
-  const db = openSqliteStore(dbPath);
+  const db: Store = options.databaseUrl ? await openPgStore(options.databaseUrl) : openSqliteStore(dbPath);
   const eventStreams = { ...DEFAULT_EVENT_STREAM_LIMITS, ...options.eventStreams };
   const passwords = new PasswordWorkers({ ...DEFAULT_PASSWORD_WORKERS, ...options.passwordWorkers });
   app.addHook('onClose', async () => passwords.close());
@@ -161,9 +175,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     events: new CustomerEvents(eventStreams.perCustomer),
   };
   app.addHook('onClose', async () => db.close());
-  const { warm: warmSearches, ...searchLimits } = options.searchWorkers ?? {};
-  const searches = new SearchWorkers(dbPath, { ...DEFAULT_SEARCH_WORKERS, ...searchLimits });
-  if (warmSearches) searches.warm();
+  const searches = options.databaseUrl ? storeSearches(db) : searchThreads(dbPath, options.searchWorkers);
   app.addHook('onClose', async () => searches.close());
 
   if (options.seed !== false) {

@@ -22,6 +22,7 @@ const demo = {
 
 const app = await buildApp({
   dbPath: resolve(serverDir, env.DB_PATH ?? 'data/zelmora.db'),
+  databaseUrl: env.DATABASE_URL || undefined,
   webDir: resolve(serverDir, env.WEB_DIR ?? '../app/dist'),
   smsMode: env.SMS_MODE === 'off' ? 'off' : 'log',
   autopilot:

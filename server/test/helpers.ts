@@ -1,9 +1,13 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import pg from 'pg';
 import { buildApp, type BuildOptions } from '../src/app.ts';
+import { openSqliteStore } from '../src/db/database.ts';
+import { openPgStore } from '../src/db/pg_store.ts';
+import type { Store } from '../src/db/store.ts';
 
 /** A cheap scrypt cost: the production cost would make every sign-in in the suite take ~200 ms. */
 export const TEST_PASSWORD_COST = 10;
@@ -17,10 +21,63 @@ export interface Reply<T = any> {
   body: T;
 }
 
+/**
+ * Set by the run of the suite on PostgreSQL (`test/postgres.ts`): the server it started. Each test
+ * server then gets a database of its own there instead of a SQLite file.
+ */
+export const TEST_POSTGRES = process.env.ZELMORA_TEST_POSTGRES;
+
+/** The database of a test folder on the test PostgreSQL, made on first use: a restart finds it again. */
+async function postgresDatabase(dir: string): Promise<string> {
+  const name = `t_${basename(dir)
+    .replace(/[^A-Za-z0-9]/g, '_')
+    .toLowerCase()}`;
+  const admin = new pg.Client({ connectionString: TEST_POSTGRES });
+  await admin.connect();
+  try {
+    const { rowCount } = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+    if (!rowCount) await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(TEST_POSTGRES as string);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function dropPostgresDatabase(databaseUrl: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: TEST_POSTGRES });
+  await admin.connect();
+  try {
+    await admin.query(`DROP DATABASE IF EXISTS ${new URL(databaseUrl).pathname.slice(1)} WITH (FORCE)`);
+  } finally {
+    await admin.end();
+  }
+}
+
+/** An empty database of the suite's store, schema applied, as a server would open it. */
+export async function scratchStore(): Promise<{ store: Store; remove(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'zelmora-store-'));
+  const databaseUrl = TEST_POSTGRES ? await postgresDatabase(dir) : undefined;
+  const store = databaseUrl ? await openPgStore(databaseUrl) : openSqliteStore(join(dir, 'zelmora.db'));
+  return {
+    store,
+    async remove() {
+      await store.close();
+      rmSync(dir, { recursive: true, force: true });
+      if (databaseUrl) await dropPostgresDatabase(databaseUrl);
+    },
+  };
+}
+
 export interface TestServer {
   base: string;
   dir: string;
   dbPath: string;
+  /** The server's PostgreSQL database, when the suite runs on PostgreSQL. */
+  databaseUrl: string | undefined;
+  /** A store of its own on the server's database, as another process would open it; close it after. */
+  store(): Promise<Store>;
   /** Codes the SMS module would have sent, by phone number. */
   codes: Map<string, string>;
   /** Moves the server's clock forward. */
@@ -39,10 +96,12 @@ export async function startServer(
 ): Promise<TestServer> {
   const dir = existing?.dir ?? mkdtempSync(join(tmpdir(), 'zelmora-test-'));
   const dbPath = join(dir, 'zelmora.db');
+  const databaseUrl = TEST_POSTGRES ? await postgresDatabase(dir) : undefined;
   const codes = new Map<string, string>();
   let offset = 0;
   const app = await buildApp({
     dbPath,
+    databaseUrl,
     passwordCost: TEST_PASSWORD_COST,
     smsSink: (phone, code) => codes.set(phone, code),
     clock: () => new Date(Date.now() + offset),
@@ -58,6 +117,8 @@ export async function startServer(
     base,
     dir,
     dbPath,
+    databaseUrl,
+    store: async () => (databaseUrl ? openPgStore(databaseUrl, 2) : openSqliteStore(dbPath)),
     codes,
     advance: (ms) => {
       offset += ms;
@@ -76,7 +137,9 @@ export async function startServer(
     },
     async close() {
       await app.close();
-      if (!existing) rmSync(dir, { recursive: true, force: true });
+      if (existing) return;
+      rmSync(dir, { recursive: true, force: true });
+      if (databaseUrl) await dropPostgresDatabase(databaseUrl);
     },
   };
 }

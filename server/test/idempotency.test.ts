@@ -319,7 +319,7 @@ describe('Idempotency-Key on the steps after ordering', () => {
 describe('a key another request still holds', () => {
   it('answers 409 while another process handles it, and takes over a claim left behind', async () => {
     const s = await keyedServer();
-    const db = openSqliteStore(s.server.dbPath);
+    const db = await s.server.store();
     try {
       const done = await s.order(randomUUID());
       const seen = (await db.get(

@@ -9,12 +9,13 @@ const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** The test is one client address making a crowd's worth of parallel writes. */
 const MANY_CONNECTIONS = { maxConnectionsPerAddress: 1000 };
 
-/** A second server process on the same database file, as a second instance behind a balancer would be. */
-function secondProcess(dbPath: string): Promise<{ child: ChildProcess; base: string }> {
+/** A second server process on the same database, as a second instance behind a balancer would be. */
+function secondProcess(first: TestServer): Promise<{ child: ChildProcess; base: string }> {
   const script = `
     import { buildApp } from './src/app.ts';
     const app = await buildApp({
-      dbPath: ${JSON.stringify(dbPath)},
+      dbPath: ${JSON.stringify(first.dbPath)},
+      databaseUrl: ${JSON.stringify(first.databaseUrl)},
       passwordCost: ${TEST_PASSWORD_COST},
       connectionLimits: ${JSON.stringify(MANY_CONNECTIONS)},
     });
@@ -40,7 +41,7 @@ describe('two server processes on one database file', () => {
   let other: { child: ChildProcess; base: string };
   before(async () => {
     server = await startServer({ connectionLimits: MANY_CONNECTIONS });
-    other = await secondProcess(server.dbPath);
+    other = await secondProcess(server);
   });
   after(async () => {
     other.child.kill();

@@ -32,7 +32,7 @@ import { orderList, orderRecord } from '../http/schemas/orders.ts';
 import { addAddress, listAddresses } from '../services/addresses.ts';
 import { shopWithItems } from '../services/catalogue.ts';
 import { assertComplaintOpen, fileComplaint } from '../services/complaints.ts';
-import type { SearchWorkers } from '../services/search_workers.ts';
+import type { Searches } from '../services/store_search.ts';
 import {
   orderRecord as toOrderRecord,
   quoteRecord,
@@ -57,7 +57,7 @@ function sendSearch(reply: FastifyReply, body: Buffer) {
   return reply.type('application/json; charset=utf-8').send(body);
 }
 
-export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: SearchWorkers) {
+export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: Searches) {
   /** What a search thread needs beyond the checked query: the time of the request, and where uploads are. */
   const searchSetting = (request: FastifyRequest) => ({
     now: ctx.clock().getTime(),

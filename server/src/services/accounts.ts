@@ -250,6 +250,21 @@ export async function login(ctx: AppContext, phone: string, password: string, ro
 export async function sendOtp(ctx: AppContext, phone: string, role: Role, client: string) {
   ctx.sms.assertAvailable();
   const now = ctx.clock();
+  // Counted and written in one transaction, so parallel requests, in this process or another,
+  // cannot all slip under a limit.
+  const code = await ctx.db.transaction(() => takeOtpSend(ctx, phone, role, client, now));
+  ctx.sms.send(phone, code);
+  return { resend_in: OTP_RESEND_SECONDS };
+}
+
+/** Checks the limits on sending a code to the number from this client and stores a new code. */
+async function takeOtpSend(
+  ctx: AppContext,
+  phone: string,
+  role: Role,
+  client: string,
+  now: Date,
+): Promise<string> {
   const recent = (await ctx.db.all(
     `SELECT o.created_at, o.client, CASE WHEN EXISTS (
          SELECT 1 FROM known_clients k
@@ -296,8 +311,7 @@ export async function sendOtp(ctx: AppContext, phone: string, role: Role, client
     nowIso(new Date(now.getTime() + OTP_LIFE_MS)),
     nowIso(now),
   );
-  ctx.sms.send(phone, code);
-  return { resend_in: OTP_RESEND_SECONDS };
+  return code;
 }
 
 /**

@@ -35,15 +35,21 @@ export function packFactor(order: Pick<OrderRow, 'id' | 'note'>): number {
   return 1 + (spread - WITHIN_PERCENT) / 100;
 }
 
-function packedWeights(order: OrderRow, items: OrderItemRow[]): PackedWeight[] {
+/** The order's lines as the shop weighs them: those sold by weight get their packed weight. */
+function weighed(order: OrderRow, items: OrderItemRow[]): OrderItemRow[] {
   const factor = packFactor(order);
+  return items.map((i) =>
+    // Scales in the shops read to 10 g.
+    i.requires_advance === 1
+      ? { ...i, actual_milli: Math.max(10, Math.round((i.quantity_milli * factor) / 10) * 10) }
+      : i,
+  );
+}
+
+function packedWeights(items: OrderItemRow[]): PackedWeight[] {
   return items
     .filter((i) => i.requires_advance === 1)
-    .map((i) => ({
-      id: i.id,
-      // Scales in the shops read to 10 g.
-      actual_quantity: Math.max(10, Math.round((i.quantity_milli * factor) / 10) * 10) / 1000,
-    }));
+    .map((i) => ({ id: i.id, actual_quantity: (i.actual_milli as number) / 1000 }));
 }
 
 /**
@@ -94,8 +100,13 @@ export function startAutopilot(ctx: AppContext, options: AutopilotOptions, log: 
     const v = order.vendor_id;
     if (order.status === 'placed') await shop.acceptOrder(ctx, v, order.id, 20);
     else if (order.status === 'preparing' && !order.packed_at) {
-      await shop.packOrder(ctx, v, order.id, packedWeights(order, loaded.items));
-      await shop.attachPackPhotos(ctx, v, order.id, await drawPackPhotos(ctx, order.id));
+      // Drawn first, and packed with its photos in one step: nobody sees the pack without them.
+      const items = weighed(order, loaded.items);
+      const photos = drawPackPhotos(ctx, { ...loaded, items });
+      await ctx.db.transaction(async () => {
+        await shop.packOrder(ctx, v, order.id, packedWeights(items));
+        await shop.attachPackPhotos(ctx, v, order.id, photos);
+      });
     } else if (order.status === 'preparing') await shop.dispatchOrder(ctx, v, order.id, 15);
     else if (
       order.status === 'out_for_delivery' ||

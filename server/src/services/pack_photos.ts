@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.ts';
 import { svgToJpeg } from '../pictures/render.ts';
 import { packPhoto, scalePhoto } from '../pictures/scenes.ts';
-import { loadOrder } from './order_store.ts';
+import type { LoadedOrder } from './order_store.ts';
 import type { PackPhotos } from './shop_orders.ts';
 import { saveImage } from './uploads.ts';
 
@@ -9,11 +9,10 @@ const PHOTO_WIDTH = 480;
 
 /**
  * The photos a demo shop takes once it has packed: the parcel, and the scale reading the weight of
- * the lines sold by weight (or, for pieces only, their count), saved as uploads are. Needs the
- * renderer loaded.
+ * the lines sold by weight (or, for pieces only, their count), saved as uploads are. The lines
+ * carry their packed weights. Needs the renderer loaded.
  */
-export async function drawPackPhotos(ctx: AppContext, orderId: number): Promise<PackPhotos> {
-  const { order, items, vendor } = (await loadOrder(ctx.db, orderId))!;
+export function drawPackPhotos(ctx: AppContext, { order, items, vendor }: LoadedOrder): PackPhotos {
   const grams = items
     .filter((i) => i.unit === 'kg')
     .reduce((sum, i) => sum + (i.actual_milli ?? i.quantity_milli), 0);

@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { numberedSql } from '../src/db/pg_store.ts';
+import type { Store } from '../src/db/store.ts';
+import { scratchStore } from './helpers.ts';
+
+describe('the store', () => {
+  let store: Store;
+  let remove: () => Promise<void>;
+  before(async () => {
+    ({ store, remove } = await scratchStore());
+  });
+  after(() => remove());
+
+  const user = (phone: string) =>
+    store.run(
+      "INSERT INTO users (role, phone, first_name, created_at) VALUES ('customer', ?, 'S', '')",
+      phone,
+    );
+  const phones = async (prefix: string) =>
+    (
+      await store.all<{ phone: string }>(
+        'SELECT phone FROM users WHERE phone LIKE ? ORDER BY phone',
+        `${prefix}%`,
+      )
+    ).map((r) => r.phone);
+
+  it('keeps nothing of a transaction that fails, and no query from outside saw its writes', async () => {
+    let wrote!: () => void;
+    const written = new Promise<void>((resolve) => (wrote = resolve));
+    let goOn!: () => void;
+    const held = new Promise<void>((resolve) => (goOn = resolve));
+    const failing = store.transaction(async () => {
+      await user('9100000001');
+      await user('9100000002');
+      wrote();
+      await held;
+      throw new Error('refused');
+    });
+    await written;
+    // Asked while the transaction is open: it must not answer with what the transaction wrote.
+    const outside = phones('91000000');
+    goOn();
+    await assert.rejects(failing, /refused/);
+    assert.deepEqual(await outside, []);
+    assert.deepEqual(await phones('91000000'), []);
+  });
+
+  it('undoes a failed inner transaction and keeps the outer one', async () => {
+    await store.transaction(async () => {
+      await user('9200000001');
+      await assert.rejects(
+        store.transaction(async () => {
+          await user('9200000002');
+          throw new Error('inner');
+        }),
+        /inner/,
+      );
+      await user('9200000003');
+    });
+    assert.deepEqual(await phones('92000000'), ['9200000001', '9200000003']);
+  });
+
+  it('runs parallel read-then-write transactions as if one after the other', async () => {
+    const { id } = (await store.get<{ id: number }>(
+      "INSERT INTO users (role, phone, first_name, created_at) VALUES ('customer', '9300000001', '0', '') RETURNING id",
+    ))!;
+    await Promise.all(
+      Array.from({ length: 20 }, () =>
+        store.transaction(async () => {
+          const row = await store.get<{ first_name: string }>(
+            'SELECT first_name FROM users WHERE id = ?',
+            id,
+          );
+          await store.run(
+            'UPDATE users SET first_name = ? WHERE id = ?',
+            String(Number(row!.first_name) + 1),
+            id,
+          );
+        }),
+      ),
+    );
+    const row = await store.get<{ first_name: string }>('SELECT first_name FROM users WHERE id = ?', id);
+    assert.equal(row!.first_name, '20');
+  });
+
+  it('reads counts and sums as numbers', async () => {
+    const row = await store.get<{ n: unknown; total: unknown }>(
+      "SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN phone LIKE '92%' THEN 1 ELSE 0 END), 0) AS total FROM users",
+    );
+    assert.equal(typeof row!.n, 'number');
+    assert.equal(typeof row!.total, 'number');
+  });
+});
+
+describe('the SQL written for both stores, numbered for PostgreSQL', () => {
+  const cases: [string, string, string[] | null][] = [
+    ['SELECT * FROM t WHERE a = ? AND b > ?', 'SELECT * FROM t WHERE a = $1 AND b > $2', null],
+    ['VALUES (@a, @b, @a)', 'VALUES ($1, $2, $1)', ['a', 'b']],
+    ["SELECT '?', 'it''s @x' FROM t WHERE c = ?", "SELECT '?', 'it''s @x' FROM t WHERE c = $1", null],
+    ['SELECT "a?b" FROM t WHERE d = @d_2', 'SELECT "a?b" FROM t WHERE d = $1', ['d_2']],
+    ['SELECT 1', 'SELECT 1', null],
+  ];
+  for (const [sql, text, names] of cases) {
+    it(sql, () => assert.deepEqual(numberedSql(sql), { text, names }));
+  }
+});
