@@ -21,6 +21,7 @@ import {
 } from './http/connections.ts';
 import { registerErrorHandling } from './http/errors.ts';
 import { parsePublicUrl, registerPublicAddress } from './http/public_url.ts';
+import { pruneRequestCounts, requestCounts } from './http/request_counts.ts';
 import { finiteKeyword } from './http/schemas/fields.ts';
 import { refuseUnreadable, securityHeaders } from './http/security_headers.ts';
 import { UploadGate } from './http/photo_form.ts';
@@ -194,6 +195,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerAuth(app);
   await app.register(rateLimit, {
     global: false,
+    store: requestCounts(db),
     errorResponseBuilder: (_request, context) =>
       ApiError.detail(429, `Too many attempts from this device. Try again in ${context.after}.`),
   });
@@ -229,6 +231,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // Ordering also ends the stale orders of the shop it orders from; this reaches the others.
   const sweep = setInterval(() => {
     expireUnaccepted(ctx).catch((err: unknown) => app.log.error({ err }, 'could not end stale orders'));
+    pruneRequestCounts(db).catch((err: unknown) => app.log.error({ err }, 'could not prune request counts'));
   }, 60_000);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));

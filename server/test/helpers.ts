@@ -1,6 +1,8 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import pg from 'pg';
@@ -260,7 +262,7 @@ export function tempWebDir(): string {
 
 /** A call from another loopback address, as a second client on the network would make it. */
 export function callFrom(
-  server: TestServer,
+  server: Pick<TestServer, 'base'>,
   address: string,
   path: string,
   body: object,
@@ -281,5 +283,40 @@ export function callFrom(
     );
     req.on('error', reject);
     req.end(JSON.stringify(body));
+  });
+}
+
+/** Another server process on a test server's database, as another instance behind a balancer would be. */
+export function serverProcess(
+  first: TestServer,
+  options: Partial<BuildOptions> = {},
+): Promise<{ child: ChildProcess; base: string }> {
+  const settings = {
+    dbPath: first.dbPath,
+    databaseUrl: first.databaseUrl,
+    passwordCost: TEST_PASSWORD_COST,
+    ...options,
+  };
+  // From a file, not `-e`: the password threads' own code would then be taken as a module too.
+  const script = join(mkdtempSync(join(first.dir, 'process-')), 'start.mjs');
+  writeFileSync(
+    script,
+    `import { buildApp } from ${JSON.stringify(resolve(dirname(fileURLToPath(import.meta.url)), '../src/app.ts'))};
+    const app = await buildApp(${JSON.stringify(settings)});
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    console.log('port ' + app.server.address().port);`,
+  );
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolvePort, reject) => {
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (text: string) => {
+      const port = /^port (\d+)$/m.exec(text)?.[1];
+      if (port) resolvePort({ child, base: `http://127.0.0.1:${port}` });
+      // The rest is its error log, shown as the test server's own would be.
+      else process.stderr.write(text);
+    });
+    child.on('exit', (code) => reject(new Error(`the other server exited with ${code}`)));
   });
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { numberedSql } from '../src/db/pg_store.ts';
 import type { Store } from '../src/db/store.ts';
+import { holdLease, releaseLease } from '../src/services/leases.ts';
 import { scratchStore } from './helpers.ts';
 
 describe('the store', () => {
@@ -82,6 +83,21 @@ describe('the store', () => {
     );
     const row = await store.get<{ first_name: string }>('SELECT first_name FROM users WHERE id = ?', id);
     assert.equal(row!.first_name, '20');
+  });
+
+  it('gives a lease to one holder at a time, and to another once it runs out or is given up', async () => {
+    const askAll = () =>
+      Promise.all(['a', 'b', 'c'].map((holder) => holdLease(store, 'work', holder, 60_000)));
+    const first = await askAll();
+    assert.equal(first.filter(Boolean).length, 1, 'one of three asking at once');
+    const winner = ['a', 'b', 'c'][first.indexOf(true)]!;
+    assert.equal(await holdLease(store, 'work', winner, 60_000), true, 'the holder keeps it');
+    await releaseLease(store, 'work', winner);
+    const other = winner === 'a' ? 'b' : 'a';
+    assert.equal(await holdLease(store, 'work', other, -1), true, 'given up, it is free');
+    // Taken for no time at all: it has run out by the next ask.
+    assert.equal(await holdLease(store, 'work', winner, 60_000), true, 'run out, another takes it');
+    assert.equal(await holdLease(store, 'work', other, 60_000), false);
   });
 
   it('reads counts and sums as numbers', async () => {

@@ -385,4 +385,20 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE order_items ADD COLUMN shelf_milli INTEGER;
   UPDATE order_items SET shelf_milli = actual_milli WHERE actual_milli IS NOT NULL;
   `,
+  `
+  -- Requests counted per client and route in a window (the per-client sign-in and code limits),
+  -- kept here so that every server process on the database counts the same requests once.
+  CREATE TABLE request_counts (
+    key TEXT PRIMARY KEY,
+    window_start INTEGER NOT NULL,
+    count INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX request_counts_window ON request_counts (window_start);
+  -- Work that one process of several does at a time (the demo autopilot): who holds it, until when.
+  CREATE TABLE leases (
+    name TEXT PRIMARY KEY,
+    holder TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  `,
 ];

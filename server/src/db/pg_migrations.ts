@@ -244,4 +244,17 @@ export const PG_MIGRATIONS: string[] = [
   ALTER TABLE orders ADD COLUMN vendor_replied_at TEXT COLLATE "C";
   ALTER TABLE order_items ADD COLUMN shelf_milli INTEGER;
   `,
+  `
+  CREATE TABLE request_counts (
+    key TEXT COLLATE "C" PRIMARY KEY,
+    window_start BIGINT NOT NULL,
+    count INTEGER NOT NULL
+  );
+  CREATE INDEX request_counts_window ON request_counts (window_start);
+  CREATE TABLE leases (
+    name TEXT COLLATE "C" PRIMARY KEY,
+    holder TEXT COLLATE "C" NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  `,
 ];

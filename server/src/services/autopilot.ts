@@ -1,8 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
 import type { PackedWeight } from '../http/schemas/vendor.ts';
 import { loadOrder, type ComplaintRow, type OrderItemRow, type OrderRow } from './order_store.ts';
+import { holdLease, releaseLease } from './leases.ts';
 import { drawPackPhotos } from './pack_photos.ts';
 import * as shop from './shop_orders.ts';
 
@@ -89,11 +91,16 @@ function pickupDue(order: OrderRow, now: Date, stepMs: number): boolean {
   return now.getTime() >= readyAt + halfHours * stepMs;
 }
 
+/** How long the process playing the shops keeps that role without renewing it: then another takes over. */
+const LEASE_MS = 15_000;
+
 /**
  * Plays every shop for the demo: accepts, packs with a small weight difference, sends out
- * and hands over each order one step at a time, and answers ratings and complaints.
+ * and hands over each order one step at a time, and answers ratings and complaints. Of several
+ * server processes on one database, one plays at a time: the one holding the autopilot's lease.
  */
 export function startAutopilot(ctx: AppContext, options: AutopilotOptions, log: FastifyBaseLogger) {
+  const holder = randomBytes(9).toString('hex');
   const step = async (order: OrderRow) => {
     const loaded = await loadOrder(ctx.db, order.id);
     if (!loaded) return;
@@ -171,7 +178,8 @@ export function startAutopilot(ctx: AppContext, options: AutopilotOptions, log: 
   const timer = setInterval(
     () => {
       if (running) return;
-      running = tick()
+      running = holdLease(ctx.db, 'autopilot', holder, Math.max(LEASE_MS, options.stepMs))
+        .then((held) => (held ? tick() : undefined))
         .catch((err: unknown) => log.error({ err }, 'autopilot tick failed'))
         .finally(() => (running = null));
     },
@@ -181,6 +189,7 @@ export function startAutopilot(ctx: AppContext, options: AutopilotOptions, log: 
     stop: async () => {
       clearInterval(timer);
       await running;
+      await releaseLease(ctx.db, 'autopilot', holder);
     },
   };
 }
