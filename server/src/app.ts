@@ -163,6 +163,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const eventStreams = { ...DEFAULT_EVENT_STREAM_LIMITS, ...options.eventStreams };
   const passwords = new PasswordWorkers({ ...DEFAULT_PASSWORD_WORKERS, ...options.passwordWorkers });
   app.addHook('onClose', async () => passwords.close());
+  const events = await CustomerEvents.open(db, eventStreams.perCustomer, (err) =>
+    app.log.error({ err }, 'could not tell the event streams of a change'),
+  );
+  app.addHook('onClose', events.close);
   const ctx: AppContext = {
     db,
     clock: options.clock ?? (() => new Date()),
@@ -173,7 +177,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     orderLimits: { ...DEFAULT_ORDER_LIMITS, ...options.orderLimits },
     config: { notice: '', supportWhatsapp: '', supportPhone: '', ...options.config },
     texts,
-    events: new CustomerEvents(eventStreams.perCustomer),
+    events: events.events,
   };
   app.addHook('onClose', async () => db.close());
   const searches = options.databaseUrl ? storeSearches(db) : searchThreads(dbPath, options.searchWorkers);

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { BuildOptions } from '../src/app.ts';
 import {
   DEMO_PHONE,
+  TEST_POSTGRES,
   callFrom,
   productId,
   serverProcess,
@@ -11,6 +12,20 @@ import {
   until,
   type TestServer,
 } from './helpers.ts';
+
+/** Reads an event stream until it has said `wanted`; what it said by then. */
+async function readUntil(body: ReadableStream<Uint8Array>, wanted: string): Promise<string> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let said = '';
+  while (!said.includes(wanted)) {
+    const { value, done } = await reader.read();
+    if (done) throw new Error(`the stream ended without ${wanted}: ${said}`);
+    said += decoder.decode(value, { stream: true });
+  }
+  reader.releaseLock();
+  return said;
+}
 
 /** What every process is started with: the same limits, as instances of one deployment would have. */
 const SHARED: Partial<BuildOptions> = {
@@ -36,6 +51,15 @@ describe('four server processes on one database', () => {
     await server.close();
   });
 
+  const setStock = async (product: number, milli: number) => {
+    const db = await server.store();
+    try {
+      await db.run('UPDATE products SET stock_milli = ? WHERE id = ?', milli, product);
+    } finally {
+      await db.close();
+    }
+  };
+
   /** A new customer signed up from their own client address. */
   const customer = async (n: number) => {
     const made = await callFrom(bases[n % 4]!, `127.0.1.${n}`, 'auth/register/', {
@@ -50,12 +74,7 @@ describe('four server processes on one database', () => {
   it('takes 5 of 50 parallel orders for a stock of 5', async () => {
     const tokens = await Promise.all(Array.from({ length: 10 }, (_, n) => customer(n + 1)));
     const pearl = await productId(server, tokens[0]!, 1, 'Pearl Spot (Karimeen)');
-    const db = await server.store();
-    try {
-      await db.run('UPDATE products SET stock_milli = 5000 WHERE id = ?', pearl);
-    } finally {
-      await db.close();
-    }
+    await setStock(pearl, 5000);
     const orders = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
         callFrom(
@@ -126,12 +145,47 @@ describe('four server processes on one database', () => {
     assert.equal(attempts.filter((status) => status !== 429).length, 30, JSON.stringify(attempts));
   });
 
+  it(
+    "tells a customer's stream in one process of an order placed through another",
+    { skip: TEST_POSTGRES ? false : 'processes on one SQLite file hear only their own changes' },
+    async () => {
+      const token = await customer(30);
+      const controller = new AbortController();
+      const stream = await fetch(`${bases[1]!.base}/api/customer/events/`, {
+        headers: { authorization: `Bearer ${token}` },
+        signal: controller.signal,
+      });
+      try {
+        await readUntil(stream.body!, ': open');
+        const pearl = await productId(server, token, 1, 'Pearl Spot (Karimeen)');
+        await setStock(pearl, 5000);
+        const placed = await callFrom(
+          bases[3]!,
+          '127.0.1.30',
+          'customer/orders/',
+          {
+            vendor: 1,
+            mode: 'pickup',
+            items: [{ item: pearl, quantity: '1.000', cut_clean: false }],
+            payment_method: 'upi',
+          },
+          token,
+        );
+        assert.equal(placed.status, 201, JSON.stringify(placed.body));
+        const said = await readUntil(stream.body!, `"order_id":${placed.body.id}`);
+        assert.match(said, /event: notification/);
+      } finally {
+        controller.abort();
+      }
+    },
+  );
+
   it('has one autopilot play the shops', async () => {
     const token = await customer(20);
     const pearl = await productId(server, token, 1, 'Pearl Spot (Karimeen)');
+    await setStock(pearl, 5000);
     const db = await server.store();
     try {
-      await db.run('UPDATE products SET stock_milli = 5000 WHERE id = ?', pearl);
       const placed = await callFrom(
         bases[2]!,
         '127.0.1.20',

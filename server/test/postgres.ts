@@ -107,12 +107,20 @@ if (owner) {
 const as = owner ?? {};
 
 let server: ChildProcess | null = null;
+
+/** Stops the server, once it has stopped removes its folder. */
+async function stop(): Promise<void> {
+  if (server && server.exitCode === null) {
+    const stopped = new Promise((done) => server!.once('exit', done));
+    server.kill('SIGINT');
+    await stopped;
+  }
+  rmSync(folder, { recursive: true, force: true });
+}
 // Stopped with the run: an interrupted suite leaves no server behind.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    server?.kill('SIGINT');
-    rmSync(folder, { recursive: true, force: true });
-    process.exit(1);
+    void stop().finally(() => process.exit(1));
   });
 }
 let status = 1;
@@ -169,11 +177,6 @@ try {
   });
   status = await new Promise<number>((done) => run.once('exit', (code) => done(code ?? 1)));
 } finally {
-  if (server && server.exitCode === null) {
-    const stopped = new Promise((done) => server!.once('exit', done));
-    server.kill('SIGINT');
-    await stopped;
-  }
-  rmSync(folder, { recursive: true, force: true });
+  await stop();
 }
 process.exit(status);

@@ -241,6 +241,28 @@ function scanShopSearch(all: Catalogue, query: ShopQuery) {
   return shops.map((s) => [s.vendor.id, roundKm(s.distance)]);
 }
 
+// What the searches are asked, on both the indexed searches and those of the store.
+// The middle of the shops, a corner with a few of them, and a point with none.
+const centres = [INFOPARK, { latitude: 10.12, longitude: 76.47 }, { latitude: 11, longitude: 77 }];
+// Every kind of text: none; a category's name, which many names also hold; one letter, found or not;
+// two letters; a text no product has; Malayalam; a shop's name; letters SQLite cannot lower-case.
+const texts = ['', 'crab', 'CRAB', 'prawn', 'pearl spot', 'spot', 'fish', 'pr', 'a', 'z', 'മീൻ', 'ത്തി'];
+const moreTexts = ['kari', 'xyz', '100%', 'fry_', '"kuttanad"', 'house', 'mutton', 'ചെമ്മീൻ', 'squid'];
+const casedTexts = [' Prawn ', 'É', 'éc', 'crème', 'ÉCREVISSE', 'i', 'İdli'];
+const filters: Record<string, string>[] = [
+  {},
+  { extended: '1' },
+  { extended: '1', open: '1' },
+  { extended: '1', category: 'fish', type: 'fresh' },
+  { category: 'prawn' },
+];
+const sorts: ProductQuery['sort'][] = ['relevance', 'price_asc', 'price_desc', 'distance'];
+const shopFilters: Record<string, string>[] = [
+  ...filters.slice(0, 3),
+  { category: 'meat' },
+  { top: '1', extended: '1' },
+];
+
 describe('search indexes against a scan of every shop and product', () => {
   let dir: string;
   let db: Db;
@@ -257,22 +279,6 @@ describe('search indexes against a scan of every shop and product', () => {
     db.close();
     rmSync(dir, { recursive: true, force: true });
   });
-
-  // The middle of the shops, a corner with a few of them, and a point with none.
-  const centres = [INFOPARK, { latitude: 10.12, longitude: 76.47 }, { latitude: 11, longitude: 77 }];
-  // Every kind of text: none; a category's name, which many names also hold; one letter, found or not;
-  // two letters; a text no product has; Malayalam; a shop's name; letters SQLite cannot lower-case.
-  const texts = ['', 'crab', 'CRAB', 'prawn', 'pearl spot', 'spot', 'fish', 'pr', 'a', 'z', 'മീൻ', 'ത്തി'];
-  const moreTexts = ['kari', 'xyz', '100%', 'fry_', '"kuttanad"', 'house', 'mutton', 'ചെമ്മീൻ', 'squid'];
-  const casedTexts = [' Prawn ', 'É', 'éc', 'crème', 'ÉCREVISSE', 'i', 'İdli'];
-  const filters: Record<string, string>[] = [
-    {},
-    { extended: '1' },
-    { extended: '1', open: '1' },
-    { extended: '1', category: 'fish', type: 'fresh' },
-    { category: 'prawn' },
-  ];
-  const sorts: ProductQuery['sort'][] = ['relevance', 'price_asc', 'price_desc', 'distance'];
 
   const agreeOnProducts = () => {
     const all = readCatalogue(db);
@@ -296,11 +302,6 @@ describe('search indexes against a scan of every shop and product', () => {
   };
   const agreeOnShops = () => {
     const all = readCatalogue(db);
-    const shopFilters: Record<string, string>[] = [
-      ...filters.slice(0, 3),
-      { category: 'meat' },
-      { top: '1', extended: '1' },
-    ];
     for (const centre of centres)
       for (const filter of shopFilters)
         for (const q of [...texts, ...moreTexts, ...casedTexts]) {

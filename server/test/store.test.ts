@@ -100,6 +100,58 @@ describe('the store', () => {
     assert.equal(await holdLease(store, 'work', other, 60_000), false);
   });
 
+  it('runs what waits for a commit once the commit is readable, and never for a rollback', async () => {
+    const heard: string[] = [];
+    const seen = async (phone: string) =>
+      (await store.get('SELECT 1 FROM users WHERE phone = ?', phone)) !== undefined;
+    const pending: Promise<boolean>[] = [];
+    await store.transaction(async () => {
+      await user('9400000001');
+      store.afterCommit(() => {
+        heard.push('kept');
+        // Whoever is told looks at once, from outside the transaction.
+        pending.push(seen('9400000001'));
+      });
+      await store
+        .transaction(async () => {
+          store.afterCommit(() => heard.push('inner undone'));
+          throw new Error('inner');
+        })
+        .catch(() => undefined);
+      assert.deepEqual(heard, [], 'nothing before the commit');
+    });
+    await assert.rejects(
+      store.transaction(async () => {
+        store.afterCommit(() => heard.push('rolled back'));
+        throw new Error('refused');
+      }),
+    );
+    store.afterCommit(() => heard.push('outside'));
+    assert.deepEqual(heard, ['kept', 'outside']);
+    assert.deepEqual(await Promise.all(pending), [true]);
+  });
+
+  it('hands what is sent on a channel to each of its listeners, and nothing once they stop', async () => {
+    const heard: string[] = [];
+    const other: string[] = [];
+    const stop = await store.listen('test_news', (payload) => heard.push(payload));
+    const stopOther = await store.listen('test_other', (payload) => other.push(payload));
+    // On PostgreSQL a notice comes back through the server: wait until the last one has.
+    const until = async (list: string[], last: string) => {
+      while (!list.includes(last)) await new Promise((wake) => setTimeout(wake, 10));
+    };
+    await store.notify('test_news', '{"n":1}');
+    await store.notify('test_news', 'മീൻ ' + 'x'.repeat(2000));
+    await until(heard, 'മീൻ ' + 'x'.repeat(2000));
+    await stop();
+    await store.notify('test_news', 'after');
+    await store.notify('test_other', 'end');
+    await until(other, 'end');
+    assert.deepEqual(heard, ['{"n":1}', 'മീൻ ' + 'x'.repeat(2000)]);
+    assert.deepEqual(other, ['end']);
+    await stopOther();
+  });
+
   it('reads counts and sums as numbers', async () => {
     const row = await store.get<{ n: unknown; total: unknown }>(
       "SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN phone LIKE '92%' THEN 1 ELSE 0 END), 0) AS total FROM users",

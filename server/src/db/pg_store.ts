@@ -2,7 +2,14 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import { PG_MIGRATIONS } from './pg_migrations.ts';
-import { inSavepoint, runCommitted, type OpenTransaction, type Params, type Store } from './store.ts';
+import {
+  Channels,
+  inSavepoint,
+  runCommitted,
+  type OpenTransaction,
+  type Params,
+  type Store,
+} from './store.ts';
 
 /**
  * Counts and sums come back as int8 and numeric, which node-postgres hands out as texts so that no
@@ -70,7 +77,15 @@ export class PgStore implements Store {
   private readonly current = new AsyncLocalStorage<PgTransaction>();
   private readonly prepared = new Map<string, { text: string; names: string[] | null }>();
 
-  constructor(private readonly pool: pg.Pool) {}
+  private readonly channels = new Channels();
+  private readonly listener: ChannelListener;
+
+  constructor(
+    private readonly pool: pg.Pool,
+    connect: () => pg.Client,
+  ) {
+    this.listener = new ChannelListener(connect, (channel, payload) => this.channels.send(channel, payload));
+  }
 
   private query(sql: string, params: Params) {
     let statement = this.prepared.get(sql);
@@ -131,8 +146,96 @@ export class PgStore implements Store {
     else then();
   }
 
+  async notify(channel: string, payload: string): Promise<void> {
+    await this.pool.query('SELECT pg_notify($1, $2)', [channel, payload]);
+  }
+
+  async listen(channel: string, heard: (payload: string) => void): Promise<() => Promise<void>> {
+    const remove = this.channels.add(channel, heard);
+    try {
+      await this.listener.join(channel);
+    } catch (error) {
+      remove();
+      throw error;
+    }
+    return async () => remove();
+  }
+
   async close(): Promise<void> {
+    await this.listener.close();
     await this.pool.end();
+  }
+}
+
+/** How long a lost listening connection waits before it connects again. */
+const RELISTEN_MS = 1000;
+
+/**
+ * The one connection of this process that listens, opened on the first channel. It lives outside the
+ * pool, which would close it when idle. Lost (the server restarted, a failover), it connects again
+ * and listens to the same channels: what was sent meanwhile is not heard, which the listeners bear,
+ * since what they hear are hints to load again, not the changes themselves.
+ */
+class ChannelListener {
+  private client: pg.Client | null = null;
+  private connecting: Promise<pg.Client> | null = null;
+  private readonly joined = new Set<string>();
+  private closed = false;
+  private retry: NodeJS.Timeout | null = null;
+
+  constructor(
+    private readonly connect: () => pg.Client,
+    private readonly heard: (channel: string, payload: string) => void,
+  ) {}
+
+  async join(channel: string): Promise<void> {
+    if (this.joined.has(channel)) return;
+    const client = await this.connected();
+    await client.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+    this.joined.add(channel);
+  }
+
+  private connected(): Promise<pg.Client> {
+    if (this.client) return Promise.resolve(this.client);
+    this.connecting ??= this.open().finally(() => (this.connecting = null));
+    return this.connecting;
+  }
+
+  private async open(): Promise<pg.Client> {
+    const client = this.connect();
+    client.on('notification', (message) => {
+      if (message.payload !== undefined) this.heard(message.channel, message.payload);
+    });
+    client.on('error', (error) => {
+      if (this.client !== client) return;
+      this.client = null;
+      client.end().catch(() => undefined);
+      if (!this.closed) {
+        console.error('The connection listening for changes was lost; connecting again.', error.message);
+        this.again();
+      }
+    });
+    await client.connect();
+    for (const channel of this.joined) await client.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+    this.client = client;
+    return client;
+  }
+
+  private again(): void {
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      if (this.closed) return;
+      this.connected().catch(() => this.again());
+    }, RELISTEN_MS);
+    this.retry.unref();
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.retry) clearTimeout(this.retry);
+    const client = this.client ?? (await this.connecting?.catch(() => null)) ?? null;
+    this.client = null;
+    await client?.end().catch(() => undefined);
   }
 }
 
@@ -175,11 +278,14 @@ async function migrate(pool: pg.Pool): Promise<void> {
 /** The services' store on the PostgreSQL server at `url`, its schema brought up to date. */
 export async function openPgStore(url: string, connections = 10): Promise<PgStore> {
   const pool = new pg.Pool({ connectionString: url, max: connections, types });
+  // An idle connection the server ended (a restart, a failover) is dropped and replaced on next use;
+  // unheard, its error would end the process.
+  pool.on('error', (error) => console.error('A database connection was lost:', error.message));
   try {
     await migrate(pool);
   } catch (error) {
     await pool.end();
     throw error;
   }
-  return new PgStore(pool);
+  return new PgStore(pool, () => new pg.Client({ connectionString: url, types }));
 }

@@ -35,7 +35,37 @@ export interface Store extends Queries {
    * at once outside a transaction. For telling others of a change only once they can read it.
    */
   afterCommit(then: () => void): void;
+  /**
+   * Sends `payload` to every listener of `channel` on this database: this process's and, on
+   * PostgreSQL, those of every other process on it. Sent at once: call it after a commit.
+   */
+  notify(channel: string, payload: string): Promise<void>;
+  /** Hands what is sent on `channel` to `heard` until the answered stop is called. */
+  listen(channel: string, heard: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
+}
+
+/** The listeners of each channel in this process. */
+export class Channels {
+  private readonly listeners = new Map<string, Set<(payload: string) => void>>();
+
+  add(channel: string, heard: (payload: string) => void): () => void {
+    const own = this.listeners.get(channel) ?? new Set();
+    own.add(heard);
+    this.listeners.set(channel, own);
+    return () => own.delete(heard);
+  }
+
+  /** Tells each listener; one that fails does not keep the others from hearing. */
+  send(channel: string, payload: string): void {
+    for (const heard of [...(this.listeners.get(channel) ?? [])]) {
+      try {
+        heard(payload);
+      } catch (error) {
+        console.error(error);
+      }
+    }
+  }
 }
 
 /** A plain object of named values, as opposed to one positional value. */
@@ -101,6 +131,8 @@ export class SqliteStore implements Store {
   private readonly current = new AsyncLocalStorage<OpenTransaction>();
   private readonly statements = new Map<string, Database.Statement>();
   private held: Promise<void> | null = null;
+  // Other processes on the same file are not told: each one's listeners hear its own changes.
+  private readonly channels = new Channels();
 
   constructor(readonly db: Database.Database) {}
 
@@ -177,6 +209,15 @@ export class SqliteStore implements Store {
     const transaction = this.current.getStore();
     if (transaction?.open) transaction.committed.push(then);
     else then();
+  }
+
+  async notify(channel: string, payload: string): Promise<void> {
+    this.channels.send(channel, payload);
+  }
+
+  async listen(channel: string, heard: (payload: string) => void): Promise<() => Promise<void>> {
+    const remove = this.channels.add(channel, heard);
+    return async () => remove();
   }
 
   async close(): Promise<void> {

@@ -5,15 +5,53 @@ export type CustomerEvent = { type: 'order'; orderId: number } | { type: 'notifi
 
 type Listener = (event: CustomerEvent) => void;
 
+/** The store's channel of the hints, which every server process on the database listens to. */
+const CHANNEL = 'customer_events';
+
+interface Sent {
+  customerId: number;
+  event: CustomerEvent;
+}
+
 /**
  * The streams open in this process, by customer. A change is only a hint to load again: the app
  * reads the order or the notifications over the usual routes, so nothing is lost when no stream
- * is open, and a hint that reaches nobody costs nothing.
+ * is open, and a hint that reaches nobody costs nothing. Hints go out on the store's channel, which
+ * reaches this process and, on PostgreSQL, every other process on the database, so a stream held by
+ * one process hears of a change made through another.
  */
 export class CustomerEvents {
   private readonly listeners = new Map<number, Set<Listener>>();
 
-  constructor(private readonly perCustomer: number) {}
+  private constructor(
+    private readonly db: Store,
+    private readonly perCustomer: number,
+    private readonly failed: (error: unknown) => void,
+  ) {}
+
+  /** The hints of the store's channel for this process's streams; `close` stops hearing them. */
+  static async open(
+    db: Store,
+    perCustomer: number,
+    failed: (error: unknown) => void,
+  ): Promise<{ events: CustomerEvents; close: () => Promise<void> }> {
+    const events = new CustomerEvents(db, perCustomer, failed);
+    const close = await db.listen(CHANNEL, (payload) => events.deliver(payload));
+    return { events, close };
+  }
+
+  private deliver(payload: string): void {
+    let sent: Sent;
+    try {
+      sent = JSON.parse(payload) as Sent;
+    } catch (error) {
+      this.failed(error);
+      return;
+    }
+    const own = this.listeners.get(sent.customerId);
+    if (!own) return;
+    for (const listener of [...own]) listener(sent.event);
+  }
 
   /** Adds a listener; null when the customer already holds as many streams as one may. */
   listen(customerId: number, listener: Listener): (() => void) | null {
@@ -27,19 +65,23 @@ export class CustomerEvents {
     };
   }
 
+  /** Tells every stream of the customer, in any process, once the caller's transaction has committed. */
   publish(customerId: number, event: CustomerEvent): void {
-    const own = this.listeners.get(customerId);
-    if (!own) return;
-    for (const listener of [...own]) listener(event);
+    const sent: Sent = { customerId, event };
+    this.db.afterCommit(() => {
+      this.db.notify(CHANNEL, JSON.stringify(sent)).catch(this.failed);
+    });
   }
 
   /**
    * Says that an order changed to the customer who placed it, if they are listening, once the change
    * is committed: a stream that hears it earlier would have the app read the order as it was.
    */
-  async publishOrder(db: Store, orderId: number): Promise<void> {
-    if (this.listeners.size === 0) return;
-    const row = await db.get<{ customer_id: number }>('SELECT customer_id FROM orders WHERE id = ?', orderId);
-    if (row) db.afterCommit(() => this.publish(row.customer_id, { type: 'order', orderId }));
+  async publishOrder(orderId: number): Promise<void> {
+    const row = await this.db.get<{ customer_id: number }>(
+      'SELECT customer_id FROM orders WHERE id = ?',
+      orderId,
+    );
+    if (row) this.publish(row.customer_id, { type: 'order', orderId });
   }
 }

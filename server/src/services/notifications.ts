@@ -23,11 +23,9 @@ export async function notify(
     orderId,
     nowIso(ctx.clock()),
   );
-  ctx.db.afterCommit(() => {
-    ctx.events.publish(userId, { type: 'notification' });
-    // A notice about an order comes with a change the order's screen shows (a complaint answered).
-    if (orderId !== null) ctx.events.publish(userId, { type: 'order', orderId });
-  });
+  ctx.events.publish(userId, { type: 'notification' });
+  // A notice about an order comes with a change the order's screen shows (a complaint answered).
+  if (orderId !== null) ctx.events.publish(userId, { type: 'order', orderId });
 }
 
 /** A notice to a customer, written in the language they chose in the app. */

@@ -144,7 +144,7 @@ export async function updateOrder(
   const entries = Object.entries({ ...changes, updated_at: ctx.clock().toISOString() });
   const assignments = entries.map(([column]) => `${column} = ?`).join(', ');
   await ctx.db.run(`UPDATE orders SET ${assignments} WHERE id = ?`, ...entries.map(([, v]) => v), orderId);
-  await ctx.events.publishOrder(ctx.db, orderId);
+  await ctx.events.publishOrder(orderId);
 }
 
 /** Puts the stock an order holds back on the shelf: what packing took once packed, else the reservation. */
