@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 
+import { ensureAppIcons } from './app_icons.mjs';
 import { appDir, ensureInstalled, expoEnv } from './lib.mjs';
 
 /** This machine's IPv4 addresses on the local network, the ones a phone on the same Wi-Fi can reach. */
@@ -28,6 +29,7 @@ EXPO_PUBLIC_API_BASE is ${apiBase ? `set to ${apiBase}` : 'not set: the app will
 `);
 
 await ensureInstalled(appDir);
+await ensureAppIcons();
 // Not CI: the dev server must stay interactive and reload on changes.
 const { CI: _ci, ...env } = expoEnv;
 const expo = spawn('npx', ['expo', 'start'], { cwd: appDir, stdio: 'inherit', env: { ...process.env, ...env } });

@@ -13,6 +13,8 @@ import { cacheDir, CONCURRENCY, MAIN_SCALE, measureServer } from './bench/server
 import { appDir, ensureInstalled, ensureWebBuild, expoEnv, root, run, serverDir, webDir } from './lib.mjs';
 
 const problems = [];
+// Lighthouse has a folder of its own packages, installed only for the bench.
+const lighthouseDir = join(root, 'scripts', 'bench', 'lighthouse');
 
 const number = (value, digits = 0) =>
   value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
@@ -130,25 +132,96 @@ function reportStartup({ cpuSlowdown, app, signIn, reference }) {
   );
 }
 
-function reportShopScroll({ cpuSlowdown, products, big, reference }) {
-  const figure = (runs, key) => median(runs.map((run) => run[key]));
-  const row = (label, key) => {
-    const measured = figure(big, key);
-    const base = figure(reference, key);
-    return [label, ms(measured), ms(base), base > 0 ? ratio(measured, base) : '–'];
-  };
+function reportSlowNetwork({ network, app, signIn, returning, reference, bytes }) {
+  const appMs = median(app);
+  const referenceMs = median(reference);
   printTable(
-    `Shop screen in Chromium, CPU throttled ${cpuSlowdown}×, median of ${big.length} cold loads each`,
+    `Start-up over a slow mobile network (${number(network.downloadKbit / 1000, 1)} Mbit/s down, ` +
+      `${network.uploadKbit} kbit/s up, ${network.latencyMs} ms round trip), median of ${app.length} cold loads each`,
     ['figure', 'measured', 'reference', 'ratio'],
     [
-      row(`shop of ${products} products: first cards shown`, 'firstCardsMs'),
-      row(`shop of ${products} products: scroll to the last card`, 'scrollMs'),
-      row(`shop of ${products} products: longest task while scrolling`, 'longestTaskMs'),
+      ['navigation → first screen visible', ms(appMs), ms(referenceMs), ratio(appMs, referenceMs)],
+      ['"Log in" tapped → home screen with shops', ms(median(signIn)), ms(referenceMs), ratio(median(signIn), referenceMs)],
+      ['first screen again, same browser (cached)', ms(median(returning)), ms(referenceMs), ratio(median(returning), referenceMs)],
+      ['  bytes over the network, first screen until the network is idle', kib(bytes)],
     ],
   );
-  const over = big.map((run) => run.tasksOver100).join(', ');
-  console.log('  Reference: the demo shop of 7 products, opened and scrolled the same way.');
-  console.log(`  Tasks over 100 ms while scrolling the ${products}, each load: ${over}.`);
+  console.log(
+    "  Reference: the empty react-native-web page of the start-up table, precompressed and served like the app's " +
+      'files; Chromium\'s network emulation, the CPU at full speed.',
+  );
+}
+
+const LIGHTHOUSE_TARGETS = { signIn: 90, home: 80 };
+
+function reportLighthouse({ signIn, home }) {
+  // The run of median performance stands for the page: its other scores come from the same load.
+  const middle = ({ runs }) => [...runs].sort((a, b) => a.performance - b.performance)[Math.floor(runs.length / 2)];
+  const pages = [
+    ['sign-in page', signIn, LIGHTHOUSE_TARGETS.signIn],
+    ['signed-in home', home, LIGHTHOUSE_TARGETS.home],
+  ];
+  printTable(
+    `Lighthouse, mobile (simulated slow 4G, CPU 4× slower), the run of median performance of ${signIn.runs.length}`,
+    ['page', 'performance', 'LCP', 'TBT', 'accessibility', 'best practices', 'SEO', 'installable'],
+    pages.map(([label, page, target]) => {
+      const run = middle(page);
+      return [
+        label,
+        `${run.performance} (target ${target})`,
+        ms(run.lcpMs),
+        ms(run.tbtMs),
+        String(run.accessibility),
+        String(run.bestPractices),
+        String(run.seo),
+        page.installErrors.length === 0 ? 'yes' : `no: ${page.installErrors.join(', ')}`,
+      ];
+    }),
+  );
+  const each = ({ runs }) => runs.map((run) => run.performance).join(', ');
+  console.log(`  Performance of each run, sign-in: ${each(signIn)}; home: ${each(home)}.`);
+  console.log('  Targets: LCP ≤ 2,500 ms and TBT ≤ 300 ms on the sign-in page.');
+}
+
+function reportShopScroll({ cpuSlowdown, products, results, big, reference, list }) {
+  const figure = (runs, key) => median(runs.map((run) => run[key]));
+  const percent = (share) => `${number(share * 100, 1)} %`;
+  const lists = [
+    [`shop of ${products} products`, big],
+    [`product list of ${results} results`, list],
+  ];
+  printTable(
+    `Long lists in Chromium, CPU throttled ${cpuSlowdown}×, median of ${big.length} cold loads each`,
+    ['figure', 'measured', 'reference', 'ratio'],
+    lists.flatMap(([name, runs]) => [
+      [
+        `${name}: first cards shown`,
+        ms(figure(runs, 'firstCardsMs')),
+        ms(figure(reference, 'firstCardsMs')),
+        ratio(figure(runs, 'firstCardsMs'), figure(reference, 'firstCardsMs')),
+      ],
+      [
+        `${name}: wheel turns to the last card`,
+        ms(figure(runs, 'scrollMs')),
+        ms(figure(runs, 'turnsMs')),
+        ratio(figure(runs, 'scrollMs'), figure(runs, 'turnsMs')),
+      ],
+      [`${name}: longest task while scrolling`, ms(figure(runs, 'longestTaskMs')), ms(50), ratio(figure(runs, 'longestTaskMs'), 50)],
+      [
+        `${name}: blank share of the list while scrolling`,
+        `${percent(figure(runs, 'blankMean'))} on average, at most ${percent(figure(runs, 'blankMax'))}`,
+      ],
+    ]),
+  );
+  const each = (runs, key) => runs.map((run) => run[key]).join(', ');
+  console.log(
+    '  Reference of the first cards: the demo shop of 7 products opened the same way. Reference of the turns: ' +
+      'the same wheel turns (700 px every 60 ms) over a still page as tall as the list, so the ratio says how ' +
+      'far drawing the cards falls behind the turns. Reference of the longest task: the 50 ms a task may take.',
+  );
+  for (const [name, runs] of lists) {
+    console.log(`  ${name}, each load: turns ${each(runs, 'turns')}; tasks over 50 ms ${each(runs, 'tasksOver50')}.`);
+  }
 }
 
 function reportServer(scales) {
@@ -260,6 +333,16 @@ function reportAbuse({ uploads, signIns, slow, flood, held }) {
   );
 }
 
+// `npm run bench -- startup scroll` measures only the parts named; without names, all of them.
+const PARTS = ['bundle', 'startup', 'scroll', 'server', 'abuse'];
+const named = process.argv.slice(2);
+const unknown = named.filter((name) => !PARTS.includes(name));
+if (unknown.length > 0) {
+  console.error(`Unknown part ${unknown.join(', ')}: the parts are ${PARTS.join(', ')}.`);
+  process.exit(2);
+}
+const wanted = (part) => named.length === 0 || named.includes(part);
+
 async function main() {
   await ensureInstalled(appDir);
   await ensureInstalled(serverDir);
@@ -271,42 +354,64 @@ async function main() {
   );
 
   let built = false;
-  try {
-    await ensureWebBuild();
-    built = true;
-    reportBundle(await referenceBundleSizes());
-  } catch (error) {
-    couldNotMeasure('Web bundle', error);
+  if (wanted('bundle') || wanted('startup') || wanted('scroll')) {
+    try {
+      await ensureWebBuild();
+      built = true;
+      if (wanted('bundle')) reportBundle(await referenceBundleSizes());
+    } catch (error) {
+      couldNotMeasure('Web bundle', error);
+    }
   }
 
-  if (built) {
-    try {
-      reportStartup(await measureStartup());
-    } catch (error) {
-      couldNotMeasure('Start-up in Chromium', error);
+  if (wanted('startup')) {
+    if (built) {
+      try {
+        reportStartup(await measureStartup());
+      } catch (error) {
+        couldNotMeasure('Start-up in Chromium', error);
+      }
+    } else {
+      couldNotMeasure('Start-up in Chromium', new Error('There is no web build to open.'));
     }
-  } else {
-    couldNotMeasure('Start-up in Chromium', new Error('There is no web build to open.'));
+  }
+
+  if (built && wanted('scroll')) {
+    try {
+      reportSlowNetwork(await runBrowserBench('slow_network.ts'));
+    } catch (error) {
+      couldNotMeasure('Start-up over a slow network', error);
+    }
+    try {
+      await ensureInstalled(lighthouseDir);
+      reportLighthouse(await runBrowserBench('lighthouse/lighthouse_pages.ts'));
+    } catch (error) {
+      couldNotMeasure('Lighthouse', error);
+    }
   }
 
   if (built) {
     try {
       reportShopScroll(await runBrowserBench('shop_scroll.ts'));
     } catch (error) {
-      couldNotMeasure('Shop of 300 products in Chromium', error);
+      couldNotMeasure('Long lists in Chromium', error);
     }
   }
 
-  try {
-    reportServer(await measureServer());
-  } catch (error) {
-    couldNotMeasure('Server', error);
+  if (wanted('server')) {
+    try {
+      reportServer(await measureServer());
+    } catch (error) {
+      couldNotMeasure('Server', error);
+    }
   }
 
-  try {
-    reportAbuse(await measureAbuse());
-  } catch (error) {
-    couldNotMeasure('Server under attack', error);
+  if (wanted('abuse')) {
+    try {
+      reportAbuse(await measureAbuse());
+    } catch (error) {
+      couldNotMeasure('Server under attack', error);
+    }
   }
 
   if (problems.length > 0) {

@@ -6,6 +6,10 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync 
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompressWebBuild } from './precompress.mjs';
+import { ensureAppIcons } from './app_icons.mjs';
+import { makeInstallable } from './installable_web.mjs';
+
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = join(root, 'app');
 export const serverDir = join(root, 'server');
@@ -76,9 +80,12 @@ function appSources() {
 
 /**
  * `expo export` for the given platforms into `outDir` (relative to app/) unless the export there
- * already matches the sources. On failure the error carries the bundler's own message.
+ * already matches the sources, then `finish` on the fresh export. On failure the error carries the
+ * bundler's own message.
  */
-async function ensureExport(what, platforms, outDir, env = {}) {
+async function ensureExport(what, platforms, outDir, env = {}, finish = async () => {}) {
+  // app.json names the icons and the splash picture: they are drawn before any bundler reads it.
+  await ensureAppIcons();
   const wanted = `${hashFiles(appSources())} ${JSON.stringify(env)}`;
   const stamp = join(appDir, outDir, '.source-hash');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) return;
@@ -88,6 +95,7 @@ async function ensureExport(what, platforms, outDir, env = {}) {
   const args = ['expo', 'export', ...platforms.flatMap((platform) => ['--platform', platform]), '--output-dir', outDir];
   const { code, output } = await run('npx', args, { cwd: appDir, env: { ...expoEnv, ...env } });
   if (code !== 0) throw new Error(`Could not build ${what}:\n${bundlerMessage(output)}`);
+  await finish();
   writeFileSync(stamp, wanted);
 }
 
@@ -105,9 +113,16 @@ function bundlerMessage(output) {
   return (first === -1 ? lines.slice(-20) : lines.slice(first, first + 24)).join('\n').trim();
 }
 
-/** Exports the web app into app/dist unless the build already matches the sources. */
+/**
+ * Exports the web app into app/dist unless the build already matches the sources, then makes it
+ * installable (manifest, icons, service worker) and writes the brotli and gzip copies of its files
+ * the server sends: compression comes last, as the worker lists the files as exported.
+ */
 export function ensureWebBuild() {
-  return ensureExport('the web app', ['web'], 'dist', webBuildEnv);
+  return ensureExport('the web app', ['web'], 'dist', webBuildEnv, async () => {
+    await makeInstallable(webDir);
+    await precompressWebBuild(webDir);
+  });
 }
 
 /** Exports the Android and iOS bundles (Hermes bytecode) into app/dist-phones unless they match the sources. */

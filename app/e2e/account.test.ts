@@ -150,3 +150,55 @@ test('log out from the account tab returns to sign-in', async () => {
   assert.equal(await page.evaluate(() => localStorage.getItem('access')), null);
   assert.deepEqual(stack.pageErrors, []);
 });
+
+/** Signs the demo customer in by password from the sign-in screen, in English. */
+async function signInByPassword(): Promise<void> {
+  const { page } = stack;
+  await firstVisit();
+  await inEnglish();
+  await page.getByLabel('Phone number').fill(demoCustomer.phone);
+  await page.getByLabel('Password').fill(demoCustomer.password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+}
+
+test('the shops near the address come with the sign-in: one request, on screen once home is drawn', async () => {
+  const { page } = stack;
+  const shopRequests: string[] = [];
+  const count = (request: { url(): string }) => {
+    if (request.url().includes('/api/customer/vendors/')) shopRequests.push(request.url());
+  };
+  page.on('request', count);
+  try {
+    await signInByPassword();
+    await page.getByRole('button', { name: /^Kakkanad Fresh Fish/ }).waitFor({ timeout: 30_000 });
+    await stack.screenshot('account-home-shops-after-sign-in');
+    // A filter chip asks afresh: only the first load was sent ahead.
+    await page.getByRole('button', { name: 'Meat', exact: true }).click();
+    await page.getByRole('button', { name: /^Infopark Meat Centre/ }).waitFor();
+    await page.waitForLoadState('networkidle');
+  } finally {
+    page.off('request', count);
+  }
+  assert.equal(shopRequests.length, 2, shopRequests.join('\n'));
+  assert.match(shopRequests[0], /lat=10\.\d+&lng=76\.\d+$/);
+  assert.match(shopRequests[1], /category=meat/);
+  assert.deepEqual(stack.pageErrors, []);
+});
+
+test('a shop request lost at sign-in leaves home with its retry, which brings the shops', async () => {
+  const { page } = stack;
+  let refused = 0;
+  await page.route('**/api/customer/vendors/**', async (route) => {
+    if (refused++ === 0) await route.abort('connectionreset');
+    else await route.continue();
+  });
+  try {
+    await signInByPassword();
+    await homeHeader().waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Retry' }).click({ timeout: 30_000 });
+    await page.getByRole('button', { name: /^Kakkanad Fresh Fish/ }).waitFor({ timeout: 30_000 });
+  } finally {
+    await page.unroute('**/api/customer/vendors/**');
+  }
+  assert.equal(refused, 2);
+});

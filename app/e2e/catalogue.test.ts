@@ -57,9 +57,10 @@ test('a shop from home: grams, pieces and kilograms, the stock limit, and one sh
   await anchovy.getByRole('button', { name: 'ADD' }).click();
   await anchovy.getByText('250 g').waitFor();
   // 2 kg in stock, sold 250 g at a time: seven more steps reach it, the eighth is refused.
-  for (let step = 0; step < 7; step++) await anchovy.getByRole('button', { name: '+', exact: true }).click();
+  for (let step = 0; step < 7; step++)
+    await anchovy.getByRole('button', { name: '+ Dried Anchovy', exact: true }).click();
   await anchovy.getByText('2000 g').waitFor();
-  await anchovy.getByRole('button', { name: '+', exact: true }).click();
+  await anchovy.getByRole('button', { name: '+ Dried Anchovy', exact: true }).click();
   await snack(page, 'Only 2000 g left.');
   await anchovy.getByText('2000 g').waitFor();
 
@@ -96,7 +97,7 @@ test('a shop from home: grams, pieces and kilograms, the stock limit, and one sh
   await kingFish.getByRole('button', { name: 'ADD' }).click();
   await page.getByRole('button', { name: 'Start new' }).click();
   await kingFish.getByText('1 kg').waitFor();
-  await kingFish.getByRole('button', { name: '+', exact: true }).click();
+  await kingFish.getByRole('button', { name: '+ King Fish Steaks', exact: true }).click();
   await kingFish.getByText('1.5 kg').waitFor();
   await page.getByText('1 item · Vyttila Harbour Fresh', { exact: true }).waitFor();
   assert.deepEqual(stack.pageErrors, []);
@@ -167,7 +168,7 @@ test('a product with cuts: cut, cut & clean, "Add to cart", then "Buy now"', asy
 
   await page.getByRole('link', { name: 'Seer Fish', exact: true }).click();
   await page.getByText('Total ₹1,130').waitFor();
-  await page.getByRole('button', { name: '+', exact: true }).click();
+  await page.getByRole('button', { name: '+ Seer Fish', exact: true }).click();
   await page.getByText('1.5 kg').waitFor();
   await page.getByRole('button', { name: 'Buy now' }).click();
   await page.waitForURL((url) => url.pathname === '/cart');

@@ -4,11 +4,13 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { throughPrism, type Proxy } from './contract';
+import { freePort } from './ports';
 
 const appDir = resolve(__dirname, '..');
 const serverDir = resolve(appDir, '..', 'server');
@@ -20,20 +22,7 @@ export const infopark = { latitude: 10.01, longitude: 76.36 };
 /** The seeded customer; the harness hands these to the server, so the two always agree. */
 export const demoCustomer = { phone: '9876543210', password: 'zelmora123', name: 'Anu Thomas' };
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? done(address.port) : fail(new Error('no port')),
-      );
-    });
-  });
-}
-
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const name of ['chromium', 'chromium-browser']) {
@@ -68,6 +57,10 @@ type SqliteDriver = new (path: string) => {
 
 export interface Stack {
   base: string;
+  /** Where the API is reached: the server itself, or Prism's validation proxy in front of it. */
+  apiBase: string;
+  /** Prism in front of the server, when the stack was started with `validate`. */
+  proxy: Proxy | null;
   browser: Browser;
   context: BrowserContext;
   page: Page;
@@ -81,7 +74,10 @@ export interface Stack {
   stop: () => Promise<void>;
 }
 
-export async function startStack(env: Record<string, string> = {}): Promise<Stack> {
+export async function startStack(
+  env: Record<string, string> = {},
+  options: { validate?: boolean } = {},
+): Promise<Stack> {
   if (!existsSync(join(webBuild, 'index.html')))
     throw new Error('No web build: run `npm test` from the root.');
   const scratch = mkdtempSync(join(tmpdir(), 'zelmora-e2e-'));
@@ -165,9 +161,19 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
   });
   page.on('pageerror', (error) => pageErrors.push(error.message));
   mkdirSync(screenshotDir, { recursive: true });
+  let proxy: Proxy | null = null;
+  try {
+    if (options.validate) proxy = await throughPrism(base, context);
+  } catch (error) {
+    await browser.close();
+    await stopServer();
+    throw error;
+  }
 
   return {
     base,
+    apiBase: proxy?.base ?? base,
+    proxy,
     browser,
     context,
     page,
@@ -178,7 +184,10 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
       await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
     },
     stop: async () => {
+      // The page's polls still in flight through the proxy end with the browser.
+      await context.unrouteAll({ behavior: 'ignoreErrors' });
       await browser.close();
+      await proxy?.stop();
       await stopServer();
     },
   };
@@ -209,13 +218,13 @@ export async function openSignedIn(
   path: string,
   options: { lang?: 'ml' | 'en' | 'hi' | 'ta'; addressId?: number } = {},
 ): Promise<SignedIn> {
-  const { base, page } = stack;
-  const { access } = (await apiJson(base, 'auth/login/', {
+  const { base, apiBase, page } = stack;
+  const { access } = (await apiJson(apiBase, 'auth/login/', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ phone: demoCustomer.phone, password: demoCustomer.password, role: 'customer' }),
   })) as { access: string };
-  const addresses = (await apiJson(base, 'customer/addresses/', {
+  const addresses = (await apiJson(apiBase, 'customer/addresses/', {
     headers: { Authorization: `Bearer ${access}` },
   })) as { id: number; is_default?: boolean }[];
   const addressId = options.addressId ?? (addresses.find((a) => a.is_default === true) ?? addresses[0])?.id;

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { recordFaults } from './contract_records';
 import { demoCustomer, openSignedIn, startStack, type Stack } from './harness';
 import { ApiClient, Customer, inr, isWeighed, lineOf, Shop, tinyPng, type Json } from './order_api';
 
@@ -22,8 +23,10 @@ const tick = 15_000;
 let stack: Stack;
 let customer: Customer;
 
+// Every API request of the page goes through Prism's validation proxy, which checks it and its
+// reply against the server's OpenAPI document (see the last test).
 before(async () => {
-  stack = await startStack();
+  stack = await startStack({}, { validate: true });
   customer = new Customer(
     await ApiClient.signIn(stack.base, demoCustomer.phone, demoCustomer.password, 'customer'),
   );
@@ -53,8 +56,10 @@ async function valueOf(scope: Page | Locator, label: string): Promise<string> {
 /** Fills the cart with the lines of a past order through the history's "Reorder". */
 async function reorderFromHistory(page: Page, shopName: string, nth = 0): Promise<void> {
   await openSignedIn(stack, '/orders');
-  const row = page.getByRole('button', { name: new RegExp(`^${shopName}, `) }).nth(nth);
-  await row.getByRole('button', { name: `Reorder ${shopName}` }).click();
+  await page
+    .getByRole('button', { name: `Reorder ${shopName}` })
+    .nth(nth)
+    .click();
   await page.getByRole('button', { name: 'Place order' }).waitFor({ timeout: 20_000 });
 }
 
@@ -301,4 +306,17 @@ test('a reorder with an item sold out since fills the cart with the rest and say
   await page.getByText('Price (1 item)').waitFor();
   await stack.screenshot('cart-after-reorder');
   assert.deepEqual(stack.pageErrors, []);
+});
+
+test('every request and reply of these roads conforms to the OpenAPI document, and carries what the app reads', async () => {
+  const proxy = stack.proxy;
+  assert.ok(proxy && proxy.exchanges.length > 0, 'no exchange went through the proxy');
+  // The product search is the one reply the app reads that the order roads do not fetch.
+  const search = stack.page.waitForResponse((reply) => reply.url().includes('/api/customer/products/'));
+  await openSignedIn(stack, '/products?category=prawn');
+  await search;
+  assert.deepEqual(proxy.violations(), []);
+  // The stack publishes no app config (its reply is a 404), so the roads never see its fields.
+  const notOnRoads = { config: ['notice', 'support_whatsapp', 'support_phone'] };
+  assert.deepEqual(recordFaults(proxy.document as never, proxy.exchanges, notOnRoads), []);
 });

@@ -5,16 +5,21 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { Api } from './core/api/client';
 import { unreachableMessage } from './core/api/messages';
-import { Lang } from './core/i18n';
+import { Lang, t } from './core/i18n';
 import { loadOnce } from './core/load_once';
 import { DocumentLanguage } from './core/platform/document_language';
+import { DocumentTitle } from './core/platform/document_title';
+import { keepShellOffline } from './core/platform/offline_shell';
 import { AppStatusBar } from './core/platform/status_bar';
 import { responsiveBuilder } from './core/responsive';
 import { palette } from './core/theme';
 import { ErrorBoundary } from './core/widgets/error_boundary';
 import { ErrorRetry, FaultNote, Loading } from './core/widgets/notes';
+import { OfflineBanner } from './core/widgets/offline_banner';
 import { OverlayHost } from './core/widgets/overlay_host';
+import { snack, toast } from './core/widgets/overlays';
 import { AuthScreen } from './screens/account/auth_screen';
+import { startHomeWithSignIn } from './screens/home/home_load';
 import { importSignedInApp, type SignedInModule } from './signed_in_loader';
 import { scopeToAccount } from './state/account_scope';
 import { Cart, CartContext } from './state/cart';
@@ -34,7 +39,7 @@ const loadSignedInApp = loadOnce(importSignedInApp);
 
 /**
  * Restores the token and the language with its table, side by side: all the first screen needs. A failing
- * device store starts signed out in Malayalam. The fonts load after the first frame (`useAppFonts`).
+ * device store starts signed out in Malayalam. No font is waited for (`core/platform/fonts`).
  * With a stored token the signed-in screens are fetched meanwhile, since they are the likely first screen.
  */
 export async function prepare(): Promise<void> {
@@ -50,6 +55,7 @@ export function createSharedState(): SharedState {
   const session = new Session();
   const cart = new Cart();
   scopeToAccount(session, cart);
+  startHomeWithSignIn(session);
   void session.bootstrap();
   return { session, cart };
 }
@@ -61,12 +67,16 @@ function SignedIn(): ReactElement {
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let shown = true;
+    let later: ReturnType<typeof setTimeout> | undefined;
     loadSignedInApp().then(
-      (loaded) => shown && setScreens(loaded),
+      // One task later: the requests of home's first load, sent as the sign-in landed, leave the page
+      // before React spends the next frames drawing the signed-in screens.
+      (loaded) => (later = setTimeout(() => shown && setScreens(loaded), 0)),
       () => shown && setFailed(true),
     );
     return () => {
       shown = false;
+      clearTimeout(later);
     };
   }, [attempt]);
   if (screens) return <screens.SignedInApp />;
@@ -92,10 +102,16 @@ function SignedIn(): ReactElement {
 function UserSwitch(): ReactElement {
   const session = useSession();
   const signedOut = !session.loading && session.user === null;
+  const signedIn = !session.loading && session.user !== null;
+  // A message of the sign-in screen ("Wrong code…") is done with once the customer is in.
+  useEffect(() => {
+    if (signedIn) snack.hide();
+  }, [signedIn]);
   useEffect(() => {
     if (!signedOut) return;
-    // Fetched while the customer types, so the home screen does not wait for it after sign-in.
-    const later = setTimeout(() => void loadSignedInApp().catch(() => undefined), 1_000);
+    // Fetched as soon as the sign-in screen is drawn: typing a number and a password takes longer than
+    // the chunk takes to arrive and be read, so home does not wait for it after "Log in".
+    const later = setTimeout(() => void loadSignedInApp().catch(() => undefined), 0);
     return () => clearTimeout(later);
   }, [signedOut]);
   if (session.loading) {
@@ -122,8 +138,10 @@ export function ZelmoraCustomer({ shared }: { shared: SharedState }): ReactEleme
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <AppStatusBar />
           <DocumentLanguage />
+          <DocumentTitle />
           {responsiveBuilder(
             <ErrorBoundary where="root" fallback={rootFault}>
+              <OfflineBanner />
               <UserSwitch />
               <OverlayHost />
             </ErrorBoundary>,
@@ -156,6 +174,8 @@ export async function main(): Promise<void> {
   registerRootComponent(function Root() {
     return <App prepared={prepared} />;
   });
+  // Once the language is known, so the note after an update is in it.
+  void prepared.then(() => keepShellOffline(() => toast(t('Updated to the newest version'))));
 }
 
 const styles = StyleSheet.create({

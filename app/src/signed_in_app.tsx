@@ -35,7 +35,8 @@ export function SignedInApp(): ReactElement {
       ref={navigationRef}
       theme={theme}
       linking={linking}
-      documentTitle={{ formatter: () => 'Zelmora' }}
+      // The page's title follows the screen's heading (core/platform/document_title).
+      documentTitle={{ enabled: false }}
       onStateChange={settleClosedScreens}
     >
       <Stack.Navigator

@@ -12,7 +12,7 @@ import { ProductScreen } from '../src/screens/catalogue/product_screen';
 import { ShopScreen } from '../src/screens/catalogue/shop_screen';
 import { Cart, CartContext } from '../src/state/cart';
 import { Session, SessionContext } from '../src/state/session';
-import { renderInApp } from './render';
+import { phoneWindow, renderInApp, type TestWindow } from './render';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -25,7 +25,11 @@ type Opened = { [N in RouteName]: { name: N; params?: RootStackParamList[N] } }[
 
 export function renderCatalogue(
   opened: Opened,
-  { session = new Session(), cart = new Cart() }: { session?: Session; cart?: Cart } = {},
+  {
+    session = new Session(),
+    cart = new Cart(),
+    window = phoneWindow,
+  }: { session?: Session; cart?: Cart; window?: TestWindow } = {},
 ) {
   renderInApp(
     <SessionContext.Provider value={session}>
@@ -46,6 +50,7 @@ export function renderCatalogue(
         <OverlayHost />
       </CartContext.Provider>
     </SessionContext.Provider>,
+    window,
   );
   return { session, cart };
 }

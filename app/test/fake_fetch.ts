@@ -35,6 +35,8 @@ export interface FakeReply {
   readonly after?: number;
   /** The connection fails the way fetch reports it. */
   readonly networkError?: boolean;
+  /** Reply headers, for the few the client reads. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export type FakeRoute = FakeReply | ((request: SentRequest) => FakeReply);
@@ -75,7 +77,15 @@ export function fakeServer(routes: Readonly<Record<string, FakeRoute>>): { reque
     if (reply.after !== undefined) await new Promise((resolve) => setTimeout(resolve, reply.after));
     if (reply.networkError) throw new TypeError('Network request failed');
     const body = reply.raw ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
-    return { status: reply.status ?? 200, text: async () => body, blob: async () => new Blob([body]) };
+    const headers = new Map(
+      Object.entries(reply.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
+    );
+    return {
+      status: reply.status ?? 200,
+      headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null },
+      text: async () => body,
+      blob: async () => new Blob([body]),
+    };
   });
   return { requests };
 }

@@ -12,6 +12,10 @@ export function fakeLauncher({ opens = true }: { opens?: boolean } = {}): { open
       opened.push('app settings');
       return opens;
     },
+    openLocationSettings: async () => {
+      opened.push('location settings');
+      return opens;
+    },
   });
   return { opened };
 }

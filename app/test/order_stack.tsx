@@ -19,7 +19,7 @@ import { WeightCheckScreen } from '../src/screens/orders/weight_check_screen';
 import { Cart, CartContext } from '../src/state/cart';
 import { Session, SessionContext } from '../src/state/session';
 import type { FakeRoute, SentRequest } from './fake_fetch';
-import { renderInApp } from './render';
+import { phoneWindow, renderInApp, type TestWindow } from './render';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -80,7 +80,11 @@ export function apiCalls(requests: readonly SentRequest[]): SentRequest[] {
 export async function renderOrderStack<N extends RouteName>(
   first: N,
   params?: RootStackParamList[N],
-  { cart = new Cart(), shell = Elsewhere }: { cart?: Cart; shell?: ComponentType } = {},
+  {
+    cart = new Cart(),
+    shell = Elsewhere,
+    window = phoneWindow,
+  }: { cart?: Cart; shell?: ComponentType; window?: TestWindow } = {},
 ): Promise<OrderStack> {
   await Api.I.setToken('test-token');
   const session = new Session();
@@ -112,6 +116,7 @@ export async function renderOrderStack<N extends RouteName>(
         <OverlayHost />
       </CartContext.Provider>
     </SessionContext.Provider>,
+    window,
   );
   return {
     session,

@@ -21,6 +21,12 @@ beforeEach(() => {
   setTextStream(() => () => undefined);
 });
 
+// A Modal that says when it has gone, as iOS does (see fake_modal.tsx).
+jest.mock('react-native/Libraries/Modal/Modal', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fake_modal').FakeModal,
+}));
+
 // React Native's preset says so on the phones; the web side renders through the same
 // react-test-renderer, which otherwise warns on every render and makes concurrent-only roots.
 (globalThis as { IS_REACT_NATIVE_TEST_ENVIRONMENT?: boolean }).IS_REACT_NATIVE_TEST_ENVIRONMENT = true;

@@ -25,6 +25,16 @@ const ROUTES = [
   { name: 'reference', path: '/api/app/config/', count: 2_000 },
   { name: 'shop search', path: `/api/customer/vendors/?${near}`, count: 1_000 },
   { name: 'product search', path: `/api/customer/products/?${near}&sort=relevance`, count: 1_000 },
+  // The same reply compressed as a browser asks for it: the cost of compressing about 160 KB each time.
+  ...[
+    ['brotli', 'br'],
+    ['gzip', 'gzip'],
+  ].map(([label, encoding]) => ({
+    name: `product search, ${label}`,
+    path: `/api/customer/products/?${near}&sort=relevance`,
+    count: 1_000,
+    headers: { 'accept-encoding': encoding },
+  })),
   // The texts that cost a search the most: a category's name, which many product names also hold; one
   // letter, found in many names or in almost none; and a text no product has.
   ...['prawn', 'p', 'z', 'xyz'].map((text) => ({
@@ -154,7 +164,11 @@ async function measureScale(perShop, scratch) {
     const headers = { authorization: `Bearer ${await signIn(server.base)}` };
     const routes = [];
     for (const route of ROUTES) {
-      const result = await load(server.base, route.path, { headers, count: route.count, concurrency: CONCURRENCY });
+      const result = await load(server.base, route.path, {
+        headers: { ...headers, ...route.headers },
+        count: route.count,
+        concurrency: CONCURRENCY,
+      });
       routes.push({ ...route, result });
     }
     return { perShop, database, routes };

@@ -12,15 +12,19 @@ import { ml } from '../../app/src/core/i18n/ml';
 
 const appDir = resolve(__dirname, '..', '..', 'app');
 const CPU_SLOWDOWN = 4;
-const RUNS = 5;
-const FIRST_SCREEN_TEXT = ml['Log in'];
+export const RUNS = 5;
+export const FIRST_SCREEN_TEXT = ml['Log in'];
 // The nearest shop of the demo customer's saved address, on the home screen after sign-in.
 const HOME_SHOP = 'Kakkanad Fresh Fish';
-const REFERENCE_TEXT = 'Reference app';
-const REFERENCE_PAGE = '/bench-reference.html';
+export const REFERENCE_TEXT = 'Reference app';
+export const REFERENCE_PAGE = '/bench-reference.html';
 const REFERENCE_SCRIPT = '/bench-reference.js';
 const appRequire = createRequire(join(appDir, 'package.json'));
 type Page = Stack['page'];
+type CdpSession = Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;
+/** What a measured page is slowed down by, set on its DevTools session before it loads. */
+export type Emulation = (cdp: CdpSession) => Promise<unknown>;
+const cpuThrottled: Emulation = (cdp) => cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
@@ -29,7 +33,7 @@ const PHONE = {
 };
 
 /** The app's build plus the reference: the app's own HTML shell loading a react-native-web bundle. */
-async function webDirWithReference(): Promise<string> {
+export async function webDirWithReference(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'zelmora-bench-web-'));
   cpSync(join(appDir, 'dist'), dir, { recursive: true });
   const esbuild = appRequire('esbuild');
@@ -67,7 +71,7 @@ function chromiumOnPath(): string {
  * Opens and closes Chromium once before the stack starts: the harness leaves its server running when
  * the browser fails to launch, and this process would then exit with that server still listening.
  */
-async function assertChromiumStarts(): Promise<void> {
+export async function assertChromiumStarts(): Promise<void> {
   const { chromium } = appRequire('playwright-core');
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || chromiumOnPath(),
@@ -93,19 +97,20 @@ function markFirstFrameWith(text: string): string {
 }
 
 /**
- * A fresh phone-sized page at the CPU throttle, marking the frame in which `text` first shows. `run`
- * drives it; `shownAt()` waits for that frame and gives its time in the page's clock.
+ * A fresh phone-sized page at the CPU throttle (or another `emulate`), marking the frame in which `text`
+ * first shows. `run` drives it; `shownAt()` waits for that frame and gives its time in the page's clock.
  */
-async function inThrottledPage(
+export async function inThrottledPage(
   stack: Stack,
   text: string,
   run: (page: Page, shownAt: () => Promise<number>) => Promise<number>,
+  emulate: Emulation = cpuThrottled,
 ): Promise<number> {
   const context = await stack.browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await emulate(cdp);
     await page.addInitScript({ content: markFirstFrameWith(text) });
     const shownAt = async () => {
       await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
@@ -118,18 +123,18 @@ async function inThrottledPage(
   }
 }
 
-function msToText(stack: Stack, path: string, text: string): Promise<number> {
+export function msToText(stack: Stack, path: string, text: string, emulate?: Emulation): Promise<number> {
   return inThrottledPage(stack, text, async (page, shownAt) => {
     await page.goto(stack.base + path);
     return shownAt();
-  });
+  }, emulate);
 }
 
 /**
  * From the tap on "Log in" to the home screen's first shop card, in the page's clock. The fields are
  * filled and the page left to settle first, as in the seconds a customer takes to type.
  */
-function msSignInToHome(stack: Stack): Promise<number> {
+export function msSignInToHome(stack: Stack, emulate?: Emulation): Promise<number> {
   return inThrottledPage(stack, HOME_SHOP, async (page, shownAt) => {
     await page.goto(stack.base + '/');
     const logIn = page.getByRole('button', { name: ml['Log in'], exact: true });
@@ -140,7 +145,7 @@ function msSignInToHome(stack: Stack): Promise<number> {
     const tappedAt = Number(await page.evaluate('performance.now()'));
     await logIn.click();
     return (await shownAt()) - tappedAt;
-  });
+  }, emulate);
 }
 
 async function main(resultPath: string | undefined): Promise<void> {
@@ -170,7 +175,10 @@ async function main(resultPath: string | undefined): Promise<void> {
   }
 }
 
-main(process.argv[2]).catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+// Run as a script; the slow-network measurement imports the pieces above.
+if (require.main === module) {
+  main(process.argv[2]).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -2,7 +2,6 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext, PublishedConfig } from './context.ts';
 import { openSqliteStore } from './db/database.ts';
@@ -20,10 +19,13 @@ import {
   type ConnectionLimits,
 } from './http/connections.ts';
 import { registerErrorHandling } from './http/errors.ts';
+import { describeApi } from './http/openapi.ts';
+import { repliesFor } from './http/language.ts';
 import { parsePublicUrl, registerPublicAddress } from './http/public_url.ts';
 import { pruneRequestCounts, requestCounts } from './http/request_counts.ts';
 import { finiteKeyword } from './http/schemas/fields.ts';
-import { refuseUnreadable, securityHeaders } from './http/security_headers.ts';
+import { refuseBadAddress, refuseUnreadable, securityHeaders } from './http/security_headers.ts';
+import { compressReplies, serveWebApp } from './http/web_app.ts';
 import { UploadGate } from './http/photo_form.ts';
 import { appConfigRoutes } from './routes/app_config.ts';
 import { authRoutes, type AuthLimits } from './routes/auth.ts';
@@ -35,8 +37,10 @@ import {
 } from './routes/customer_events.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { robotsRoute } from './routes/robots.ts';
 import { vendorRoutes } from './routes/vendor.ts';
 import { loadRenderer } from './pictures/render.ts';
+import { phrase } from './phrases.ts';
 import { loadAppTexts } from './services/app_texts.ts';
 import { startAutopilot } from './services/autopilot.ts';
 import { CustomerEvents } from './services/customer_events.ts';
@@ -148,6 +152,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ajv: { customOptions: { allowUnionTypes: true }, plugins: [finiteKeyword] },
     bodyLimit: 64 * 1024,
     clientErrorHandler: refuseUnreadable,
+    frameworkErrors: refuseBadAddress,
   });
 
   capConnections(app.server, connectionLimits, behindProxy);
@@ -193,7 +198,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (seeded) await playDemoHistory(ctx, demo.demoPhone);
   }
 
-  registerErrorHandling(app);
+  registerErrorHandling(app, ctx.texts);
   closeRefusedBodies(app);
   securityHeaders(app);
   registerAuth(app);
@@ -201,13 +206,21 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     global: false,
     store: requestCounts(db),
     errorResponseBuilder: (_request, context) =>
-      ApiError.detail(429, `Too many attempts from this device. Try again in ${context.after}.`),
+      ApiError.detail(
+        429,
+        phrase('Too many attempts from this device. Try again in {after}.', {
+          after: [phrase(context.after)],
+        }),
+      ),
   });
+
+  await describeApi(app);
 
   const limits = { ...DEFAULT_AUTH_LIMITS, ...options.authLimits };
   const uploads = new UploadGate(options.concurrentUploads ?? DEFAULT_CONCURRENT_UPLOADS);
   await app.register(
     async (api) => {
+      await compressReplies(api);
       await api.register(authRoutes(ctx, limits));
       await api.register(customerRoutes(ctx, uploads, searches));
       await api.register(customerEventRoutes(ctx, eventStreams));
@@ -219,9 +232,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     { prefix: '/api' },
   );
 
+  await app.register(robotsRoute());
+
   const webDir = options.webDir ? resolve(options.webDir) : null;
   const serveWeb = webDir !== null && existsSync(join(webDir, 'index.html'));
-  if (serveWeb) await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
+  if (serveWeb) await serveWebApp(app, webDir);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
@@ -229,7 +244,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (serveWeb && (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/api/')) {
       return reply.type('text/html').sendFile('index.html');
     }
-    return reply.status(404).send({ detail: 'Not found.' });
+    return reply.status(404).send({ detail: repliesFor(ctx.texts, request)('Not found.') });
   });
 
   // Ordering also ends the stale orders of the shop it orders from; this reaches the others.

@@ -72,6 +72,16 @@ describe('the demo a fresh database starts with', () => {
     }
   });
 
+  it('answers a picture name no picture can have as a missing picture, never 403', async () => {
+    for (const name of ['%00', '%00.jpg', '.hidden.jpg', 'a.svg', 'a.jpg%2f..', '%2e%2e', 'a%20b.png']) {
+      for (const method of ['GET', 'HEAD']) {
+        const miss = await fetch(`${server.base}/api/media/${name}`, { method });
+        assert.equal(miss.status, 404, `${method} ${name}`);
+        if (method === 'GET') assert.deepEqual(await miss.json(), { detail: 'Not found.' }, name);
+      }
+    }
+  });
+
   it('gives the demo customer past orders to look back on and reorder from', async () => {
     const orders = (await server.call('GET', 'customer/orders/', { token })).body as any[];
     assert.deepEqual(

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app.ts';
 import { openSqliteStore } from '../src/db/database.ts';
 import { openPgStore } from '../src/db/pg_store.ts';
@@ -74,6 +75,7 @@ export async function scratchStore(): Promise<{ store: Store; remove(): Promise<
 
 export interface TestServer {
   base: string;
+  app: FastifyInstance;
   dir: string;
   dbPath: string;
   /** The server's PostgreSQL database, when the suite runs on PostgreSQL. */
@@ -117,6 +119,7 @@ export async function startServer(
 
   return {
     base,
+    app,
     dir,
     dbPath,
     databaseUrl,

@@ -141,6 +141,24 @@ describe('security headers', () => {
     }
   });
 
+  it('answers an address the router cannot read as a missing page, with the headers of every reply', async () => {
+    const cases = [
+      '/api/customer/orders/%zz/',
+      `/api/customer/orders/${'1'.repeat(120)}/`,
+      `/api/vendor/orders/${'9'.repeat(101)}/accept/`,
+      '/api/media/%E0%A4%A',
+      '/%zz',
+    ];
+    for (const path of cases) {
+      const res = await fetch(server.base + path);
+      assert.equal(res.status, 404, path);
+      assert.deepEqual(await res.json(), { detail: 'Not found.' }, path);
+      assert.equal(res.headers.get('cache-control'), 'no-store', path);
+      assert.match(res.headers.get('content-security-policy') ?? '', /default-src 'none'/, path);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', path);
+    }
+  });
+
   it('marks the personal replies of the API as not to be stored', async () => {
     const token = await login(server);
     for (const path of ['auth/me/', 'customer/addresses/', 'customer/orders/']) {

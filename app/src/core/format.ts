@@ -1,5 +1,6 @@
 import type { ProductRecord } from './api';
 import { t } from './i18n';
+import { inIndia } from './india_time';
 
 // The whole text must be the number: parseFloat would read "12abc" as 12, Number would read "0x10" and "".
 const decimalText = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
@@ -112,6 +113,12 @@ function hourMinute(h: number, m: number): string {
 /** Time of day on a 12-hour clock with English AM/PM in every language: 7:05 PM. */
 export function clock(d: Date): string {
   return hourMinute(d.getHours(), d.getMinutes());
+}
+
+/** The moment on a clock in India, where the shops are, whatever zone the phone is set to: 7:05 PM. */
+export function indiaClock(d: Date): string {
+  const { hours, minutes } = inIndia(d);
+  return hourMinute(hours, minutes);
 }
 
 const integerText = /^\s*[+-]?\d+\s*$/;

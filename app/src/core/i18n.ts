@@ -27,6 +27,11 @@ export async function loadTable(code: LangCode): Promise<void> {
   if (code !== 'en') loadedTables[code] ??= await loadTableModule(code);
 }
 
+/** Whether `t` can already write `code`: English always, another language once its table is here. */
+export function hasTable(code: LangCode): boolean {
+  return code === 'en' || loadedTables[code] !== undefined;
+}
+
 const storageKey = 'lang';
 
 function isLangCode(value: unknown): value is LangCode {

@@ -9,7 +9,6 @@ import {
 } from 'react';
 import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
-import { useAppFonts } from './platform/fonts';
 import { buildTheme, makeScale, palette, ScaleContext, ZmThemeContext } from './theme';
 
 const referenceWidth = 390;
@@ -53,17 +52,14 @@ export function useContentSize(): ContentSize {
 
 function ResponsiveRoot({ child }: { child?: ReactNode }): ReactElement {
   const { width, height, fontScale } = useWindowDimensions();
-  const fontsReady = useAppFonts();
   const framed = width > contentWidthCap;
   const contentWidth = Math.min(width, contentWidthCap);
   const scale = designScaleFor(contentWidth, Math.min(width, height));
   const textScale = clampTextScale(fontScale);
   const adjust = fontScale > 0 ? textScale / fontScale : 1;
 
-  // Rebuilt whenever anything they are made from changes, so every view reading them follows. A font
-  // that finishes loading changes the faces `fig` names.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const scaled = useMemo(() => makeScale(scale, textScale, adjust), [scale, textScale, adjust, fontsReady]);
+  // Rebuilt whenever anything they are made from changes, so every view reading them follows.
+  const scaled = useMemo(() => makeScale(scale, textScale, adjust), [scale, textScale, adjust]);
   const theme = useMemo(() => buildTheme(scaled), [scaled]);
   const content = useMemo(() => ({ width: contentWidth, height }), [contentWidth, height]);
 

@@ -3,6 +3,7 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { ApiException, failureText, isUnreachable } from './api';
 import { t } from './i18n';
+import { onReconnect } from './offline';
 import { isAppActive, onAppActivity } from './platform/app_activity';
 import { toast } from './widgets/overlays';
 
@@ -87,6 +88,7 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
   }, []);
 
   const run = useRef<(kind: 'load' | 'poll') => Promise<void>>(() => Promise.resolve());
+  const loadedFor = useRef<{ key: unknown } | null>(value !== undefined ? { key } : null);
 
   const schedulePoll = useCallback(() => {
     stopTimer();
@@ -140,6 +142,15 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
     };
   }, [stopTimer]);
 
+  // Back from the background, the screen on top shows what changed meanwhile (shops opened or
+  // closed, orders moved on). Quietly, as a poll: the customer did not ask for it. A polling screen
+  // asks at once anyway (below).
+  useRefreshOnReturn(() => {
+    const state = stateRef.current;
+    if (latest.current.poll || !enabled || loadedFor.current === null || state.waiting) return;
+    void run.current('poll');
+  });
+
   // A screen covered by another, or an app sent to the background, stops polling. An app back in front
   // asks at once, since the news it waited for may have come meanwhile; a screen uncovered waits its
   // turn, as the screen that covered it reports any change it made.
@@ -177,7 +188,6 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
   }, [polls, resume, stopTimer]);
 
   // The first load, and one for each new key; a value handed over counts as the first key's load.
-  const loadedFor = useRef<{ key: unknown } | null>(value !== undefined ? { key } : null);
   useEffect(() => {
     if (!enabled) return;
     if (loadedFor.current && Object.is(loadedFor.current.key, key)) {
@@ -200,5 +210,33 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
     });
   }, [listens, enabled, key]);
 
+  // The network back: the screen on top asks at once (what it shows was seen before the cut), quietly,
+  // as a poll would. A screen that never loaded (no address yet) waits for its first load.
+  useEffect(() => {
+    const state = stateRef.current;
+    return onReconnect(() => {
+      if (state.focused && !state.gone && loadedFor.current !== null) void run.current('poll');
+    });
+  }, []);
+
   return { value, error, reload };
+}
+
+/**
+ * Runs `refresh` each time the app comes back to the front while this screen is the one on top (or
+ * outside a navigator). For what a screen shows without `useLoad`, such as the cart's quote.
+ */
+export function useRefreshOnReturn(refresh: () => void): void {
+  const latest = useRef(refresh);
+  useEffect(() => {
+    latest.current = refresh;
+  });
+  const navigation = useContext(NavigationContext);
+  useEffect(
+    () =>
+      onAppActivity((active) => {
+        if (active && (navigation?.isFocused() ?? true)) latest.current();
+      }),
+    [navigation],
+  );
 }

@@ -1,11 +1,14 @@
 import { createContext, useContext, useMemo } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { dmSansFace, type FontWeight } from './platform/fonts';
+import { textFace, type FontWeight } from './platform/fonts';
 
 export type { FontWeight };
 
-/** The app's colours by role; views name the role, never the value. */
+/**
+ * The app's colours by role; views name the role, never the value. Every text colour reaches a contrast
+ * of 4.5:1 on the grounds it is drawn on (3:1 for large text and symbols): `contrast.test.ts`.
+ */
 export const palette = {
   teal: '#0B5F66',
   lightTeal: '#1C7A80',
@@ -14,9 +17,9 @@ export const palette = {
   ink: '#11292B',
   slate: '#2B4446',
   darkGrey: '#4C6361',
-  grey: '#5E7472',
-  lightGrey: '#93A6A4',
-  paleGrey: '#A3B6B3',
+  grey: '#596E6C',
+  lightGrey: '#607472',
+  paleGrey: '#627B77',
   line: '#BDD1CD',
   softTealLine: '#C3DBDA',
   hairline: '#DDE6E3',
@@ -25,9 +28,9 @@ export const palette = {
   track: '#E3ECEA',
   page: '#F1F5F5',
   white: '#FFFFFF',
-  coral: '#C8452A',
+  coral: '#C54429',
   green: '#1E7A4F',
-  amber: '#B7791F',
+  amber: '#A26B1B',
   yellow: '#F5C451',
 } as const;
 
@@ -102,12 +105,7 @@ export function makeScale(scale: number, textScale = 1, fontScaleAdjust = 1): Sc
   const px = (x: number) => x * scale;
   const fig = (size: number, { c = palette.ink, h = 1.3, ls = 0, w = 400 }: FigOptions = {}): TextStyle => {
     const fontSize = size * scale * fontScaleAdjust;
-    const style: TextStyle = { fontSize, lineHeight: fontSize * h, letterSpacing: ls, color: c };
-    const face = dmSansFace(w);
-    // A loaded face already has its weight; a weight on top of it makes some platforms fake a bolder one.
-    if (face) style.fontFamily = face;
-    else style.fontWeight = String(w) as TextStyle['fontWeight'];
-    return style;
+    return { fontSize, lineHeight: fontSize * h, letterSpacing: ls, color: c, ...textFace(w) };
   };
   return {
     scale,

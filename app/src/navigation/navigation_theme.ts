@@ -1,16 +1,16 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 
-import { dmSansFace, type FontWeight } from '../core/platform/fonts';
+import { textFace, type FontWeight } from '../core/platform/fonts';
 import { palette, type ZmTheme } from '../core/theme';
 
 function navigationFont(weight: FontWeight, fallback: Theme['fonts']['regular']): Theme['fonts']['regular'] {
-  const face = dmSansFace(weight);
-  return face ? { fontFamily: face, fontWeight: 'normal' } : fallback;
+  const { fontFamily, fontWeight = 'normal' } = textFace(weight);
+  return fontFamily ? { fontFamily, fontWeight } : fallback;
 }
 
 /**
- * React Navigation's theme in the app's colours, with DM Sans once its faces have loaded. Built anew
- * whenever the app's theme is (the scale changed or the fonts arrived).
+ * React Navigation's theme in the app's colours, with DM Sans where its faces are there. Built anew
+ * whenever the app's theme is (the scale changed).
  */
 export function navigationTheme(app: ZmTheme): Theme {
   return {

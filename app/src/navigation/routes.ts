@@ -1,5 +1,8 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import { Api } from '../core/api';
+import { expoGoLinkPrefix } from '../core/platform/link_prefix';
 
 /** A record's id as a screen receives it; an address that does not hold an integer gives NaN. */
 export type RouteId = number;
@@ -16,17 +19,19 @@ export type RootStackParamList = {
   Address: undefined;
   Notifications: undefined;
   Shop: { id: RouteId; distance?: number };
-  ProductList: {
-    category?: string;
-    type?: string;
-    q?: string;
-    vendor?: string;
-    sort?: string;
-    open?: string;
-    extended?: string;
-    /** "1" opens the list with its search box. */
-    search?: string;
-  } | undefined;
+  ProductList:
+    | {
+        category?: string;
+        type?: string;
+        q?: string;
+        vendor?: string;
+        sort?: string;
+        open?: string;
+        extended?: string;
+        /** "1" opens the list with its search box. */
+        search?: string;
+      }
+    | undefined;
   Product: { shopId: RouteId; productId: RouteId } & Handoff;
   Cart: undefined;
   History: undefined;
@@ -54,9 +59,36 @@ function routeNumber(value: string): number | undefined {
 
 const byId = { id: routeId };
 
-/** Real addresses in the browser, so a reload or a shared link lands on the same screen. */
+/** Params the app hands between screens in memory; an address never shows them. */
+const inMemoryParams = ['resultId', 'handoff'];
+
+type PathState = Parameters<typeof getPathFromState>[0];
+
+function withoutInMemoryParams(state: PathState): PathState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const params = route.params as Record<string, unknown> | undefined;
+      const kept =
+        params &&
+        Object.fromEntries(Object.entries(params).filter(([name]) => !inMemoryParams.includes(name)));
+      return {
+        ...route,
+        params: kept,
+        state: route.state ? withoutInMemoryParams(route.state as PathState) : undefined,
+      };
+    }),
+  } as PathState;
+}
+
+/**
+ * Real addresses in the browser, so a reload or a shared link lands on the same screen. On a phone
+ * the same paths open from the app's own scheme (`zelmora://orders/5`) and from the web app's
+ * addresses, which the server serves at its own origin.
+ */
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
+  prefixes: ['zelmora://', Api.I.base, ...[expoGoLinkPrefix()].filter((prefix) => prefix !== null)],
+  getPathFromState: (state, options) => getPathFromState(withoutInMemoryParams(state), options),
   config: {
     // An address opened directly still has the shell below it, so back leads somewhere.
     initialRouteName: 'Shell',

@@ -44,6 +44,7 @@ afterEach(() => jest.mocked(console.error).mockRestore());
 
 const faultLines = () => printed.filter((line) => line.startsWith('[fault]'));
 const button = (label: string) => screen.getByRole('button', { name: t(label) });
+const tab = (label: string) => screen.getByRole('tab', { name: t(label) });
 const routes = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 
 async function open() {
@@ -89,19 +90,19 @@ describe('a screen that throws while drawing', () => {
     await act(async () => fireEvent.press(button('Go home')));
     expect(routes()).toEqual(['Shell']);
     expect(screen.getByText('home drawn')).toBeOnTheScreen();
-    expect(button('Home')).toBeSelected();
+    expect(tab('Home')).toBeSelected();
   });
 
   it('leaves the shell below it drawn, with its tabs and the tab it was on', async () => {
     await open();
-    await act(async () => fireEvent.press(button('Account')));
+    await act(async () => fireEvent.press(tab('Account')));
     mockFaulty.add('Tracking');
     await act(async () => push('Tracking', { id: 42 }));
     expect(screen.getByText(t('Something went wrong'))).toBeOnTheScreen();
     await act(async () => navigationRef.goBack());
-    expect(button('Account')).toBeSelected();
-    await act(async () => fireEvent.press(button('Categories')));
-    expect(button('Categories')).toBeSelected();
+    expect(tab('Account')).toBeSelected();
+    await act(async () => fireEvent.press(tab('Categories')));
+    expect(tab('Categories')).toBeSelected();
     expect(screen.getByRole('header', { name: t('All Categories') })).toBeOnTheScreen();
   });
 });
@@ -115,5 +116,5 @@ it('a fault in the shell itself offers only "Try again", which brings the tabs b
   mockFaulty.delete('Shell');
   await act(async () => fireEvent.press(button('Try again')));
   expect(screen.getByText('home drawn')).toBeOnTheScreen();
-  expect(button('Home')).toBeSelected();
+  expect(tab('Home')).toBeSelected();
 });

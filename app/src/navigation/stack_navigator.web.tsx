@@ -16,8 +16,24 @@ import type {
   NativeStackNavigationProp,
   NativeStackNavigatorProps,
 } from '@react-navigation/native-stack';
-import type { ReactElement } from 'react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { useScreenFocus } from './screen_focus';
+
+function StackScreen({ shown, children }: { shown: boolean; children: ReactNode }): ReactElement {
+  const ref = useRef<View>(null);
+  useScreenFocus(ref, shown);
+  return (
+    <View
+      ref={ref}
+      style={[StyleSheet.absoluteFill, shown ? styles.shown : styles.hidden]}
+      aria-hidden={!shown}
+    >
+      {children}
+    </View>
+  );
+}
 
 /**
  * The browser's stack: the same router, screen options and screen props as the phones' native stack,
@@ -33,20 +49,13 @@ function WebStackNavigator(props: NativeStackNavigatorProps): ReactElement {
     NativeStackNavigationEventMap
   >(StackRouter, props);
   return render(
-    <View style={styles.stack}>
-      {state.routes.map((route, index) => {
-        const shown = index === state.index;
-        return (
-          <View
-            key={route.key}
-            style={[StyleSheet.absoluteFill, shown ? styles.shown : styles.hidden]}
-            aria-hidden={!shown}
-          >
-            {descriptors[route.key]?.render()}
-          </View>
-        );
-      })}
-    </View>
+    <View role="main" style={styles.stack}>
+      {state.routes.map((route, index) => (
+        <StackScreen key={route.key} shown={index === state.index}>
+          {descriptors[route.key]?.render()}
+        </StackScreen>
+      ))}
+    </View>,
   );
 }
 

@@ -67,7 +67,7 @@ describe('what belongs to one account', () => {
     const session = new Session();
     scopeToAccount(session, new Cart());
     await signIn(session, 1);
-    void showSheet(() => null);
+    void showSheet(() => null, { title: 'Deliver to' });
     expect(overlays.entries).toHaveLength(1);
     await expire(session);
     expect(overlays.entries).toHaveLength(0);

@@ -19,6 +19,7 @@ import {
 import { Lang } from '../core/i18n';
 import { Observable, useObserved } from '../core/observable';
 import { keyValueStore } from '../core/platform/key_value_store';
+import { forgetKeptReplies } from '../core/platform/offline_shell';
 import { flag } from '../core/records';
 
 const addressIdKey = 'address_id';
@@ -146,6 +147,8 @@ export class Session extends Observable {
     // here neither waits for it nor fails with it.
     Api.I.post('auth/logout/').catch(() => undefined);
     await Api.I.setToken(null);
+    // What this account read stays on the device for offline reading only while it is signed in.
+    void forgetKeptReplies();
     this._user = null;
     this._addresses = [];
     this.notify();

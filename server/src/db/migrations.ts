@@ -386,6 +386,11 @@ export const MIGRATIONS: string[] = [
   UPDATE order_items SET shelf_milli = actual_milli WHERE actual_milli IS NOT NULL;
   `,
   `
+  -- A customer's notification kept as its texts' English keys and values (JSON), so it is read in
+  -- the language the app shows now; rows from before keep only the text they were written in.
+  ALTER TABLE notifications ADD COLUMN spoken TEXT;
+  `,
+  `
   -- Requests counted per client and route in a window (the per-client sign-in and code limits),
   -- kept here so that every server process on the database counts the same requests once.
   CREATE TABLE request_counts (

@@ -257,4 +257,7 @@ export const PG_MIGRATIONS: string[] = [
     expires_at BIGINT NOT NULL
   );
   `,
+  `
+  ALTER TABLE notifications ADD COLUMN spoken TEXT;
+  `,
 ];

@@ -1,5 +1,6 @@
 import { ApiError } from '../errors.ts';
 import { lineAmount, parseQuantity, weightText } from './money.ts';
+import { phrase, type Phrase } from '../phrases.ts';
 
 export type Mode = 'delivery' | 'pickup';
 
@@ -69,7 +70,7 @@ export function amountText(product: Pick<PricedProduct, 'unit'>, milli: number):
   return isKg(product) ? weightText(milli) : `${Number((milli / 1000).toFixed(3))} pc`;
 }
 
-function refuse(message: string): never {
+function refuse(message: string | Phrase): never {
   throw ApiError.field('items', message);
 }
 
@@ -80,28 +81,45 @@ function priceLine(
 ): PricedLine {
   if (!product || !product.active) refuse('A product in your items is no longer listed.');
   const name = product.name;
-  if (product.vendorId !== vendorId) refuse(`${name} is not sold by this shop — remove it from your items.`);
-  if (product.stockMilli <= 0) refuse(`${name} is sold out today — remove it from your items.`);
+  if (product.vendorId !== vendorId)
+    refuse(phrase('{product} is not sold by this shop — remove it from your items.', { product: name }));
+  if (product.stockMilli <= 0)
+    refuse(phrase('{product} is sold out today — remove it from your items.', { product: name }));
 
   const quantityMilli = parseQuantity(requested.quantity);
   if (quantityMilli === null || quantityMilli <= 0) {
-    refuse(`The quantity of ${name} is not valid — change it in your items.`);
+    refuse(phrase('The quantity of {product} is not valid — change it in your items.', { product: name }));
   }
   if (quantityMilli > product.stockMilli) {
-    refuse(`Only ${amountText(product, product.stockMilli)} of ${name} left — lower it in your items.`);
+    refuse(
+      phrase('Only {amount} of {product} left — lower it in your items.', {
+        amount: amountText(product, product.stockMilli),
+        product: name,
+      }),
+    );
   }
   // A line may end on the remaining stock even when that is not a whole number of steps.
   const step = stepMilli(product);
   if (quantityMilli % step !== 0 && quantityMilli !== product.stockMilli) {
-    refuse(`${name} is sold in steps of ${amountText(product, step)} — change it in your items.`);
+    refuse(
+      phrase('{product} is sold in steps of {amount} — change it in your items.', {
+        product: name,
+        amount: amountText(product, step),
+      }),
+    );
   }
 
   const cutClean = requested.cut_clean === true;
   if (cutClean && !product.cutCleanAvailable)
-    refuse(`Cut & clean is not offered for ${name} — change it in your items.`);
+    refuse(phrase('Cut & clean is not offered for {product} — change it in your items.', { product: name }));
   const cutChoice = requested.cut_choice ?? null;
   if (cutChoice !== null && !product.cuts.includes(cutChoice)) {
-    refuse(`"${cutChoice}" is not a cut offered for ${name} — change it in your items.`);
+    refuse(
+      phrase('"{cut}" is not a cut offered for {product} — change it in your items.', {
+        cut: cutChoice,
+        product: name,
+      }),
+    );
   }
 
   return {
@@ -140,7 +158,11 @@ export function priceCart(
   const seen = new Set<number>();
   const lines = requested.map((line) => {
     if (seen.has(line.item))
-      refuse(`${products.get(line.item)?.name ?? 'A product'} appears twice in your items.`);
+      refuse(
+        phrase('{product} appears twice in your items.', {
+          product: products.get(line.item)?.name ?? [phrase('A product')],
+        }),
+      );
     seen.add(line.item);
     return priceLine(line, products.get(line.item), vendorId);
   });

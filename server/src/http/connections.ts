@@ -23,12 +23,13 @@ export interface ConnectionLimits {
 }
 
 /**
- * The app's own calls give up after 20 s, and a phone sends at most 3 photos of 5 MB, so a
- * request that is still arriving after 30 s is not one the app is waiting for.
+ * The app's own calls give up after 20 s, and an upload of photos after at most a minute more (the
+ * time its bytes take on a weak mobile link), so a request that is still arriving after 90 s is not
+ * one the app is waiting for.
  */
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   headersTimeoutMs: 10_000,
-  requestTimeoutMs: 30_000,
+  requestTimeoutMs: 90_000,
   idleTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 2_000,

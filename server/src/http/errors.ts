@@ -1,5 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError, type ErrorBody } from '../errors.ts';
+import { ApiError, bodyIn, type ErrorBody, type Message } from '../errors.ts';
+import { phrase } from '../phrases.ts';
+import type { AppTexts } from '../services/app_texts.ts';
+import { repliesFor } from './language.ts';
+import { MALFORMED_KEY } from './idempotency.ts';
 import { DELIVERY_CODE_PATTERN } from './schemas/fields.ts';
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
@@ -23,23 +27,25 @@ function fieldOf(issue: ValidationIssue): string {
   return first ? first : 'non_field_errors';
 }
 
-function messageOf(issue: ValidationIssue, field: string): string {
+function messageOf(issue: ValidationIssue, field: string): Message {
   const p = issue.params as Record<string, unknown>;
   switch (issue.keyword) {
     case 'required':
       return 'This field is required.';
     case 'enum':
-      return `Choose one of: ${(p.allowedValues as unknown[]).join(', ')}.`;
+      return phrase('Choose one of: {choices}.', { choices: (p.allowedValues as unknown[]).join(', ') });
     case 'minLength':
-      return p.limit === 1 ? 'This field may not be blank.' : `Enter at least ${p.limit} characters.`;
+      return p.limit === 1
+        ? 'This field may not be blank.'
+        : phrase('Enter at least {limit} characters.', { limit: Number(p.limit) });
     case 'maxLength':
-      return `Enter at most ${p.limit} characters.`;
+      return phrase('Enter at most {limit} characters.', { limit: Number(p.limit) });
     case 'minimum':
-      return `Enter a value of at least ${p.limit}.`;
+      return phrase('Enter a value of at least {limit}.', { limit: Number(p.limit) });
     case 'maximum':
-      return `Enter a value of at most ${p.limit}.`;
+      return phrase('Enter a value of at most {limit}.', { limit: Number(p.limit) });
     case 'maxItems':
-      return `Send at most ${p.limit} entries.`;
+      return phrase('Send at most {limit} entries.', { limit: Number(p.limit) });
     case 'pattern':
       if (field === 'code' && p.pattern === DELIVERY_CODE_PATTERN) return DELIVERY_CODE_MESSAGE;
       return PATTERN_MESSAGES[field] ?? 'Enter a valid value.';
@@ -54,7 +60,7 @@ function messageOf(issue: ValidationIssue, field: string): string {
 
 /** Schema failures in the shape the app reads: the first problem of each field. */
 export function validationBody(issues: ValidationIssue[]): ErrorBody {
-  const body: Record<string, string[]> = {};
+  const body: Record<string, Message[]> = {};
   for (const issue of issues) {
     const field = fieldOf(issue);
     body[field] ??= [messageOf(issue, field)];
@@ -63,28 +69,33 @@ export function validationBody(issues: ValidationIssue[]): ErrorBody {
 }
 
 const UPLOAD_ERRORS: Record<string, [number, ErrorBody]> = {
-  FST_REQ_FILE_TOO_LARGE: [413, { photo: ['Each photo must be 5 MB or smaller.'] }],
+  FST_REQ_FILE_TOO_LARGE: [413, { photo: [phrase('Each photo must be {mb} MB or smaller.', { mb: 5 })] }],
   FST_FILES_LIMIT: [413, { photo: ['Attach at most 3 photos.'] }],
   FST_PARTS_LIMIT: [413, { detail: 'This form has too many parts.' }],
   FST_FIELDS_LIMIT: [413, { detail: 'This form has too many fields.' }],
   FST_INVALID_MULTIPART_CONTENT_TYPE: [415, { detail: 'Send this form as multipart/form-data.' }],
 };
 
-export function registerErrorHandling(app: FastifyInstance): void {
+/** Every refusal is written in the language the request names (English when it names none). */
+export function registerErrorHandling(app: FastifyInstance, texts: AppTexts): void {
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof ApiError) return reply.status(error.statusCode).send(error.body);
+    const send = (status: number, body: ErrorBody) =>
+      reply.status(status).send(bodyIn(repliesFor(texts, request), body));
+    if (error instanceof ApiError) return send(error.statusCode, error.body);
     if (error.validation) {
       // A malformed id in a path names nothing that exists.
-      if (error.validationContext === 'params') return reply.status(404).send({ detail: 'Not found.' });
-      return reply.status(400).send(validationBody(error.validation));
+      if (error.validationContext === 'params') return send(404, { detail: 'Not found.' });
+      // The one header a route checks is the Idempotency-Key.
+      if (error.validationContext === 'headers') return send(400, { detail: MALFORMED_KEY });
+      return send(400, validationBody(error.validation));
     }
     const known = error.code ? UPLOAD_ERRORS[error.code] : undefined;
-    if (known) return reply.status(known[0]).send(known[1]);
+    if (known) return send(known[0], known[1]);
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return reply.status(500).send({ detail: 'Something went wrong on our side. Please try again.' });
+      return send(500, { detail: 'Something went wrong on our side. Please try again.' });
     }
-    return reply.status(status).send({ detail: error.message });
+    return send(status, { detail: error.message });
   });
 }

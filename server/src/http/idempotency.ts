@@ -3,7 +3,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import { claimKey, keepReply, keyState, releaseKey, type Claim } from '../services/idempotency.ts';
+import type { Translate } from '../services/app_texts.ts';
 import { currentUser } from './auth.ts';
+import { IDEMPOTENCY_KEY_PATTERN } from './schemas/fields.ts';
+import { repliesFor } from './language.ts';
 
 interface KeyedWrite {
   key: string;
@@ -15,8 +18,7 @@ interface KeyedWrite {
 }
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
-/** A UUID, or any 16–64 url-safe characters the app makes up. */
-const KEY_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
+const KEY_PATTERN = new RegExp(IDEMPOTENCY_KEY_PATTERN);
 
 export const MALFORMED_KEY =
   'The Idempotency-Key header must be 16 to 64 letters, digits, hyphens or underscores (a UUID will do).';
@@ -63,7 +65,7 @@ function readKey(request: FastifyRequest): KeyedWrite | null {
 
 type Answer = Exclude<Claim, { kind: 'claimed' }>;
 
-function answer(reply: FastifyReply, result: Answer): FastifyReply {
+function answer(reply: FastifyReply, result: Answer, t: Translate): FastifyReply {
   switch (result.kind) {
     case 'replay':
       return reply
@@ -71,9 +73,12 @@ function answer(reply: FastifyReply, result: Answer): FastifyReply {
         .type('application/json; charset=utf-8')
         .send(result.reply.body);
     case 'in_flight':
-      return reply.status(409).header('retry-after', '1').send({ detail: KEY_IN_FLIGHT });
+      return reply
+        .status(409)
+        .header('retry-after', '1')
+        .send({ detail: t(KEY_IN_FLIGHT) });
     case 'mismatch':
-      return reply.status(422).send({ detail: KEY_REUSED });
+      return reply.status(422).send({ detail: t(KEY_REUSED) });
   }
 }
 
@@ -128,7 +133,7 @@ export function idempotentWrites(ctx: AppContext) {
       preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
         checkKey(request);
         const instead = await claim(request, request.body);
-        if (instead) return answer(reply, instead);
+        if (instead) return answer(reply, instead, repliesFor(ctx.texts, request));
       },
       onSend: keepSuccess,
     },
@@ -142,13 +147,15 @@ export function idempotentWrites(ctx: AppContext) {
         const write = checkKey(request);
         if (!write) return;
         const state = await keyState(ctx, currentUser(request).id, write.key, write.route);
-        if (state === 'in_flight' || state === 'mismatch') return answer(reply, { kind: state });
+        if (state === 'in_flight' || state === 'mismatch')
+          return answer(reply, { kind: state }, repliesFor(ctx.texts, request));
         write.answered = state === 'answered';
       },
       onSend: keepSuccess,
     },
     claim,
-    answer,
+    answer: (reply: FastifyReply, result: Answer) =>
+      answer(reply, result, repliesFor(ctx.texts, reply.request)),
     /** Whether a form's key already holds a reply: its first request passed the checks made before reading. */
     answered: (request: FastifyRequest) => writes.get(request)?.answered === true,
   };

@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
 import { ApiError } from '../errors.ts';
 import { imageKind, MAX_PHOTO_BYTES, MAX_PHOTOS } from '../services/uploads.ts';
 import { validationBody } from './errors.ts';
+import { phrase } from '../phrases.ts';
 
 /**
  * At most this many photo forms are read at once, and a quarter of them for one account, so that one
@@ -154,7 +155,9 @@ async function storePhoto(
   await pipeline(file.file, check, createWriteStream(partial, { flags: 'wx' }));
   if (file.file.truncated) {
     throw new ApiError(413, {
-      [file.fieldname]: [`Each photo must be ${MAX_PHOTO_BYTES / 1024 / 1024} MB or smaller.`],
+      [file.fieldname]: [
+        phrase('Each photo must be {mb} MB or smaller.', { mb: MAX_PHOTO_BYTES / 1024 / 1024 }),
+      ],
     });
   }
   if (!check.kind) throw ApiError.field(file.fieldname, 'Each photo must be a JPEG or PNG picture.');

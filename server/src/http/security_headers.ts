@@ -1,6 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { publicBase } from './public_url.ts';
 
 /**
@@ -80,4 +80,16 @@ export function refuseUnreadable(error: Error & { code?: string }, socket: Socke
     socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n${body}`);
   }
   socket.destroy();
+}
+
+/**
+ * An address the router cannot read (a malformed %-escape, a path segment over 100 characters)
+ * names nothing: the same 404 as any other, in the shape the app reads, instead of Fastify's own
+ * body with its error codes. Fastify answers it before any hook runs, so the headers are set here.
+ */
+export function refuseBadAddress(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply
+    .status(404)
+    .headers({ 'Content-Security-Policy': API_POLICY, ...EVERY_REPLY, 'Cache-Control': 'no-store' })
+    .send({ detail: 'Not found.' });
 }

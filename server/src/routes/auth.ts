@@ -17,7 +17,8 @@ import {
   type PasswordChange,
   type Registration,
 } from '../http/schemas/auth.ts';
-import { okReply } from '../http/schemas/fields.ts';
+import { emptyBody, okReply } from '../http/schemas/fields.ts';
+import { bearer, replies } from '../http/schemas/replies.ts';
 import * as accounts from '../services/accounts.ts';
 
 /** Requests a client address may make to the sign-in routes. */
@@ -28,13 +29,15 @@ export interface AuthLimits {
 
 export function authRoutes(ctx: AppContext, limits: AuthLimits) {
   const attempts = { rateLimit: { max: limits.attemptsPerMinute, timeWindow: 60_000 } };
+  /** Every sign-in route reads checked fields and counts attempts per client. */
+  const signIn = { body: true, checked: true, limited: true };
 
   return async (app: FastifyInstance) => {
     app.get(
       '/auth/me/',
       {
         preHandler: requireRole(ctx, 'customer'),
-        schema: { response: { 200: meReply } },
+        schema: { ...bearer, response: replies({ 200: meReply }, { signedIn: true }) },
       },
       async (request) => ({ user: accounts.userRecord(currentUser(request)) }),
     );
@@ -43,7 +46,7 @@ export function authRoutes(ctx: AppContext, limits: AuthLimits) {
       '/auth/otp/send/',
       {
         config: { rateLimit: { max: limits.codesPerHour, timeWindow: 3_600_000 } },
-        schema: { body: otpSendBody, response: { 200: otpSendReply } },
+        schema: { body: otpSendBody, response: replies({ 200: otpSendReply }, { ...signIn, busy: true }) },
       },
       async (request) => accounts.sendOtp(ctx, request.body.phone, 'customer', request.ip),
     );
@@ -52,7 +55,7 @@ export function authRoutes(ctx: AppContext, limits: AuthLimits) {
       '/auth/otp/verify/',
       {
         config: attempts,
-        schema: { body: otpVerifyBody, response: { 200: otpVerifyReply } },
+        schema: { body: otpVerifyBody, response: replies({ 200: otpVerifyReply }, signIn) },
       },
       async (request) => {
         const { phone: number, code, language: lang = 'ml' } = request.body;
@@ -64,7 +67,7 @@ export function authRoutes(ctx: AppContext, limits: AuthLimits) {
       '/auth/login/',
       {
         config: attempts,
-        schema: { body: loginBody, response: { 200: signInReply } },
+        schema: { body: loginBody, response: replies({ 200: signInReply }, { ...signIn, busy: true }) },
       },
       async (request) => {
         const { phone: number, password, role = 'customer' } = request.body;
@@ -76,7 +79,7 @@ export function authRoutes(ctx: AppContext, limits: AuthLimits) {
       '/auth/register/',
       {
         config: attempts,
-        schema: { body: registration, response: { 200: signInReply } },
+        schema: { body: registration, response: replies({ 200: signInReply }, { ...signIn, busy: true }) },
       },
       async (request) => accounts.register(ctx, request.body, request.ip),
     );
@@ -86,7 +89,11 @@ export function authRoutes(ctx: AppContext, limits: AuthLimits) {
       {
         config: attempts,
         preHandler: requireRole(ctx, 'customer'),
-        schema: { body: passwordChange, response: { 200: okReply } },
+        schema: {
+          ...bearer,
+          body: passwordChange,
+          response: replies({ 200: okReply }, { ...signIn, signedIn: true, busy: true }),
+        },
       },
       async (request) => {
         await accounts.setPassword(
@@ -101,10 +108,21 @@ export function authRoutes(ctx: AppContext, limits: AuthLimits) {
     );
 
     // Answers the same with or without a live token: signing out always succeeds for the app.
-    app.post('/auth/logout/', { schema: { response: { 200: okReply } } }, async (request) => {
-      const token = bearerToken(request);
-      if (token) await accounts.logout(ctx, token);
-      return { ok: true };
-    });
+    app.post(
+      '/auth/logout/',
+      {
+        // The token is optional: without one there is nothing to end.
+        schema: {
+          security: [...bearer.security, {}],
+          body: emptyBody,
+          response: replies({ 200: okReply }, { body: true }),
+        },
+      },
+      async (request) => {
+        const token = bearerToken(request);
+        if (token) await accounts.logout(ctx, token);
+        return { ok: true };
+      },
+    );
   };
 }

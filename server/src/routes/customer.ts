@@ -28,6 +28,7 @@ import {
   type ShopQuery,
 } from '../http/schemas/customer.ts';
 import { emptyBody, idParams, okReply } from '../http/schemas/fields.ts';
+import { bearer, idempotencyHeaders, replies } from '../http/schemas/replies.ts';
 import { orderList, orderRecord } from '../http/schemas/orders.ts';
 import { addAddress, listAddresses } from '../services/addresses.ts';
 import { shopWithItems } from '../services/catalogue.ts';
@@ -52,6 +53,10 @@ import { mediaBaseFor, mediaUrlFor } from './media.ts';
 
 type IdParams = { Params: { id: number } };
 
+const signedIn = { signedIn: true };
+const query = { signedIn: true, checked: true };
+const write = { signedIn: true, body: true, checked: true };
+
 /** Search replies come from a search thread as finished JSON. */
 function sendSearch(reply: FastifyReply, body: Buffer) {
   return reply.type('application/json; charset=utf-8').send(body);
@@ -72,15 +77,20 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
 
     app.get(
       '/customer/addresses/',
-      { schema: { response: { 200: addressList } } },
-      async (request) => await listAddresses(ctx, currentUser(request).id),
+      { schema: { ...bearer, response: replies({ 200: addressList }, signedIn) } },
+      async (request) => listAddresses(ctx, currentUser(request).id),
     );
 
     app.post<{ Body: AddressBody }>(
       '/customer/addresses/',
       {
         ...keyed.json,
-        schema: { body: addressBody, response: { 201: addressRecord } },
+        schema: {
+          ...bearer,
+          headers: idempotencyHeaders,
+          body: addressBody,
+          response: replies({ 201: addressRecord }, { ...write, keyed: true }),
+        },
       },
       async (request, reply) =>
         reply.status(201).send(await addAddress(ctx, currentUser(request).id, request.body)),
@@ -89,7 +99,7 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
     app.get<{ Querystring: ShopQuery }>(
       '/customer/vendors/',
       {
-        schema: { querystring: shopQuery, response: { 200: shopSearchReply } },
+        schema: { ...bearer, querystring: shopQuery, response: replies({ 200: shopSearchReply }, query) },
       },
       async (request, reply) =>
         sendSearch(
@@ -101,7 +111,12 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
     app.get<IdParams & { Querystring: ShopDistanceQuery }>(
       '/customer/vendors/:id/',
       {
-        schema: { params: idParams, querystring: shopDistanceQuery, response: { 200: shopRecord } },
+        schema: {
+          ...bearer,
+          params: idParams,
+          querystring: shopDistanceQuery,
+          response: replies({ 200: shopRecord }, { ...query, record: true }),
+        },
       },
       async (request) => {
         const { lat, lng } = request.query;
@@ -115,7 +130,11 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
     app.get<{ Querystring: ProductQuery }>(
       '/customer/products/',
       {
-        schema: { querystring: productQuery, response: { 200: productSearchReply } },
+        schema: {
+          ...bearer,
+          querystring: productQuery,
+          response: replies({ 200: productSearchReply }, query),
+        },
       },
       async (request, reply) =>
         sendSearch(
@@ -127,7 +146,11 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
     app.post<{ Body: CartBody }>(
       '/customer/cart/quote/',
       {
-        schema: { body: cartBody, response: { 200: quoteReply } },
+        schema: {
+          ...bearer,
+          body: cartBody,
+          response: replies({ 200: quoteReply }, { ...write, record: true }),
+        },
       },
       async (request) => quoteRecord(await quote(ctx, request.body)),
     );
@@ -136,7 +159,12 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
       '/customer/orders/',
       {
         ...keyed.json,
-        schema: { body: orderBody, response: { 201: orderRecord } },
+        schema: {
+          ...bearer,
+          headers: idempotencyHeaders,
+          body: orderBody,
+          response: replies({ 201: orderRecord }, { ...write, record: true, keyed: true, limited: true }),
+        },
       },
       async (request, reply) => {
         const user = currentUser(request);
@@ -149,13 +177,19 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
 
     app.get(
       '/customer/orders/',
-      { schema: { response: { 200: orderList } } },
-      async (request) => await listOrders(ctx, currentUser(request).id),
+      { schema: { ...bearer, response: replies({ 200: orderList }, signedIn) } },
+      async (request) => listOrders(ctx, currentUser(request).id),
     );
 
     app.get<IdParams>(
       '/customer/orders/:id/',
-      { schema: { params: idParams, response: { 200: orderRecord } } },
+      {
+        schema: {
+          ...bearer,
+          params: idParams,
+          response: replies({ 200: orderRecord }, { ...signedIn, record: true }),
+        },
+      },
       async (request) =>
         toOrderRecord(
           await customerOrder(ctx, currentUser(request).id, request.params.id),
@@ -167,7 +201,11 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
     app.get<IdParams>(
       '/customer/orders/:id/reorder/',
       {
-        schema: { params: idParams, response: { 200: reorderReply } },
+        schema: {
+          ...bearer,
+          params: idParams,
+          response: replies({ 200: reorderReply }, { ...signedIn, record: true }),
+        },
       },
       async (request) => reorder(ctx, currentUser(request).id, request.params.id),
     );
@@ -178,7 +216,16 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
     ] as const) {
       app.post<IdParams>(
         path,
-        { ...keyed.json, schema: { params: idParams, body: emptyBody, response: { 200: orderRecord } } },
+        {
+          ...keyed.json,
+          schema: {
+            ...bearer,
+            headers: idempotencyHeaders,
+            params: idParams,
+            body: emptyBody,
+            response: replies({ 200: orderRecord }, { ...write, record: true, keyed: true }),
+          },
+        },
         async (request) => {
           const user = currentUser(request);
           await decideWeight(ctx, user.id, request.params.id, accept);
@@ -195,7 +242,13 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
       '/customer/orders/:id/rate/',
       {
         ...keyed.json,
-        schema: { params: idParams, body: ratingBody, response: { 200: okReply } },
+        schema: {
+          ...bearer,
+          headers: idempotencyHeaders,
+          params: idParams,
+          body: ratingBody,
+          response: replies({ 200: okReply }, { ...write, record: true, keyed: true }),
+        },
       },
       async (request) => {
         await rateOrder(ctx, currentUser(request).id, request.params.id, request.body);
@@ -207,7 +260,20 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
       await photoForms(form);
       form.post<IdParams>(
         '/customer/orders/:id/complaint/',
-        { ...keyed.form, schema: { params: idParams, response: { 201: okReply } } },
+        {
+          ...keyed.form,
+          config: { photoForm: complaintForm },
+          schema: {
+            ...bearer,
+            headers: idempotencyHeaders,
+            params: idParams,
+            consumes: ['multipart/form-data'],
+            response: replies(
+              { 201: okReply },
+              { signedIn: true, form: true, record: true, keyed: true, busy: true },
+            ),
+          },
+        },
         async (request, reply) => {
           const customerId = currentUser(request).id;
           // A retry of a complaint already filed with this key is answered from its kept reply.

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { currentUser, requireRole } from '../http/auth.ts';
+import { requestLanguage } from '../http/language.ts';
 import { emptyBody } from '../http/schemas/fields.ts';
+import { bearer, replies } from '../http/schemas/replies.ts';
 import { notificationsReply, readAllReply } from '../http/schemas/notifications.ts';
 import { listNotifications, readAll } from '../services/notifications.ts';
 
@@ -11,14 +13,18 @@ export function notificationRoutes(ctx: AppContext) {
 
     app.get(
       '/notifications/',
-      { schema: { response: { 200: notificationsReply } } },
-      async (request) => await listNotifications(ctx, currentUser(request).id),
+      { schema: { ...bearer, response: replies({ 200: notificationsReply }, { signedIn: true }) } },
+      async (request) => listNotifications(ctx, currentUser(request).id, requestLanguage(request)),
     );
 
     app.post(
       '/notifications/read-all/',
       {
-        schema: { body: emptyBody, response: { 200: readAllReply } },
+        schema: {
+          ...bearer,
+          body: emptyBody,
+          response: replies({ 200: readAllReply }, { signedIn: true, body: true }),
+        },
       },
       async (request) => readAll(ctx, currentUser(request).id),
     );

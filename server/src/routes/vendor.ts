@@ -4,6 +4,7 @@ import type { AppContext } from '../context.ts';
 import { currentUser, requireRole } from '../http/auth.ts';
 import { photoForms, readPhotoForm, type UploadGate } from '../http/photo_form.ts';
 import { idParams } from '../http/schemas/fields.ts';
+import { bearer, replies } from '../http/schemas/replies.ts';
 import { orderList, orderRecord } from '../http/schemas/orders.ts';
 import {
   acceptBody,
@@ -40,13 +41,19 @@ export function vendorRoutes(ctx: AppContext, uploads: UploadGate) {
 
     app.get(
       '/vendor/orders/',
-      { schema: { response: { 200: orderList } } },
-      async (request) => await shop.shopOrders(ctx, await shop.shopOf(ctx, currentUser(request).id)),
+      { schema: { ...bearer, response: replies({ 200: orderList }, { signedIn: true }) } },
+      async (request) => shop.shopOrders(ctx, await shop.shopOf(ctx, currentUser(request).id)),
     );
 
     app.get<IdParams>(
       '/vendor/orders/:id/',
-      { schema: { params: idParams, response: { 200: orderRecord } } },
+      {
+        schema: {
+          ...bearer,
+          params: idParams,
+          response: replies({ 200: orderRecord }, { signedIn: true, record: true }),
+        },
+      },
       async (request) => view(request, request.params.id),
     );
 
@@ -57,7 +64,24 @@ export function vendorRoutes(ctx: AppContext, uploads: UploadGate) {
     ) =>
       app.post<IdParams & { Body: Static<Body> }>(
         `/vendor/orders/:id/${path}/`,
-        { schema: { params: idParams, body, response: { 200: orderRecord } } },
+        {
+          schema: {
+            ...bearer,
+            params: idParams,
+            body,
+            response: replies(
+              { 200: orderRecord },
+              {
+                signedIn: true,
+                body: true,
+                checked: true,
+                record: true,
+                conflict: true,
+                limited: path === 'deliver',
+              },
+            ),
+          },
+        },
         async (request) => {
           await run(await shopId(request), request.params.id, request.body as Static<Body>);
           return view(request, request.params.id);
@@ -78,7 +102,18 @@ export function vendorRoutes(ctx: AppContext, uploads: UploadGate) {
       await photoForms(form);
       form.post<IdParams>(
         '/vendor/orders/:id/photos/',
-        { schema: { params: idParams, response: { 200: orderRecord } } },
+        {
+          config: { photoForm: packPhotoForm },
+          schema: {
+            ...bearer,
+            params: idParams,
+            consumes: ['multipart/form-data'],
+            response: replies(
+              { 200: orderRecord },
+              { signedIn: true, form: true, record: true, conflict: true, busy: true },
+            ),
+          },
+        },
         async (request) => {
           const vendorId = await shopId(request);
           await shop.assertPhotosOpen(ctx, vendorId, request.params.id);

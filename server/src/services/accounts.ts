@@ -14,6 +14,7 @@ import { cleanName, isBlank } from '../domain/text.ts';
 import { ApiError } from '../errors.ts';
 import { cancelUnprovenOrders } from './orders.ts';
 import type { PasswordChange, Registration } from '../http/schemas/auth.ts';
+import { phrase } from '../phrases.ts';
 
 export type Role = 'customer' | 'vendor';
 
@@ -286,7 +287,11 @@ async function takeOtpSend(
     const wait = Math.ceil(
       (new Date(last.created_at).getTime() + OTP_RESEND_SECONDS * 1000 - now.getTime()) / 1000,
     );
-    if (wait > 0) throw ApiError.detail(429, `Please wait ${wait} s before asking for a new code.`);
+    if (wait > 0)
+      throw ApiError.detail(
+        429,
+        phrase('Please wait {seconds} s before asking for a new code.', { seconds: wait }),
+      );
   }
   const strangers = recent.filter((r) => r.known === 0).length;
   if (
@@ -337,9 +342,11 @@ const TOO_MANY_CODE_TRIES = 'Too many wrong tries. Ask for a new code.';
 const wrongCode = (left: number) =>
   ApiError.field(
     'code',
-    left > 0
-      ? `Wrong code. ${left} ${left === 1 ? 'try' : 'tries'} left.`
-      : 'Wrong code. Ask for a new code.',
+    left > 1
+      ? phrase('Wrong code. {left} tries left.', { left })
+      : left === 1
+        ? 'Wrong code. 1 try left.'
+        : 'Wrong code. Ask for a new code.',
   );
 
 /**

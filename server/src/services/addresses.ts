@@ -3,6 +3,7 @@ import { nowIso } from '../db/database.ts';
 import { cleanName, isBlank } from '../domain/text.ts';
 import { ApiError } from '../errors.ts';
 import type { AddressBody } from '../http/schemas/customer.ts';
+import { phrase } from '../phrases.ts';
 
 export interface AddressRow {
   id: number;
@@ -43,7 +44,12 @@ export async function listAddresses(ctx: AppContext, userId: number) {
 function coordinate(value: string | number, field: 'latitude' | 'longitude', limit: number): number {
   const n = typeof value === 'number' ? value : Number(value);
   if (!Number.isFinite(n) || Math.abs(n) > limit) {
-    throw ApiError.field(field, `Pin the location again: the ${field} is not valid.`);
+    throw ApiError.field(
+      field,
+      field === 'latitude'
+        ? 'Pin the location again: the latitude is not valid.'
+        : 'Pin the location again: the longitude is not valid.',
+    );
   }
   return n;
 }
@@ -66,7 +72,12 @@ export async function addAddress(ctx: AppContext, userId: number, body: AddressB
       count: number;
     };
     if (count >= MAX_ADDRESSES) {
-      throw ApiError.detail(400, `You can save up to ${MAX_ADDRESSES} addresses. Delete one to add another.`);
+      throw ApiError.detail(
+        400,
+        phrase('You can save up to {count} addresses. Delete one to add another.', {
+          count: MAX_ADDRESSES,
+        }),
+      );
     }
     // The first address is the default whatever the form says: a customer always has one.
     const isDefault = count === 0 || body.is_default === true;

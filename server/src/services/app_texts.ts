@@ -1,22 +1,30 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { fill, type Translate } from '../phrases.ts';
 
-/** An English text of the app, with its {placeholders} filled, in one language. */
-export type Translate = (key: string, params?: Record<string, string | number>) => string;
+export type { Translate } from '../phrases.ts';
 
 export interface AppTexts {
   translator(language: string): Translate;
+}
+
+/**
+ * The first language of the app's that an `Accept-Language` header names (the app sends the one it
+ * shows), or undefined when it names none of them or is absent.
+ */
+export function languageOf(acceptLanguage: string | undefined): string | undefined {
+  for (const range of (acceptLanguage ?? '').split(',')) {
+    const primary = range.split(';')[0]?.trim().split('-')[0]?.toLowerCase() ?? '';
+    if (primary === 'en' || (LANGUAGES as readonly string[]).includes(primary)) return primary;
+  }
+  return undefined;
 }
 
 type Table = Record<string, string>;
 
 /** The languages the app offers besides English, whose texts are the keys themselves. */
 const LANGUAGES = ['ml', 'hi', 'ta'] as const;
-
-function fill(text: string, params: Record<string, string | number> = {}): string {
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in params ? String(params[name]) : whole));
-}
 
 export function textsFrom(tables: Partial<Record<string, Table>>): AppTexts {
   return {

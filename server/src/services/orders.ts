@@ -24,6 +24,7 @@ import {
 import { orderSummary } from './order_records.ts';
 import { isShopOpen, pricedProduct, type ProductRow, type VendorRow } from './records.ts';
 import { closeRejected } from './shop_orders.ts';
+import { phrase } from '../phrases.ts';
 
 async function findVendor(ctx: AppContext, vendorId: number): Promise<VendorRow> {
   const vendor = (await ctx.db.get('SELECT * FROM vendors WHERE id = ?', vendorId)) as VendorRow | undefined;
@@ -82,7 +83,7 @@ async function deliveryAddress(
   if (distanceKm(address, vendor) > EXTENDED_RADIUS_KM) {
     throw ApiError.field(
       'address',
-      `This shop delivers within ${EXTENDED_RADIUS_KM} km; this address is farther away.`,
+      phrase('This shop delivers within {km} km; this address is farther away.', { km: EXTENDED_RADIUS_KM }),
     );
   }
   return address;
@@ -165,8 +166,13 @@ async function assertFairShare(
       throw ApiError.field(
         'items',
         left > 0
-          ? `You can order at most ${amountText(product, left)} of ${product.name} now, so that others can buy it too.`
-          : `Your open orders already hold your share of ${product.name}; order more once they are done.`,
+          ? phrase('You can order at most {amount} of {product} now, so that others can buy it too.', {
+              amount: amountText(product, left),
+              product: product.name,
+            })
+          : phrase('Your open orders already hold your share of {product}; order more once they are done.', {
+              product: product.name,
+            }),
       );
     }
   }
@@ -205,7 +211,9 @@ async function assertWithinLimits(ctx: AppContext, customerId: number): Promise<
   if (open >= limits.openPerCustomer) {
     throw ApiError.detail(
       429,
-      `You have ${open} orders waiting for their shops. Please wait until a shop accepts one.`,
+      phrase('You have {count} orders waiting for their shops. Please wait until a shop accepts one.', {
+        count: open,
+      }),
     );
   }
   if (recent >= limits.perCustomerPerHour) {

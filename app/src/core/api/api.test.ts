@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { fakeServer, type FakeRoute } from '../../../test/fake_fetch';
 import { testStores } from '../../../test/setup';
 import {
@@ -17,6 +19,7 @@ import {
   fetchReorder,
   fetchVendor,
   fetchVendors,
+  isUnreachable,
   loginWithPassword,
   markAllNotificationsRead,
   messageOf,
@@ -29,6 +32,7 @@ import {
   sendComplaint,
   verifyOtpCode,
 } from '.';
+import { uploadAllowanceMs } from './client';
 import { Lang, t } from '../i18n';
 
 const unreachable =
@@ -92,6 +96,11 @@ describe('messageOf', () => {
     ['only empty lists', { phone: [] }],
   ])('%s gives the generic text', (_, body) => {
     expect(messageOf(body)).toBe('Something went wrong.');
+  });
+
+  it('shows a field text as the server wrote it in another language, without the English field name', async () => {
+    await Lang.I.set('ml');
+    expect(messageOf({ code: ['കോഡ് തെറ്റാണ്. ഇനി 4 ശ്രമങ്ങൾ ബാക്കി.'] })).toBe('കോഡ് തെറ്റാണ്. ഇനി 4 ശ്രമങ്ങൾ ബാക്കി.');
   });
 
   it('gives the generic text in the current language', async () => {
@@ -177,11 +186,40 @@ describe('replies', () => {
     expect(onUnauthorized).not.toHaveBeenCalled();
   });
 
-  it('a network failure gives the unreachable message without a status', async () => {
+  it('a network failure before the server ever answered names the address, and says nothing is lost after', async () => {
+    // A server never reached may be a wrong address; once it has answered, a failure is the network.
+    const api = new Api();
+    const server = fakeServer({ 'GET x/': { networkError: true } });
+    const first = await failure(api.get('x/'));
+    expect(first).toBeInstanceOf(ApiException);
+    expect(first).toMatchObject({ message: unreachable, status: null });
+    expect(api.connection.offline).toBe(true);
+
+    fakeServer({ 'GET x/': { json: {} } });
+    await api.get('x/');
+    expect(api.connection.offline).toBe(false);
     fakeServer({ 'GET x/': { networkError: true } });
-    const error = await failure(Api.I.get('x/'));
-    expect(error).toBeInstanceOf(ApiException);
-    expect(error).toMatchObject({ message: unreachable, status: null });
+    expect(await failure(api.get('x/'))).toMatchObject({
+      message: t('You’re offline: this needs the internet. Nothing you entered is lost.'),
+      status: null,
+    });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each<[string, FakeRoute, boolean]>([
+    ['a reply of the server', { status: 500 }, false],
+    [
+      'a reply the browser kept from before',
+      { json: {}, headers: { 'X-Kept-At': '2026-12-20T10:00:00Z' } },
+      true,
+    ],
+  ])('%s proves the server answered once; offline after it: %s', async (_, route, offline) => {
+    const api = new Api();
+    fakeServer({ 'GET x/': route });
+    await api.get('x/').catch(() => undefined);
+    // A server fault is not the network; a kept reply means the network gave none.
+    expect(api.connection.offline).toBe(offline);
+    expect(api.connection.known).toBe(true);
   });
 
   it.each<[string, FakeRoute]>([
@@ -191,7 +229,7 @@ describe('replies', () => {
   ])('a server that %s fails at 20 seconds as unreachable', async (_, route) => {
     jest.useFakeTimers();
     const server = fakeServer({ 'GET x/': route });
-    const outcome = failure(Api.I.get('x/'));
+    const outcome = failure(new Api().get('x/'));
 
     await jest.advanceTimersByTimeAsync(19_999);
     let settled = false;
@@ -201,7 +239,8 @@ describe('replies', () => {
 
     await jest.advanceTimersByTimeAsync(30_000);
     expect(await outcome).toMatchObject({ message: unreachable, status: null });
-    expect(server.requests).toHaveLength(1);
+    // Beside the few requests asking whether the server is back.
+    expect(server.requests.filter((r) => r.route === 'GET x/')).toHaveLength(1);
   });
 });
 
@@ -215,11 +254,35 @@ describe('requests', () => {
     expect(Object.entries(server.requests[0].headers)).toEqual([
       ['Content-Type', 'application/json'],
       ['Accept', 'application/json'],
+      ['Accept-Language', Lang.I.code],
     ]);
     expect(Object.entries(server.requests[1].headers)).toEqual([
       ['Content-Type', 'application/json'],
       ['Accept', 'application/json'],
+      ['Accept-Language', Lang.I.code],
       ['Authorization', 'Bearer tok-9'],
+    ]);
+  });
+
+  it('names the language shown as each request leaves, so the server answers in it', async () => {
+    const server = fakeServer({ 'GET x/': { json: {} }, 'POST y/': { json: {} } });
+    const shown = Lang.I.code;
+    try {
+      for (const code of ['ta', 'en', 'hi'] as const) {
+        await Lang.I.set(code);
+        await Api.I.get('x/');
+        await Api.I.post('y/');
+      }
+    } finally {
+      await Lang.I.set(shown);
+    }
+    expect(server.requests.map((request) => request.headers['Accept-Language'])).toEqual([
+      'ta',
+      'ta',
+      'en',
+      'en',
+      'hi',
+      'hi',
     ]);
   });
 
@@ -290,6 +353,28 @@ describe('server address', () => {
   ])('%s allowed: %p', (base, allowed) => {
     expect(allowedBase(base)).toBe(allowed);
   });
+
+  const androidDevelopment = { platform: 'android', development: true };
+  it.each<[string, { platform: string; development: boolean }, boolean]>([
+    // The Android emulator reaches the machine it runs on at 10.0.2.2.
+    ['http://10.0.2.2:8080', androidDevelopment, true],
+    ['http://10.0.2.2', androidDevelopment, true],
+    // A release build never sends in the clear to an address on a network.
+    ['http://10.0.2.2:8080', { platform: 'android', development: false }, false],
+    // Elsewhere 10.0.2.2 is an address on some network.
+    ['http://10.0.2.2:8080', { platform: 'ios', development: true }, false],
+    ['http://10.0.2.2:8080', { platform: 'web', development: true }, false],
+    ['http://10.0.2.22:8080', androidDevelopment, false],
+    ['http://10.0.2.2.evil.example', androidDevelopment, false],
+    ['http://localhost:8080', { platform: 'android', development: false }, true],
+    ['https://api.zelmora.example', { platform: 'ios', development: false }, true],
+  ])('%s on %o allowed: %p', (base, build, allowed) => {
+    expect(allowedBase(base, build)).toBe(allowed);
+  });
+
+  it('this development build takes the emulator address on Android only', () => {
+    expect(allowedBase('http://10.0.2.2:8080')).toBe(Platform.OS === 'android');
+  });
 });
 
 describe('multipart', () => {
@@ -317,7 +402,7 @@ describe('multipart', () => {
     await sendComplaint(12, { reason: 'wrong_weight', text: 'Only 800 g.' }, photos);
 
     const request = server.requests.find((r) => r.route === complaint)!;
-    expect(request.headers).toEqual({});
+    expect(request.headers).toEqual({ 'Accept-Language': Lang.I.code });
     expect(request.url).toBe('http://localhost:8080/api/customer/orders/12/complaint/');
     expect(request.form?.slice(0, 2)).toEqual([
       ['reason', 'wrong_weight'],
@@ -330,11 +415,14 @@ describe('multipart', () => {
     ]);
   });
 
-  it('carries only the Authorization header while a token is held', async () => {
+  it('carries only the language and the Authorization header while a token is held', async () => {
     await Api.I.setToken('tok-3');
     const server = fakeServer({ [complaint]: { status: 201, json: {} } });
     await sendComplaint(12, { reason: 'other', text: '' }, []);
-    expect(server.requests[0].headers).toEqual({ Authorization: 'Bearer tok-3' });
+    expect(server.requests[0].headers).toEqual({
+      'Accept-Language': Lang.I.code,
+      Authorization: 'Bearer tok-3',
+    });
     expect(server.requests[0].form).toEqual([
       ['reason', 'other'],
       ['text', ''],
@@ -360,8 +448,36 @@ describe('multipart', () => {
       [complaint]: { status: 201 },
     });
     const error = await failure(sendComplaint(12, { reason: 'other', text: '' }, photos));
-    expect(error).toMatchObject({ message: unreachable, status: null });
+    expect(error).toMatchObject({ status: null });
+    expect(isUnreachable((error as Error).message)).toBe(true);
     expect(server.requests.map((r) => r.route)).not.toContain(complaint);
+  });
+
+  // Three photos of 640 KiB: 60 s at the weak link's pace, on top of the 20 s of every call.
+  const largePhotoFiles = {
+    'GET file:///cache/a.jpg': { raw: 'A'.repeat(640 * 1024) },
+    'GET blob:http://localhost:8080/5e1f': { raw: 'B'.repeat(640 * 1024) },
+    'GET file:///cache/c.jpg': { raw: 'C'.repeat(640 * 1024) },
+  };
+
+  it.each<[string, Record<string, FakeRoute>, number, 'sent' | 'unreachable']>([
+    ['three large photos, answered after 75 s', largePhotoFiles, 75_000, 'sent'],
+    ['three large photos, answered after 81 s', largePhotoFiles, 81_000, 'unreachable'],
+    ['three one-byte photos, answered after 21 s', photoFiles, 21_000, 'unreachable'],
+  ])('gives %s the time its size needs', async (_, files, after, outcome) => {
+    jest.useFakeTimers();
+    fakeServer({ ...files, [complaint]: { after, status: 201, json: {} } });
+    const sent = sendComplaint(12, { reason: 'other', text: '' }, photos).then(() => 'sent' as const);
+    const result = sent.catch((error: unknown) =>
+      isUnreachable((error as Error).message) ? ('unreachable' as const) : error,
+    );
+    await jest.advanceTimersByTimeAsync(100_000);
+    expect(await result).toBe(outcome);
+  });
+
+  it('never waits more than a minute beyond the 20 s for an upload', () => {
+    expect(uploadAllowanceMs(32 * 1024)).toBe(1000);
+    expect(uploadAllowanceMs(15 * 1024 * 1024)).toBe(60_000);
   });
 
   it('counts reading the photos against the 20-second limit', async () => {
@@ -373,7 +489,9 @@ describe('multipart', () => {
     });
     const outcome = failure(sendComplaint(12, { reason: 'other', text: '' }, photos));
     await jest.advanceTimersByTimeAsync(30_000);
-    expect(await outcome).toMatchObject({ message: unreachable, status: null });
+    const error = await outcome;
+    expect(error).toMatchObject({ status: null });
+    expect(isUnreachable((error as Error).message)).toBe(true);
   });
 });
 

@@ -1,4 +1,4 @@
-import { t } from '../i18n';
+import { Lang, t } from '../i18n';
 import { asRecord, text } from '../records';
 
 // What a failed server call tells the customer: one failure type, and the texts for each way a
@@ -11,9 +11,14 @@ export function unreachableMessage(base: string): string {
   return `Can't reach the Zelmora server at ${base}. Check your connection and that the server is running.`;
 }
 
+/** Why a request failed while the device had no network: nothing the server did, and nothing is lost. */
+export function offlineMessage(): string {
+  return t('You’re offline: this needs the internet. Nothing you entered is lost.');
+}
+
 /** Whether a failure's text says the server could not be reached: nothing a customer can act on but the connection. */
 export function isUnreachable(message: string): boolean {
-  return message.startsWith("Can't reach");
+  return message.startsWith("Can't reach") || message === offlineMessage();
 }
 
 export function insecureBaseMessage(base: string): string {
@@ -56,7 +61,8 @@ export function messageOf(body: unknown): string {
       if (candidate === null) continue;
       if (key === 'non_field_errors') return candidate;
       const name = key.replaceAll('_', ' ');
-      if (candidate.toLowerCase().includes(name)) return candidate;
+      // The server writes in the language the app names; an English field name would not belong there.
+      if (Lang.I.code !== 'en' || candidate.toLowerCase().includes(name)) return candidate;
       return `${name.charAt(0).toUpperCase()}${name.slice(1)}: ${candidate}`;
     }
   }

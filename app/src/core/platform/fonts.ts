@@ -1,63 +1,52 @@
-import {
-  DMSans_400Regular,
-  DMSans_500Medium,
-  DMSans_600SemiBold,
-  DMSans_700Bold,
-  DMSans_800ExtraBold,
-} from '@expo-google-fonts/dm-sans';
-import { isLoaded, loadAsync, useFonts } from 'expo-font';
+import { isLoaded, loadAsync } from 'expo-font';
+import { Platform } from 'react-native';
 
-import { scriptFallback } from './font_fallback';
 import { Icon } from './icons';
 
 export type FontWeight = 400 | 500 | 600 | 700 | 800;
 
-// Android does not pick a face from fontWeight for a custom family, so each weight is its own family.
-const faceNames: Readonly<Record<FontWeight, string>> = {
-  400: 'DMSans_400Regular',
-  500: 'DMSans_500Medium',
-  600: 'DMSans_600SemiBold',
-  700: 'DMSans_700Bold',
-  800: 'DMSans_800ExtraBold',
-};
-
-// Loaded after the first frame, which never waits for them: text shows in the system font until its
-// DM Sans face arrives, and icons once their font does.
-const faces = {
-  ...Icon.font,
-  DMSans_400Regular,
-  DMSans_500Medium,
-  DMSans_600SemiBold,
-  DMSans_700Bold,
-  DMSans_800ExtraBold,
-};
+/** What `fig` adds to a text style for its weight. */
+export type TextFace = { fontFamily?: string; fontWeight?: `${FontWeight}` };
 
 /**
- * Loads the DM Sans faces and the icon font. True once loading has settled, also when it failed: text then
- * keeps the system font rather than holding the app back.
+ * The DM Sans faces are built into the app by the expo-font plugin (app.json), so the first frame
+ * already draws in them. Android names an embedded font by its file, iOS by its PostScript name; and
+ * Android does not pick a face from fontWeight for a custom family, so each weight is named apart.
  */
-export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(faces);
-  return loaded || error !== null;
-}
+const faceNames: Readonly<Record<FontWeight, string>> =
+  Platform.OS === 'ios'
+    ? {
+        400: 'DMSans-Regular',
+        500: 'DMSans-Medium',
+        600: 'DMSans-SemiBold',
+        700: 'DMSans-Bold',
+        800: 'DMSans-ExtraBold',
+      }
+    : {
+        400: 'DMSans_400Regular',
+        500: 'DMSans_500Medium',
+        600: 'DMSans_600SemiBold',
+        700: 'DMSans_700Bold',
+        800: 'DMSans_800ExtraBold',
+      };
 
 /**
- * Loads the faces and the icon font now, for a caller that wants them before it draws (the app does
- * not: its first frame waits for no font); never fails, for the same reason as `useAppFonts`.
+ * Loads the icon font now, for a caller that wants it before it draws (the app does not: each icon
+ * loads it and shows once it is there); never fails.
  */
 export async function loadAppFonts(): Promise<void> {
   try {
-    await loadAsync(faces);
+    await loadAsync(Icon.font);
   } catch {
-    // The system font stands in.
+    // Icons stay blank.
   }
 }
 
 /**
- * The DM Sans face for a weight, with what stands in for the letters it lacks, or undefined while it
- * is not loaded (the system font is used then).
+ * How text of a weight is drawn: its DM Sans face, or the system font at that weight where the face is
+ * not built in (Expo Go has not got it). A weight on top of a face makes some platforms fake a bolder one.
  */
-export function dmSansFace(weight: FontWeight): string | undefined {
+export function textFace(weight: FontWeight): TextFace {
   const name = faceNames[weight];
-  return isLoaded(name) ? name + scriptFallback : undefined;
+  return isLoaded(name) ? { fontFamily: name } : { fontWeight: `${weight}` };
 }

@@ -8,6 +8,8 @@ export interface PhotoFile {
 /** The part of a fetch reply the app reads. */
 export interface HttpReply {
   readonly status: number;
+  /** A reply of a real network has them; the tests' route tables need not. */
+  readonly headers?: { get(name: string): string | null };
   text(): Promise<string>;
   blob(): Promise<Blob>;
 }
@@ -26,17 +28,19 @@ export function setHttpFetch(next: HttpFetch): void {
 }
 
 /**
- * Reads a picked photo into memory and adds it as a file part under its own name. Expo's fetch on a
- * phone cannot stream React Native's `{ uri }` file parts, but it reads file: addresses just as the
- * browser reads blob: and data: ones, so both upload the bytes the same way.
+ * Reads a picked photo into memory and adds it as a file part under its own name; gives its size in
+ * bytes. Expo's fetch on a phone cannot stream React Native's `{ uri }` file parts, but it reads file:
+ * addresses just as the browser reads blob: and data: ones, so both upload the bytes the same way.
  */
 export async function appendPhoto(
   form: FormData,
   field: string,
   photo: PhotoFile,
   signal: AbortSignal,
-): Promise<void> {
+): Promise<number> {
   const reply = await httpFetch(photo.uri, { signal });
   if (reply.status < 200 || reply.status > 299) throw new Error(`Couldn't read ${photo.name}.`);
-  form.append(field, await reply.blob(), photo.name);
+  const bytes = await reply.blob();
+  form.append(field, bytes, photo.name);
+  return bytes.size;
 }

@@ -1,11 +1,16 @@
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
-/** Opens https and tel addresses in the app that handles them, and the phone's settings for this app. */
+/** Opens https and tel addresses in the app that handles them, and the phone's settings. */
 export interface Launcher {
   /** False when nothing could open the address; never throws. */
   openUrl(address: string): Promise<boolean>;
   /** Where a blocked permission is allowed again; false when it cannot open. Never throws. */
   openSettings(): Promise<boolean>;
+  /**
+   * Where location is turned on for the whole phone: Android's own page for it; iOS lets an app
+   * open only its own settings. False when it cannot open; never throws.
+   */
+  openLocationSettings(): Promise<boolean>;
 }
 
 async function succeeds(work: () => Promise<unknown>): Promise<boolean> {
@@ -20,6 +25,12 @@ async function succeeds(work: () => Promise<unknown>): Promise<boolean> {
 const deviceLauncher: Launcher = {
   openUrl: (address) => succeeds(() => Linking.openURL(address)),
   openSettings: () => succeeds(() => Linking.openSettings()),
+  openLocationSettings: () =>
+    succeeds(() =>
+      Platform.OS === 'android'
+        ? Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS')
+        : Linking.openSettings(),
+    ),
 };
 
 let launcher: Launcher = deviceLauncher;
@@ -30,6 +41,10 @@ export function openUrl(address: string): Promise<boolean> {
 
 export function openAppSettings(): Promise<boolean> {
   return launcher.openSettings();
+}
+
+export function openLocationSettings(): Promise<boolean> {
+  return launcher.openLocationSettings();
 }
 
 /** Tests record the opened addresses instead of leaving the app. */

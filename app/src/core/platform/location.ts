@@ -8,14 +8,23 @@ export interface Position {
   longitude: number;
 }
 
-/** Whether the position may be read; "blocked" once the system no longer lets the app ask. */
-export type LocationPermission = 'granted' | 'refused' | 'blocked';
+/**
+ * Whether the position may be read: "approximate" when the customer allowed only a rough one (an
+ * option on Android 12+ and iOS 14+, a few kilometres off), "blocked" once the system no longer lets
+ * the app ask.
+ */
+export type LocationPermission = 'granted' | 'approximate' | 'refused' | 'blocked';
 
 /** The device's location service; in the browser expo-location answers through navigator.geolocation. */
 export interface DeviceLocation {
   servicesEnabled(): Promise<boolean>;
   /** Asks the customer only while the system still lets the app ask. */
   permission(): Promise<LocationPermission>;
+  /**
+   * Asks to turn an approximate permission into a precise one, where the system lets the app ask
+   * (`preciseLocationHelp` is "ask"); true once it is precise.
+   */
+  askPrecise(): Promise<boolean>;
   /** A fresh reading at high accuracy; fails with an Error whose message can be shown. */
   currentPosition(): Promise<Position>;
 }
@@ -29,16 +38,34 @@ function isUnavailable(error: unknown): boolean {
 async function permission(): Promise<LocationPermission> {
   try {
     const current = await Location.getForegroundPermissionsAsync();
-    if (current.granted) return 'granted';
+    if (current.granted) return grantOf(current);
     if (!current.canAskAgain) return 'blocked';
     const asked = await Location.requestForegroundPermissionsAsync();
-    if (asked.granted) return 'granted';
+    if (asked.granted) return grantOf(asked);
     return asked.canAskAgain ? 'refused' : 'blocked';
   } catch (error) {
     if (isUnavailable(error)) return 'granted';
     throw error;
   }
 }
+
+function grantOf(response: Location.LocationPermissionResponse): 'granted' | 'approximate' {
+  const approximate = response.android?.accuracy === 'coarse' || response.ios?.accuracy === 'reduced';
+  return approximate ? 'approximate' : 'granted';
+}
+
+// Android asks again for the precise position it was refused (its "upgrade" prompt), unless the
+// customer has already said no to that twice.
+async function askPrecise(): Promise<boolean> {
+  const asked = await Location.requestForegroundPermissionsAsync();
+  return asked.granted && grantOf(asked) === 'granted';
+}
+
+/**
+ * How a customer who allowed only an approximate position can allow a precise one: Android asks in
+ * the app; iOS has no prompt for it here, only the switch "Precise Location" in the app's settings.
+ */
+export const preciseLocationHelp: 'ask' | 'app settings' = Platform.OS === 'android' ? 'ask' : 'app settings';
 
 /**
  * Where a customer who blocked location can allow it again: the phone's settings for the app, which
@@ -67,6 +94,7 @@ const freshReading = { accuracy: Location.Accuracy.High, maximumAge: 0 } as Loca
 const expoLocation: DeviceLocation = {
   servicesEnabled: () => Location.hasServicesEnabledAsync(),
   permission,
+  askPrecise,
   async currentPosition() {
     try {
       const { coords } = await Location.getCurrentPositionAsync(freshReading);

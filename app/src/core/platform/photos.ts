@@ -5,10 +5,18 @@ import type { PhotoFile } from './http';
 
 export type PhotoSource = 'camera' | 'gallery';
 
+/** The camera was refused and the phone no longer asks: only its settings can allow it again. */
+export class CameraBlocked extends Error {
+  constructor() {
+    super('Camera permission blocked');
+    this.name = 'CameraBlocked';
+  }
+}
+
 export interface PhotoPlatform {
   /**
    * One photo from the source, scaled down and saved as JPEG; undefined when the customer cancels.
-   * A refused permission or a picker that cannot open fails.
+   * A refused permission or a picker that cannot open fails; a refusal for good with `CameraBlocked`.
    */
   pick(source: PhotoSource): Promise<PhotoFile | undefined>;
 }
@@ -41,7 +49,8 @@ async function launch(source: PhotoSource): Promise<ImagePicker.ImagePickerResul
   const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
   if (source === 'gallery') return ImagePicker.launchImageLibraryAsync(options);
   const permission = await ImagePicker.requestCameraPermissionsAsync();
-  if (!permission.granted) throw new Error('Camera permission refused');
+  if (!permission.granted)
+    throw permission.canAskAgain ? new Error('Camera permission refused') : new CameraBlocked();
   return ImagePicker.launchCameraAsync({ ...options, cameraType: ImagePicker.CameraType.back });
 }
 

@@ -60,6 +60,8 @@ export interface BtnFullProps {
   busy?: boolean;
 }
 
+const ignoreWhileBusy = () => undefined;
+
 export function BtnFull({ label, kind = 'accept', onPress, busy = false }: BtnFullProps): ReactElement {
   const { fig } = useScale();
   const s = useScaled(styles);
@@ -71,7 +73,8 @@ export function BtnFull({ label, kind = 'accept', onPress, busy = false }: BtnFu
   const border = look.border && (disabled ? halfAlpha(look.border) : look.border);
   return (
     <Tap
-      onPress={busy ? undefined : onPress}
+      // Busy, it ignores taps but stays focusable: a disabled button would lose the keyboard's focus.
+      onPress={busy ? ignoreWhileBusy : onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy }}

@@ -41,6 +41,8 @@ function ConfirmBody({ options, close }: { options: ConfirmOptions; close: (yes:
 
 /** A two-button question; true only for the right button, false for the left one or a dismissal. */
 export async function confirm(options: ConfirmOptions): Promise<boolean> {
-  const answer = await showDialog<boolean>((close) => <ConfirmBody options={options} close={close} />);
+  const answer = await showDialog<boolean>((close) => <ConfirmBody options={options} close={close} />, {
+    title: options.title,
+  });
   return answer === true;
 }

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { t } from '../i18n';
 import { palette, useScale, useScaled, type Scale } from '../theme';
 import { IconButton } from './icon_button';
+import { readerOnlyText } from './layout';
 
 const styles = ({ px, fig }: Scale) =>
   StyleSheet.create({
@@ -89,4 +90,13 @@ export function HeadTitle({ text }: { text: string }): ReactElement {
 export function Overline({ text }: { text: string }): ReactElement {
   const s = useScaled(styles);
   return <Text style={s.overline}>{text.toUpperCase()}</Text>;
+}
+
+/** A screen's heading for screen readers only, where the screen shows no title of its own (home). */
+export function ReaderHeading({ text }: { text: string }): ReactElement {
+  return (
+    <Text accessibilityRole="header" style={readerOnlyText}>
+      {text}
+    </Text>
+  );
 }

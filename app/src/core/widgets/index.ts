@@ -4,6 +4,7 @@ export * from './back_interception';
 export * from './buttons';
 export * from './cards';
 export * from './chips';
+export * from './choice_group';
 export * from './confirm';
 export * from './count_badge';
 export * from './delayed_call';
@@ -12,13 +13,23 @@ export * from './gradient_fill';
 export * from './headers';
 export * from './icon_button';
 export * from './inputs';
+export * from './keyboard_room';
 export * from './layout';
+export * from './move_focus';
+export * from './live_note';
 export * from './loading_page';
 export * from './notes';
 export * from './one_line_field';
 export * from './otp_boxes';
 export { OverlayHost } from './overlay_host';
-export { showDialog, showSheet, toast, type OverlayContent, type SheetOptions } from './overlays';
+export {
+  showDialog,
+  showSheet,
+  toast,
+  type DialogOptions,
+  type OverlayContent,
+  type SheetOptions,
+} from './overlays';
 export * from './photo_slot';
 export * from './pick_photo';
 export * from './price_bar';

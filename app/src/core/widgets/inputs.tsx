@@ -13,6 +13,7 @@ import {
 
 import { t } from '../i18n';
 import { palette, useScale, useScaled, useZmTheme, type Scale, type ZmTheme } from '../theme';
+import { ChoiceGroup } from './choice_group';
 import { Tap } from './tap';
 
 export interface SegToggleProps {
@@ -34,7 +35,7 @@ const segStyles = ({ px, fig }: Scale) =>
 export function SegToggle({ labels, selected, onChanged }: SegToggleProps): ReactElement {
   const s = useScaled(segStyles);
   return (
-    <View style={s.track} accessibilityRole="radiogroup">
+    <ChoiceGroup kind="radiogroup" style={s.track}>
       {labels.map((label, i) => (
         <Tap
           key={i}
@@ -47,7 +48,7 @@ export function SegToggle({ labels, selected, onChanged }: SegToggleProps): Reac
           <Text style={i === selected ? s.on : s.off}>{label}</Text>
         </Tap>
       ))}
-    </View>
+    </ChoiceGroup>
   );
 }
 

@@ -10,6 +10,11 @@ describe('ErrorRetry', () => {
       'No internet',
       'Check your connection',
     ],
+    [
+      'You’re offline: this needs the internet. Nothing you entered is lost.',
+      'No internet',
+      'Check your connection',
+    ],
     ['Shop closed for the day', 'Something went wrong', 'Shop closed for the day'],
     [
       "Server said: can't reach the warehouse",

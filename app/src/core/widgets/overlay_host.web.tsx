@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 
 import { loadOnce } from '../load_once';
 import { useObserved } from '../observable';
+import { useBackInterception } from './back_interception';
 import { overlays, snack } from './overlays';
 
 type ViewsModule = typeof import('./overlay_views');
@@ -19,6 +20,12 @@ export function OverlayHost(): ReactElement | null {
   const { entries } = useObserved(overlays);
   const { current } = useObserved(snack);
   const wanted = entries.length > 0 || current !== null;
+  // The browser's back closes the top sheet or dialog first, as a phone's system back does (the
+  // Modal's own request to close there).
+  useBackInterception(() => {
+    overlays.dismissTop();
+    return true;
+  }, entries.length > 0);
 
   useEffect(() => {
     if (loaded) return;

@@ -1,9 +1,10 @@
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
   Modal,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -14,8 +15,10 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useObserved } from '../observable';
 import { useContentSize } from '../responsive';
 import { useScale, useScaled, useZmTheme, type Scale } from '../theme';
+import { modalName, takeFocus } from './overlay_focus';
 import { overlays, snack, type Overlay } from './overlays';
 
+const iosDismissFallbackMs = 1000;
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 function useInsets() {
@@ -43,8 +46,10 @@ function SnackBar() {
   if (!current) return null;
   return (
     <View style={[styles.layer, { paddingBottom: insets.bottom }]} pointerEvents="box-none">
+      {/* Nothing on it to tap: taps go through to the buttons it covers (a price bar's). */}
       <View
         key={current.id}
+        pointerEvents="none"
         accessible
         role="alert"
         accessibilityLiveRegion="polite"
@@ -98,6 +103,7 @@ function SheetFrame({ entry }: { entry: Overlay }) {
   const [drag] = useState(() => new Animated.Value(0));
   const [rise] = useState(() => new Animated.Value(1));
   const [edge] = useState(() => new SheetEdge());
+  const frame = useFocusTaken();
 
   useEffect(() => {
     Animated.timing(rise, { toValue: 0, duration: 220, useNativeDriver: false }).start();
@@ -123,6 +129,7 @@ function SheetFrame({ entry }: { entry: Overlay }) {
     <View style={[styles.place, { paddingTop: insets.top }]} pointerEvents="box-none">
       <Animated.View
         {...pan.panHandlers}
+        ref={frame}
         accessibilityViewIsModal
         onAccessibilityEscape={() => entry.close()}
         onLayout={(event) => {
@@ -142,6 +149,13 @@ function SheetFrame({ entry }: { entry: Overlay }) {
       </Animated.View>
     </View>
   );
+}
+
+/** The frame of a sheet or dialog takes focus when it opens and gives it back when it closes. */
+function useFocusTaken() {
+  const frame = useRef<View>(null);
+  useEffect(() => takeFocus(frame.current), []);
+  return frame;
 }
 
 function dialogStyles({ px }: Scale) {
@@ -168,12 +182,14 @@ function DialogFrame({ entry }: { entry: Overlay }) {
   const theme = useZmTheme();
   const styles = useScaled(dialogStyles);
   const insets = useInsets();
+  const frame = useFocusTaken();
   return (
     <View
       style={[styles.place, { marginTop: insets.top, marginBottom: insets.bottom }]}
       pointerEvents="box-none"
     >
       <View
+        ref={frame}
         accessibilityViewIsModal
         onAccessibilityEscape={() => entry.close()}
         style={[styles.dialog, { backgroundColor: theme.dialog }]}
@@ -226,10 +242,27 @@ export function OverlayViews() {
   useEffect(
     () => () => {
       overlays.dismissAll();
+      overlays.layerShown(false);
       snack.hide();
     },
     [],
   );
+
+  // iOS says when the layer has gone (`onDismiss`); elsewhere it goes as it is drawn away. A layer
+  // dismissed before it was ever presented gets no `onDismiss`: after a second it counts as gone.
+  const up = entries.length > 0;
+  useEffect(() => {
+    if (up) {
+      overlays.layerShown(true);
+      return;
+    }
+    if (Platform.OS !== 'ios') {
+      overlays.layerShown(false);
+      return;
+    }
+    const fallback = setTimeout(() => overlays.layerShown(false), iosDismissFallbackMs);
+    return () => clearTimeout(fallback);
+  }, [up]);
 
   // While a Modal is up it covers the whole window, so the snack message is drawn inside it instead,
   // in a column as wide as the app's frame.
@@ -243,6 +276,10 @@ export function OverlayViews() {
         statusBarTranslucent
         navigationBarTranslucent
         onRequestClose={() => overlays.dismissTop()}
+        onDismiss={() => {
+          if (overlays.entries.length === 0) overlays.layerShown(false);
+        }}
+        {...modalName(entries.at(-1)?.title)}
       >
         {entries.map((entry) => (
           <OverlayLayer key={entry.id} entry={entry} />

@@ -60,7 +60,7 @@ describe('toast', () => {
 
   it('shows above an open sheet, which would otherwise cover it', () => {
     renderInApp(<OverlayHost />);
-    act(() => void showSheet(closingWith('crab')));
+    act(() => void showSheet(closingWith('crab'), { title: 'Choose' }));
     act(() => toast('Thanks for rating!'));
     expect(within(screen.UNSAFE_getByType(Modal)).getByRole('alert')).toHaveTextContent('Thanks for rating!');
     expect(screen.getAllByText('Thanks for rating!')).toHaveLength(1);
@@ -68,7 +68,7 @@ describe('toast', () => {
 
   it('stays inside the 720 frame of a wide window while a sheet covers the window', () => {
     renderInApp(<OverlayHost />, { width: 1280, height: 800 });
-    act(() => void showSheet(closingWith('crab')));
+    act(() => void showSheet(closingWith('crab'), { title: 'Choose' }));
     act(() => toast('Thanks for rating!'));
     const widths: unknown[] = [];
     for (let el = screen.getByRole('alert').parent; el; el = el.parent) {
@@ -87,7 +87,7 @@ describe.each([
     renderInApp(<OverlayHost />);
     let result: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => {
-      result = show(closingWith('prawn'));
+      result = show(closingWith('prawn'), { title: 'Choose' });
     });
     fireEvent.press(screen.getByRole('button', { name: 'Pick prawn' }));
     await expect(result).resolves.toBe('prawn');
@@ -98,7 +98,7 @@ describe.each([
     renderInApp(<OverlayHost />);
     let result: Promise<string | undefined> = Promise.resolve('untouched');
     act(() => {
-      result = show(closingWith('fish'));
+      result = show(closingWith('fish'), { title: 'Choose' });
     });
     dismiss();
     await expect(result).resolves.toBeUndefined();
@@ -110,12 +110,12 @@ describe.each([
     let first: Promise<string | undefined> = Promise.resolve(undefined);
     let second: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => {
-      first = show(closingWith('meat'));
+      first = show(closingWith('meat'), { title: 'Choose' });
     });
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Pick meat' }));
       await first;
-      second = show(closingWith('poultry'));
+      second = show(closingWith('poultry'), { title: 'Choose' });
     });
     fireEvent.press(screen.getByRole('button', { name: 'Pick poultry' }));
     await expect(second).resolves.toBe('poultry');
@@ -126,8 +126,8 @@ it('closes only the top one on the back gesture when a dialog sits on a sheet', 
   renderInApp(<OverlayHost />);
   let dialog: Promise<string | undefined> = Promise.resolve('untouched');
   act(() => {
-    void showSheet(closingWith('sheet'));
-    dialog = showDialog(closingWith('dialog'));
+    void showSheet(closingWith('sheet'), { title: 'Choose' });
+    dialog = showDialog(closingWith('dialog'), { title: 'Choose' });
   });
   dismissals['the back gesture or Escape']();
   await expect(dialog).resolves.toBeUndefined();

@@ -8,7 +8,12 @@ import { Observable } from '../observable';
 /** What a sheet or dialog draws; `close` ends it with a value, or with none. */
 export type OverlayContent<T> = (close: (value?: T) => void) => ReactNode;
 
-export interface SheetOptions {
+export interface DialogOptions {
+  /** What screen readers call the sheet or dialog: its title, or what it is for when it shows none. */
+  title: string;
+}
+
+export interface SheetOptions extends DialogOptions {
   /** The sheet's fill; the page colour unless given. */
   fill?: ColorValue;
 }
@@ -17,6 +22,7 @@ export interface Overlay {
   readonly id: number;
   readonly kind: 'sheet' | 'dialog';
   readonly content: OverlayContent<unknown>;
+  readonly title: string;
   readonly fill?: ColorValue;
   readonly close: (value?: unknown) => void;
 }
@@ -25,7 +31,11 @@ class OverlayStack extends Observable {
   entries: readonly Overlay[] = [];
   private _nextId = 1;
 
-  open<T>(kind: Overlay['kind'], content: OverlayContent<T>, fill?: ColorValue): Promise<T | undefined> {
+  open<T>(
+    kind: Overlay['kind'],
+    content: OverlayContent<T>,
+    { title, fill }: SheetOptions,
+  ): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = this._nextId++;
       const close = (value?: unknown) => {
@@ -37,10 +47,33 @@ class OverlayStack extends Observable {
       };
       this.entries = [
         ...this.entries,
-        { id, kind, content: content as OverlayContent<unknown>, fill, close },
+        { id, kind, content: content as OverlayContent<unknown>, title, fill, close },
       ];
       this.notify();
     });
+  }
+
+  // Whether the host's layer is on screen: while sheets are open, and on iOS until the last one has
+  // finished going away.
+  private _layerUp = false;
+  private _onGone: (() => void)[] = [];
+
+  /** For the overlay host: its layer came up, or has gone from the screen. */
+  layerShown(up: boolean): void {
+    this._layerUp = up;
+    if (up) return;
+    const waiting = this._onGone;
+    this._onGone = [];
+    for (const resolve of waiting) resolve();
+  }
+
+  /**
+   * Resolves once no sheet or dialog is on screen, its closing included. iOS presents a system view
+   * (a photo picker) on the top layer: one opened while a sheet's layer is still going goes with it.
+   */
+  whenGone(): Promise<void> {
+    if (!this._layerUp) return Promise.resolve();
+    return new Promise((resolve) => this._onGone.push(resolve));
   }
 
   dismissTop(): void {
@@ -91,11 +124,11 @@ export function toast(message: string): void {
 }
 
 /** A bottom sheet; resolves with what its content closes it with, or none when it is dismissed. */
-export function showSheet<T>(content: OverlayContent<T>, options: SheetOptions = {}): Promise<T | undefined> {
-  return overlays.open('sheet', content, options.fill);
+export function showSheet<T>(content: OverlayContent<T>, options: SheetOptions): Promise<T | undefined> {
+  return overlays.open('sheet', content, options);
 }
 
 /** A centred dialog; resolves with what its content closes it with, or none when it is dismissed. */
-export function showDialog<T>(content: OverlayContent<T>): Promise<T | undefined> {
-  return overlays.open('dialog', content);
+export function showDialog<T>(content: OverlayContent<T>, options: DialogOptions): Promise<T | undefined> {
+  return overlays.open('dialog', content, options);
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { fakeLauncher } from '../../../test/fake_launcher';
 import { fakePhotos, samplePhoto } from '../../../test/fake_photos';
 import { renderInApp } from '../../../test/render';
 import { Lang } from '../i18n';
@@ -60,4 +61,28 @@ it('keeps quiet about a refusal once the calling screen is gone', async () => {
   fakePhotos('refused');
   expect(await act(() => pickPhoto('camera', () => false))).toBeUndefined();
   expect(screen.queryByRole('alert')).toBeNull();
+});
+
+describe('a camera refused for good', () => {
+  it('offers the phone’s settings, and says so when they cannot open', async () => {
+    fakePhotos('blocked');
+    const launcher = fakeLauncher({ opens: false });
+    const picking = pickPhoto('camera');
+    await act(async () => undefined);
+    expect(screen.getByText('The camera is off for Zelmora')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open settings' })));
+    expect(await act(() => picking)).toBeUndefined();
+    expect(launcher.opened).toEqual(['app settings']);
+    expect(screen.getByRole('alert')).toHaveTextContent("Couldn't open the camera.");
+  });
+
+  it('opens nothing when the customer says "Not now"', async () => {
+    fakePhotos('blocked');
+    const launcher = fakeLauncher();
+    const picking = pickPhoto('camera');
+    await act(async () => undefined);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Not now' })));
+    expect(await act(() => picking)).toBeUndefined();
+    expect(launcher.opened).toEqual([]);
+  });
 });

@@ -2,10 +2,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { t } from '../i18n';
 import type { PhotoFile } from '../platform/http';
-import { photoPlatform, type PhotoSource } from '../platform/photos';
+import { openAppSettings } from '../platform/launcher';
+import { CameraBlocked, photoPlatform, type PhotoSource } from '../platform/photos';
 import { useScaled, type Scale } from '../theme';
 import { BtnFull } from './buttons';
-import { showSheet, toast } from './overlays';
+import { confirm } from './confirm';
+import { overlays, showSheet, toast } from './overlays';
 
 function choiceStyles({ px }: Scale) {
   return StyleSheet.create({
@@ -32,13 +34,31 @@ export async function pickPhoto(
   source?: PhotoSource,
   isShown: () => boolean = () => true,
 ): Promise<PhotoFile | undefined> {
-  const chosen = source ?? (await showSheet<PhotoSource>((close) => <SourceChoice close={close} />));
+  const chosen =
+    source ??
+    (await showSheet<PhotoSource>((close) => <SourceChoice close={close} />, { title: t('Photo') }));
   if (!chosen) return undefined;
+  await overlays.whenGone();
   try {
     return await photoPlatform().pick(chosen);
-  } catch {
-    if (isShown())
-      toast(chosen === 'camera' ? t("Couldn't open the camera.") : t("Couldn't open the gallery."));
+  } catch (failure) {
+    if (!isShown()) return undefined;
+    if (failure instanceof CameraBlocked) await _explainBlockedCamera(isShown);
+    else toast(chosen === 'camera' ? t("Couldn't open the camera.") : t("Couldn't open the gallery."));
     return undefined;
   }
+}
+
+// The phone no longer asks once the camera was refused (once on iOS, twice on Android): only its
+// settings can allow it again.
+async function _explainBlockedCamera(isShown: () => boolean): Promise<void> {
+  const open = await confirm({
+    title: t('The camera is off for Zelmora'),
+    body: t('Allow the camera for Zelmora in your phone’s settings, then tap “{button}” again.', {
+      button: t('Take a photo'),
+    }),
+    no: t('Not now'),
+    yes: t('Open settings'),
+  });
+  if (open && !(await openAppSettings()) && isShown()) toast(t("Couldn't open the camera."));
 }

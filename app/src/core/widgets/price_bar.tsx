@@ -25,7 +25,7 @@ export function PriceBar({ main, sub, label, onPress, busy = false }: PriceBarPr
         { paddingHorizontal: px(20), paddingTop: px(10), paddingBottom: px(10) + insets.bottom, gap: px(12) },
       ]}
     >
-      <View style={styles.fill}>
+      <View style={[styles.fill, { minWidth: px(110) }]}>
         <Text style={fig(19, { w: 700 })}>{main}</Text>
         {sub ? <Text style={fig(12, { w: 700, c: palette.teal })}>{sub}</Text> : null}
       </View>
@@ -37,12 +37,15 @@ export function PriceBar({ main, sub, label, onPress, busy = false }: PriceBarPr
 }
 
 const styles = StyleSheet.create({
+  // Where the total and the button do not fit side by side (large text, a 200 % zoom), the button goes
+  // below the total instead of squeezing it to a letter a line.
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: palette.white,
     borderTopWidth: 1,
     borderTopColor: palette.hairline,
   },
-  fill: { flex: 1 },
+  fill: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
 });

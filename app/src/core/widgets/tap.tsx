@@ -1,7 +1,8 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode, Ref } from 'react';
 import {
   Pressable,
   type Insets,
+  type View,
   type AccessibilityRole,
   type AccessibilityState,
   type StyleProp,
@@ -9,6 +10,7 @@ import {
 } from 'react-native';
 
 import { announced } from './announced';
+import { controlKeys } from './keyboard';
 
 export interface TapProps {
   children?: ReactNode;
@@ -23,6 +25,13 @@ export interface TapProps {
   /** Logical pixels the touch area reaches beyond the view (see `minTargetSlop`). */
   hitSlop?: Insets;
   testID?: string;
+  /** For moving focus onto the control (`moveFocus`). */
+  ref?: Ref<View>;
+  /**
+   * A second way, for the pointer, to what a named control beside it does (a card's picture beside its
+   * name): no tab stop and no control of its own for screen readers, which read what it holds as text.
+   */
+  pointerOnly?: boolean;
 }
 
 /** The smallest touch target, in logical pixels, that a finger hits reliably. */
@@ -45,16 +54,19 @@ export function Tap({
   accessibilityRole,
   accessibilityState,
   pressed,
+  pointerOnly = false,
   ...rest
 }: TapProps): ReactElement {
+  const keys = pointerOnly ? { focusable: false, tabIndex: -1 as const } : controlKeys;
   return (
     <Pressable
       onPress={onPress}
       disabled={!onPress}
       // An inert wrapper without a role is no control: its contents are read one by one.
-      accessible={onPress !== undefined || accessibilityRole !== undefined}
+      accessible={!pointerOnly && (onPress !== undefined || accessibilityRole !== undefined)}
       accessibilityRole={accessibilityRole}
       {...announced({ ...accessibilityState, pressed })}
+      {...keys}
       style={({ pressed }) => [style, pressed && onPress ? pressedLook : null]}
       {...rest}
     >

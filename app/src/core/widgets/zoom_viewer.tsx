@@ -1,5 +1,13 @@
 import { useState, type ReactElement } from 'react';
-import { Animated, PanResponder, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import {
+  Animated,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type ViewStyle,
+} from 'react-native';
 
 import { t } from '../i18n';
 import { useContentSize } from '../responsive';
@@ -77,6 +85,9 @@ export class ZoomState {
 const styles = ({ px }: Scale) =>
   StyleSheet.create({
     box: { backgroundColor: palette.ink, overflow: 'hidden' },
+    // In the browser a pinch would zoom the whole page, which stays zoomed after the viewer closes:
+    // the viewer's area takes the touch gestures itself.
+    ownGestures: { touchAction: 'none' } as ViewStyle,
     close: { position: 'absolute', top: px(10), right: px(10) },
   });
 
@@ -98,7 +109,7 @@ function ZoomViewer({ uri, label, close }: { uri: string; label?: string; close:
   );
 
   return (
-    <View style={[s.box, { height: Math.round(height * 0.7) }]}>
+    <View style={[s.box, Platform.OS === 'web' && s.ownGestures, { height: Math.round(height * 0.7) }]}>
       <Animated.View
         {...pan.panHandlers}
         testID="zoom-area"
@@ -121,5 +132,7 @@ function ZoomViewer({ uri, label, close }: { uri: string; label?: string; close:
  * tap it or the close button to leave. Resolves when it is closed.
  */
 export async function openZoomViewer(uri: string, label?: string): Promise<void> {
-  await showDialog<void>((close) => <ZoomViewer uri={uri} label={label} close={() => close()} />);
+  await showDialog<void>((close) => <ZoomViewer uri={uri} label={label} close={() => close()} />, {
+    title: label ?? t('Photo'),
+  });
 }

@@ -110,7 +110,6 @@ describe('AddressScreen', () => {
   });
 
   it.each<[string, FakeDevice, string]>([
-    ['the location service is off', { servicesOn: false }, 'Turn on location services.'],
     [
       'the permission is refused',
       { permission: false },
@@ -136,6 +135,44 @@ describe('AddressScreen', () => {
     expect(launcher.opened).toEqual(['app settings']);
     expect(screen.getByLabelText(t('Street / area')).props.value).toBe('MG Road');
     expect(screen.getByRole('button', { name: t('Use my current location') })).toBeTruthy();
+  });
+
+  describe.each([false, true])('location off for good, first address %p', (first) => {
+    it.each<[string, FakeDevice, string, string]>([
+      [
+        'the permission is refused for good',
+        { permission: 'blocked' },
+        'Location is off for Zelmora',
+        'app settings',
+      ],
+      [
+        'location is off on the phone',
+        { servicesOn: false },
+        'Location is off on this phone',
+        'location settings',
+      ],
+    ])('when %s it offers the settings that turn it on', async (_case, device, title, opened) => {
+      const launcher = fakeLauncher();
+      const { location } = await open({ first, device });
+      type('Street / area', 'MG Road');
+      await locate();
+      expect(screen.getByText(t(title))).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: t('Open settings') })));
+      expect(launcher.opened).toEqual([opened]);
+      expect(location.asked()).toBe(0);
+      // Back from the settings, the screen is as it was, and a tap tries again.
+      expect(screen.getByLabelText(t('Street / area')).props.value).toBe('MG Road');
+      expect(screen.getByRole('button', { name: t('Use my current location') })).toBeTruthy();
+      expect(screen.getByRole('button', { name: t('Save Address') })).toBeTruthy();
+    });
+
+    it('says how to turn location on when the settings cannot open', async () => {
+      fakeLauncher({ opens: false });
+      await open({ first, device: { servicesOn: false } });
+      await locate();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: t('Open settings') })));
+      expect(screen.getByRole('alert')).toHaveTextContent(t('Turn on location services.'));
+    });
   });
 
   it('gives up on a position request that never answers, keeping the earlier pin', async () => {
@@ -183,7 +220,11 @@ describe('AddressScreen', () => {
 
   it.each<[string, FakeRoute, RegExp]>([
     ['a refusal', { status: 400, json: { line1: ['Street is too long.'] } }, /^Line1: Street is too long\.$/],
-    ['an unreachable server', { networkError: true }, /^Can't reach the Zelmora server/],
+    [
+      'the network gone',
+      { networkError: true },
+      /^You’re offline: this needs the internet\. Nothing you entered is lost\.$/,
+    ],
   ])('shows the message of %s and keeps everything typed and pinned', async (_case, reply, expected) => {
     await open({ routes: { 'POST customer/addresses/': reply } });
     await locate();

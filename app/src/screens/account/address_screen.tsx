@@ -1,16 +1,24 @@
 import { useState, type ReactElement } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { addressLabelLimit, addressLineLimit } from '../../core/api';
 import { t, useLang } from '../../core/i18n';
 import { useAction } from '../../core/screen_action';
-import { openAppSettings } from '../../core/platform/launcher';
-import { blockedLocationHelp, deviceLocation, type Position } from '../../core/platform/location';
+import { openAppSettings, openLocationSettings } from '../../core/platform/launcher';
+import {
+  blockedLocationHelp,
+  deviceLocation,
+  preciseLocationHelp,
+  type Position,
+} from '../../core/platform/location';
 import { RequestKeys } from '../../core/request_keys';
 import { palette, tealGradient } from '../../core/theme';
 import {
   confirm,
+  FormScroll,
   gradientFill,
+  KeyboardRoom,
+  NotifBanner,
   SaveBar,
   Tap,
   toast,
@@ -25,6 +33,9 @@ import { addressBody, pinText, withinTime, type AddressInputs } from './address_
 
 // A browser whose permission prompt is left unanswered never answers the position request at all.
 const positionTimeLimitMs = 20_000;
+
+/** How close the pinned position is: "approximate" when the customer kept a rough one. */
+type Precision = 'precise' | 'approximate';
 
 export interface AddressScreenProps {
   /** Shown in place of the shell while the customer has no address: it can only be left by saving or logging out. */
@@ -43,7 +54,7 @@ export function AddressScreen({ firstAddress = false }: AddressScreenProps): Rea
     flat: '',
     street: '',
   }));
-  const [pin, setPin] = useState<Position | null>(null);
+  const [pin, setPin] = useState<(Position & { precision: Precision }) | null>(null);
   const edit = (key: keyof AddressInputs) => (value: string) =>
     setInputs((now) => ({ ...now, [key]: value }));
 
@@ -69,9 +80,48 @@ export function AddressScreen({ firstAddress = false }: AddressScreenProps): Rea
       toast(t('Location permission is needed to find vendors near you.'));
   };
 
+  // With location off for the whole phone no app can read a position: the customer is shown where
+  // to turn it on. A browser page has no such setting to open.
+  const _explainServicesOff = async () => {
+    if (blockedLocationHelp === 'browser') {
+      toast(t('Turn on location services.'));
+      return;
+    }
+    const open = await confirm({
+      title: t('Location is off on this phone'),
+      body: t('Turn on location in your phone’s settings, then tap “{button}” again.', {
+        button: t('Use my current location'),
+      }),
+      no: t('Not now'),
+      yes: t('Open settings'),
+    });
+    if (open && !(await openLocationSettings()) && isShown()) toast(t('Turn on location services.'));
+  };
+
+  // Shops are listed within 3 km of the pin and the rider comes to it, so a position a few kilometres
+  // off is asked to be made precise; a customer who keeps it goes on knowing the pin may be off.
+  const _choosePrecision = async (): Promise<Precision | 'later'> => {
+    const ask = preciseLocationHelp === 'ask';
+    const wantsPrecise = await confirm({
+      title: t('Use your precise location?'),
+      body: t(
+        'You allowed only an approximate location, which can be a few kilometres off. Shops are shown within 3 km of your pin, and the rider comes to it.',
+      ),
+      no: t('Keep approximate'),
+      yes: ask ? t('Use precise location') : t('Open settings'),
+    });
+    if (!wantsPrecise) return 'approximate';
+    if (ask) return (await deviceLocation().askPrecise()) ? 'precise' : 'approximate';
+    // iOS has its switch in the app's settings; the customer comes back and taps the tile again.
+    return (await openAppSettings()) ? 'later' : 'approximate';
+  };
+
   const _locate = useAction(async () => {
     const location = deviceLocation();
-    if (!(await location.servicesEnabled())) throw new Error(t('Turn on location services.'));
+    if (!(await location.servicesEnabled())) {
+      await _explainServicesOff();
+      return;
+    }
     const permission = await location.permission();
     if (permission === 'blocked') {
       await _explainBlocked();
@@ -79,12 +129,14 @@ export function AddressScreen({ firstAddress = false }: AddressScreenProps): Rea
     }
     if (permission === 'refused')
       throw new Error(t('Location permission is needed to find vendors near you.'));
+    const precision = permission === 'approximate' ? await _choosePrecision() : 'precise';
+    if (precision === 'later') return;
     const position = await withinTime(
       location.currentPosition(),
       positionTimeLimitMs,
       t("Couldn't find your location. Please try again."),
     );
-    if (isShown()) setPin({ latitude: position.latitude, longitude: position.longitude });
+    if (isShown()) setPin({ latitude: position.latitude, longitude: position.longitude, precision });
   });
 
   const [requestKeys] = useState(() => new RequestKeys());
@@ -125,68 +177,76 @@ export function AddressScreen({ firstAddress = false }: AddressScreenProps): Rea
       ) : (
         <VTopBar title={t('Add Address')} onBack={() => pop()} />
       )}
-      <ScrollView
-        style={styles.body}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{
-          paddingHorizontal: px(20),
-          paddingTop: px(8),
-          paddingBottom: px(20),
-          rowGap: px(14),
-        }}
-      >
-        <Tap
-          onPress={locating ? undefined : () => void _locate.run()}
-          accessibilityRole="button"
-          accessibilityLabel={locating ? undefined : tileText}
-          accessibilityState={{ busy: locating }}
-          style={[
-            styles.tile,
-            { height: px(132), borderRadius: px(16) },
-            pin ? [gradientFill(tealGradient), styles.pinned] : styles.unpinned,
-          ]}
+      <KeyboardRoom>
+        <FormScroll
+          style={styles.body}
+          contentContainerStyle={{
+            paddingHorizontal: px(20),
+            paddingTop: px(8),
+            paddingBottom: px(20),
+            rowGap: px(14),
+          }}
         >
-          {locating ? (
-            <ActivityIndicator color={pin ? palette.page : palette.teal} />
-          ) : (
-            <>
-              <Text style={[fig(26, { h: 1.2 }), { marginBottom: px(6) }]}>📍</Text>
-              <Text
-                numberOfLines={2}
-                style={[
-                  fig(13.5, { w: 600, c: pin ? palette.page : palette.grey }),
-                  pin ? styles.pinnedText : null,
-                  { paddingHorizontal: px(12), textAlign: 'center' },
-                ]}
-              >
-                {tileText}
-              </Text>
-            </>
-          )}
-        </Tap>
-        <ZmField
-          label={t('Save as')}
-          value={inputs.label}
-          onChangeText={edit('label')}
-          hint={t('Home / Work')}
-          maxLength={addressLabelLimit}
-        />
-        <ZmField
-          label={t('Flat / house / building')}
-          value={inputs.flat}
-          onChangeText={edit('flat')}
-          hint={t('e.g. 2B, Greenview Apartments')}
-          maxLength={addressLineLimit}
-        />
-        <ZmField
-          label={t('Street / area')}
-          value={inputs.street}
-          onChangeText={edit('street')}
-          hint={t('e.g. Infopark Rd')}
-          maxLength={addressLineLimit}
-        />
-      </ScrollView>
-      <SaveBar label={t('Save Address')} onPress={() => void _save.run()} busy={_save.running !== null} />
+          <Tap
+            onPress={locating ? undefined : () => void _locate.run()}
+            accessibilityRole="button"
+            accessibilityLabel={locating ? undefined : tileText}
+            accessibilityState={{ busy: locating }}
+            style={[
+              styles.tile,
+              { height: px(132), borderRadius: px(16) },
+              pin ? [gradientFill(tealGradient), styles.pinned] : styles.unpinned,
+            ]}
+          >
+            {locating ? (
+              <ActivityIndicator color={pin ? palette.page : palette.teal} />
+            ) : (
+              <>
+                <Text style={[fig(26, { h: 1.2 }), { marginBottom: px(6) }]}>📍</Text>
+                <Text
+                  numberOfLines={2}
+                  style={[
+                    fig(13.5, { w: 600, c: pin ? palette.page : palette.grey }),
+                    pin ? styles.pinnedText : null,
+                    { paddingHorizontal: px(12), textAlign: 'center' },
+                  ]}
+                >
+                  {tileText}
+                </Text>
+              </>
+            )}
+          </Tap>
+          {pin?.precision === 'approximate' ? (
+            <NotifBanner
+              text={t(
+                'Approximate location: your pin may be a few kilometres off. Check the street before you save.',
+              )}
+            />
+          ) : null}
+          <ZmField
+            label={t('Save as')}
+            value={inputs.label}
+            onChangeText={edit('label')}
+            hint={t('Home / Work')}
+            maxLength={addressLabelLimit}
+          />
+          <ZmField
+            label={t('Flat / house / building')}
+            value={inputs.flat}
+            onChangeText={edit('flat')}
+            hint={t('e.g. 2B, Greenview Apartments')}
+            maxLength={addressLineLimit}
+          />
+          <ZmField
+            label={t('Street / area')}
+            value={inputs.street}
+            onChangeText={edit('street')}
+            hint={t('e.g. Infopark Rd')}
+            maxLength={addressLineLimit}
+          />
+        </FormScroll>
+        <SaveBar label={t('Save Address')} onPress={() => void _save.run()} busy={_save.running !== null} />
+      </KeyboardRoom>
     </View>
   );
 }

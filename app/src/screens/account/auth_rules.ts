@@ -20,3 +20,13 @@ export function resendSeconds(reply: OtpSendReply): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) return defaultResendSeconds;
   return Math.max(0, Math.trunc(value));
 }
+
+/** The whole seconds from now until `at` (a time in ms), as the countdown shows them; 0 once passed. */
+export function secondsUntil(at: number): number {
+  return Math.max(0, Math.ceil((at - Date.now()) / 1000));
+}
+
+/** The time in ms `seconds` from now. */
+export function secondsFromNow(seconds: number): number {
+  return Date.now() + seconds * 1000;
+}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeServer, type FakeRoute } from '../../../test/fake_fetch';
+import { fakeAppState } from '../../../test/fake_app_state';
 import { renderScreen } from '../../../test/screen_host';
 import { fakeSystemBack, pressBack } from '../../../test/system_back';
 import { Api } from '../../core/api';
@@ -134,6 +135,20 @@ describe('phone stage', () => {
     expect(field('Confirm password').props.value).toBe('');
   });
 
+  it('offers registration too when the server wrote the refusal in the language shown', async () => {
+    const written = ml['Wrong mobile number or password.'];
+    open({ 'POST auth/login/': { status: 400, json: { detail: written } } });
+    await act(() => Lang.I.set('ml'));
+    try {
+      type('Phone number', '9876500000');
+      type('Password', 'secret12');
+      await press('Log in');
+      expect(screen.getByText(t('Wrong number or password'))).toBeTruthy();
+    } finally {
+      await act(() => Lang.I.set('en'));
+    }
+  });
+
   it('stays on the phone stage when the wrong-number dialog says "Try again"', async () => {
     open({ 'POST auth/login/': { status: 400, json: { detail: 'Wrong mobile number or password.' } } });
     type('Phone number', '9876500000');
@@ -195,6 +210,22 @@ describe('code stage', () => {
     expect(screen.getByText(t('Resend code in {s} s', { s: 1 }))).toBeTruthy();
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByText(t('Resend code in {s} s', { s: 0 }))).toBeNull();
+    expect(screen.getByRole('button', { name: t('Resend code') })).toBeTruthy();
+  });
+
+  it('counts by the clock, so the time spent in the background reading the SMS is counted', async () => {
+    const app = fakeAppState();
+    await toCodeStage({ 'POST auth/otp/send/': { json: { resend_in: 30 } } });
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.getByText(t('Resend code in {s} s', { s: 27 }))).toBeTruthy();
+    // In the background the phone runs none of the app's timers while its clock goes on.
+    act(() => app.to('background'));
+    jest.setSystemTime(Date.now() + 20_000);
+    act(() => app.to('active'));
+    expect(screen.getByText(t('Resend code in {s} s', { s: 7 }))).toBeTruthy();
+    act(() => app.to('background'));
+    jest.setSystemTime(Date.now() + 60_000);
+    act(() => app.to('active'));
     expect(screen.getByRole('button', { name: t('Resend code') })).toBeTruthy();
   });
 

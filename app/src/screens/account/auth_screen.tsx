@@ -1,18 +1,20 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException, failureText } from '../../core/api';
 import { t, useLang } from '../../core/i18n';
+import { onAppActivity } from '../../core/platform/app_activity';
 import { useAction } from '../../core/screen_action';
 import { palette, useScale } from '../../core/theme';
 // The kit's own files, not its index: the sign-in screen loads before the rest of the app (see main.tsx).
 import { useBackInterception } from '../../core/widgets/back_interception';
 import { confirm } from '../../core/widgets/confirm';
+import { FormScroll, KeyboardRoom } from '../../core/widgets/keyboard_room';
 import { toast } from '../../core/widgets/overlays';
 import { useStillShown } from '../../core/widgets/still_shown';
 import { useSession } from '../../state/session';
-import { _digits, resendSeconds, type _Stage } from './auth_rules';
+import { _digits, resendSeconds, secondsFromNow, secondsUntil, type _Stage } from './auth_rules';
 import { CodeStage, NameStage, PhoneStage, RegisterStage, type AuthInputs } from './auth_stages';
 
 const emptyInputs: AuthInputs = { phone: '', code: '', password: '', confirm: '', first: '', last: '' };
@@ -31,34 +33,46 @@ export function AuthScreen(): ReactElement {
   const [signupToken, setSignupToken] = useState<string | null>(null);
   const [inputs, setInputs] = useState<AuthInputs>(emptyInputs);
   const resendTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  // The countdown reads the clock: a phone stops the app's timers while it is in the background, which
+  // is just when the customer is reading the SMS.
+  const resendAt = useRef(0);
   // One step at a time across the stages: the sixth digit and a tap on "Verify" in the same frame, or
   // a double tap, send one request.
   const step = useAction((task: () => Promise<void>) => task());
   const busy = step.running !== null;
   const edit = (key: keyof AuthInputs) => (value: string) => setInputs((now) => ({ ...now, [key]: value }));
 
-  useEffect(
-    () => () => {
+  const _stopResendTimer = () => {
+    if (resendTimer.current) clearInterval(resendTimer.current);
+    resendTimer.current = null;
+  };
+
+  const _showSecondsLeft = () => {
+    if (resendTimer.current === null || !isShown()) return;
+    const left = secondsUntil(resendAt.current);
+    if (left === 0) _stopResendTimer();
+    setSecondsLeft(left);
+  };
+  const showSecondsLeft = useRef(_showSecondsLeft);
+  useEffect(() => {
+    showSecondsLeft.current = _showSecondsLeft;
+  });
+
+  useEffect(() => {
+    const offActivity = onAppActivity((active) => {
+      if (active) showSecondsLeft.current();
+    });
+    return () => {
+      offActivity();
       if (resendTimer.current) clearInterval(resendTimer.current);
-    },
-    [],
-  );
+    };
+  }, []);
 
   const _startResendTimer = (seconds: number) => {
-    if (resendTimer.current) clearInterval(resendTimer.current);
-    let left = seconds;
-    setSecondsLeft(left);
-    const timer = setInterval(() => {
-      if (!isShown() || left <= 1) {
-        clearInterval(timer);
-        if (resendTimer.current === timer) resendTimer.current = null;
-        if (isShown()) setSecondsLeft(0);
-        return;
-      }
-      left -= 1;
-      setSecondsLeft(left);
-    }, 1000);
-    resendTimer.current = timer;
+    _stopResendTimer();
+    resendAt.current = secondsFromNow(seconds);
+    setSecondsLeft(seconds);
+    resendTimer.current = setInterval(() => showSecondsLeft.current(), 1000);
   };
 
   const _openRegister = () => {
@@ -77,7 +91,9 @@ export function AuthScreen(): ReactElement {
     try {
       await session.login(_digits(inputs.phone), inputs.password);
     } catch (error) {
-      if (error instanceof ApiException && error.message.startsWith('Wrong mobile number')) {
+      // The server writes the refusal in the language the app named, from the app's own table.
+      const refused = error instanceof ApiException ? error.message : '';
+      if (refused === t('Wrong mobile number or password.') || refused.startsWith('Wrong mobile number')) {
         const create = await confirm({
           title: t('Wrong number or password'),
           body: t('New to Zelmora? Create an account with this number and password.'),
@@ -219,18 +235,20 @@ export function AuthScreen(): ReactElement {
   };
 
   return (
-    <ScrollView
-      style={styles.page}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={{
-        paddingTop: headTop(insets, stage === 'phone' ? 64 : 58),
-        paddingLeft: gutter,
-        paddingRight: gutter,
-        paddingBottom: px(24) + insets.bottom,
-      }}
-    >
-      {stageView()}
-    </ScrollView>
+    <KeyboardRoom>
+      <FormScroll
+        role="main"
+        style={styles.page}
+        contentContainerStyle={{
+          paddingTop: headTop(insets, stage === 'phone' ? 64 : 58),
+          paddingLeft: gutter,
+          paddingRight: gutter,
+          paddingBottom: px(24) + insets.bottom,
+        }}
+      >
+        {stageView()}
+      </FormScroll>
+    </KeyboardRoom>
   );
 }
 

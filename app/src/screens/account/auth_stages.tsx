@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import { nameLimit } from '../../core/api/limits';
 import { Lang, langCodes, langNames, t } from '../../core/i18n';
 import { BetaNotice } from '../../core/notice';
+import { switchLanguage } from '../../core/switch_language';
 import { palette, useScale } from '../../core/theme';
 // The kit's own files, not its index: the sign-in screen loads before the rest of the app (see main.tsx).
 import { BtnFull, RegisterPrompt, TextLink } from '../../core/widgets/buttons';
@@ -112,7 +113,7 @@ export function PhoneStage({
         large
         labels={langCodes.map((code) => langNames[code])}
         isSelected={(i) => langCodes[i] === Lang.I.code}
-        onTap={(i) => void Lang.I.set(langCodes[i])}
+        onTap={(i) => void switchLanguage(langCodes[i])}
       />
       <Gap h={20} />
       <PhoneField inputs={inputs} edit={edit} />

@@ -1,11 +1,11 @@
-import type { ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { qty, qtyStep, qtyText, soldInGrams, toD } from '../../core/format';
 import { t } from '../../core/i18n';
-import { asList, flag, intId, type ServerRecord } from '../../core/records';
+import { asList, flag, intId, shortName, type ServerRecord } from '../../core/records';
 import { palette } from '../../core/theme';
-import { Tap, toast, useScale } from '../../core/widgets';
+import { moveFocus, Tap, toast, useScale } from '../../core/widgets';
 import { useCart, type Cart } from '../../state/cart';
 import { ensureCartFor, type AddGuard } from './cart_guard';
 import { openProduct } from './catalogue_nav';
@@ -49,24 +49,41 @@ export function AddControl({ product, vendor, addGuard = null }: AddControlProps
   const soldOut = toD(product.stock_qty) <= 0;
   const open = flag(vendor.is_open);
   const height = { height: px(32) };
+  const stepper = q > 0 && id !== null;
+  const name = shortName(product);
 
-  if (q > 0 && id !== null) {
+  // ADD and the stepper take each other's place under the finger: focus follows to the one drawn now,
+  // when a press here made the change (not another card's or screen's).
+  const pressedHere = useRef(false);
+  const plusRef = useRef<View>(null);
+  const addRef = useRef<View>(null);
+  useEffect(() => {
+    if (!pressedHere.current) return;
+    pressedHere.current = false;
+    moveFocus(stepper ? plusRef.current : addRef.current);
+  }, [stepper]);
+
+  if (stepper) {
     const sign = [styles.sign, height, { width: px(32), borderRadius: px(8) }];
     return (
       <View style={[styles.stepper, height]}>
         <Tap
-          onPress={() => cart.decrement(id)}
+          onPress={() => {
+            pressedHere.current = true;
+            cart.decrement(id);
+          }}
           accessibilityRole="button"
-          accessibilityLabel="−"
+          accessibilityLabel={`− ${name}`}
           style={sign}
         >
           <Text style={fig(16, { w: 700, c: palette.white })}>−</Text>
         </Tap>
         <Text style={[fig(12.5, { w: 700 }), styles.middle]}>{stepperText(product, q)}</Text>
         <Tap
+          ref={plusRef}
           onPress={() => addOneStep(cart, product)}
           accessibilityRole="button"
-          accessibilityLabel="+"
+          accessibilityLabel={`+ ${name}`}
           style={sign}
         >
           <Text style={fig(16, { w: 700, c: palette.white })}>+</Text>
@@ -90,11 +107,14 @@ export function AddControl({ product, vendor, addGuard = null }: AddControlProps
     }
     void (async () => {
       const allowed = await (addGuard ? addGuard() : ensureCartFor(cart, vendor));
-      if (allowed) cart.add(product);
+      if (!allowed) return;
+      pressedHere.current = true;
+      cart.add(product);
     })();
   };
   return (
     <Tap
+      ref={addRef}
       onPress={press}
       accessibilityRole="button"
       accessibilityLabel={label}

@@ -156,11 +156,11 @@ describe('AddControl', () => {
   it('steps up and down, and removes the line below one step', () => {
     const cart = cartOf(shopA, seer, 1);
     withCart(cart, card(seer, shopA));
-    fireEvent.press(screen.getByRole('button', { name: '+' }));
+    fireEvent.press(screen.getByRole('button', { name: '+ Seer fish' }));
     expect(cart.qtyOf(10)).toBe(1.5);
-    fireEvent.press(screen.getByRole('button', { name: '−' }));
-    fireEvent.press(screen.getByRole('button', { name: '−' }));
-    fireEvent.press(screen.getByRole('button', { name: '−' }));
+    fireEvent.press(screen.getByRole('button', { name: '− Seer fish' }));
+    fireEvent.press(screen.getByRole('button', { name: '− Seer fish' }));
+    fireEvent.press(screen.getByRole('button', { name: '− Seer fish' }));
     expect(cart.isEmpty).toBe(true);
     expect(screen.getByRole('button', { name: 'ADD' })).toBeOnTheScreen();
   });
@@ -172,7 +172,7 @@ describe('AddControl', () => {
   ])('refuses a step past the stock at %s', (_case, product, quantity, message) => {
     const cart = cartOf(shopA, product, quantity);
     withCart(cart, card(product, shopA));
-    fireEvent.press(screen.getByRole('button', { name: '+' }));
+    fireEvent.press(screen.getByRole('button', { name: /^\+ / }));
     expect(screen.getByRole('alert')).toHaveTextContent(message);
     expect(cart.qtyOf(product.id as number)).toBe(quantity);
   });

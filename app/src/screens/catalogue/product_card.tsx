@@ -51,9 +51,9 @@ export const ProductCard = memo(function ProductCard({
   const image = text(product.image);
   return (
     <View role="group" accessibilityLabel={name} style={[styles.card, { borderRadius: px(12) }]}>
-      <Tap onPress={open} style={[styles.picture, { width, height: width }]}>
-        {/* Under the photo, so a missing or broken one leaves the category's emoji. */}
-        <Text allowFontScaling={false} style={{ fontSize: px(40), lineHeight: px(50) }}>
+      <Tap onPress={open} pointerOnly style={[styles.picture, { width, height: width }]}>
+        {/* Under the photo, so a missing or broken one leaves the category's emoji; a picture, not words. */}
+        <Text allowFontScaling={false} aria-hidden style={{ fontSize: px(40), lineHeight: px(50) }}>
           {categoryEmoji(product.category)}
         </Text>
         {image ? <ZmPicture uri={image} style={StyleSheet.absoluteFill} /> : null}
@@ -64,7 +64,10 @@ export const ProductCard = memo(function ProductCard({
         ) : null}
         {soldOut ? (
           <View style={styles.veil}>
-            <Pill text={t('Sold out today')} color={palette.coral} size={11.5} />
+            {/* A pill keeps to the start of its row; a box of its own width is what the veil centres. */}
+            <View>
+              <Pill text={t('Sold out today')} color={palette.coral} size={11.5} />
+            </View>
           </View>
         ) : null}
       </Tap>

@@ -65,7 +65,9 @@ export function ProductDetails({
   return (
     <>
       <Block>
-        <Text style={fig(20, { w: 700 })}>{shortName(product)}</Text>
+        <Text accessibilityRole="header" style={fig(20, { w: 700 })}>
+          {shortName(product)}
+        </Text>
         {localName || type ? (
           <Text style={fig(13.5, { c: palette.grey })}>
             {[localName, type ? t(typeLabels[type]) : ''].filter((part) => part !== '').join(' · ')}
@@ -143,7 +145,7 @@ export function ProductDetails({
           <FieldLabel text={t('Quantity')} />
         </View>
         <View style={[styles.row, { gap: px(8) }]}>
-          <StepButton sign="−" onPress={() => onStep(false)} />
+          <StepButton sign="−" product={shortName(product)} onPress={() => onStep(false)} />
           <View
             style={[
               styles.qtyBox,
@@ -152,7 +154,7 @@ export function ProductDetails({
           >
             <Text style={fig(15, { w: 700 })}>{amount}</Text>
           </View>
-          <StepButton sign="+" onPress={() => onStep(true)} />
+          <StepButton sign="+" product={shortName(product)} onPress={() => onStep(true)} />
         </View>
         <Text style={[fig(16, { w: 700, c: palette.teal }), { marginTop: px(12) }]}>
           {t('Total {amount}', { amount: rupee(choiceTotal(product, choice.qty, choice.cutClean)) })}
@@ -191,13 +193,22 @@ function Block({ children }: { children: ReactNode }): ReactElement {
   );
 }
 
-function StepButton({ sign, onPress }: { sign: '−' | '+'; onPress: () => void }): ReactElement {
+/** Named with the product, as the cart's steppers are: "− Seer fish". */
+function StepButton({
+  sign,
+  product,
+  onPress,
+}: {
+  sign: '−' | '+';
+  product: string;
+  onPress: () => void;
+}): ReactElement {
   const { px, fig } = useScale();
   return (
     <Tap
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={sign}
+      accessibilityLabel={`${sign} ${product}`}
       style={[styles.step, { width: px(43), height: px(39), borderRadius: px(10) }]}
     >
       <Text style={fig(14, { w: 700 })}>{sign}</Text>

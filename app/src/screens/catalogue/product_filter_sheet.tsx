@@ -4,7 +4,16 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ProductCategory, ProductSort } from '../../core/api';
 import { t } from '../../core/i18n';
 import { palette } from '../../core/theme';
-import { BtnFull, ChipWrap, SettingRow, showSheet, Tap, useScale, ZmSwitch } from '../../core/widgets';
+import {
+  BtnFull,
+  ChipWrap,
+  ChoiceGroup,
+  SettingRow,
+  showSheet,
+  Tap,
+  useScale,
+  ZmSwitch,
+} from '../../core/widgets';
 import { categoryRows } from './catalogue';
 import { sortKeys, sortLabels, type ProductFilters } from './product_query';
 
@@ -18,14 +27,17 @@ export function pickFilters(
   current: FilterChoice,
   openedWith: ProductCategory | null,
 ): Promise<FilterChoice | undefined> {
-  return showSheet<FilterChoice>((close) => (
-    <FilterSheet current={current} openedWith={openedWith} close={close} />
-  ));
+  return showSheet<FilterChoice>(
+    (close) => <FilterSheet current={current} openedWith={openedWith} close={close} />,
+    { title: t('Filter') },
+  );
 }
 
 /** The sort the customer tapped, or none when the sheet was dismissed. */
 export function pickSort(current: ProductSort): Promise<ProductSort | undefined> {
-  return showSheet<ProductSort>((close) => <SortSheet current={current} close={close} />);
+  return showSheet<ProductSort>((close) => <SortSheet current={current} close={close} />, {
+    title: t('Sort'),
+  });
 }
 
 function FilterSheet({
@@ -114,22 +126,24 @@ function SortSheet({
       <Text style={[fig(12.5, { w: 700, c: palette.grey, ls: 0.6 }), { marginBottom: px(6) }]}>
         {t('SORT BY')}
       </Text>
-      {sortKeys.map((key) => {
-        const chosen = key === current;
-        return (
-          <Tap
-            key={key}
-            onPress={() => close(key)}
-            accessibilityRole="radio"
-            accessibilityLabel={t(sortLabels[key])}
-            accessibilityState={{ checked: chosen }}
-            style={[styles.sortRow, { paddingVertical: px(14) }]}
-          >
-            <Text style={[fig(15, { w: chosen ? 700 : 400 }), styles.half]}>{t(sortLabels[key])}</Text>
-            <Radio chosen={chosen} />
-          </Tap>
-        );
-      })}
+      <ChoiceGroup kind="radiogroup" label={t('SORT BY')}>
+        {sortKeys.map((key) => {
+          const chosen = key === current;
+          return (
+            <Tap
+              key={key}
+              onPress={() => close(key)}
+              accessibilityRole="radio"
+              accessibilityLabel={t(sortLabels[key])}
+              accessibilityState={{ checked: chosen }}
+              style={[styles.sortRow, { paddingVertical: px(14) }]}
+            >
+              <Text style={[fig(15, { w: chosen ? 700 : 400 }), styles.half]}>{t(sortLabels[key])}</Text>
+              <Radio chosen={chosen} />
+            </Tap>
+          );
+        })}
+      </ChoiceGroup>
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { useCallback, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { intId, type ServerRecord } from '../../core/records';
-import { useContentSize, useRefreshControl, useScale } from '../../core/widgets';
+import { useContentSize, useRefreshControl, useScale, useScrollEnd } from '../../core/widgets';
 
 const minCell = 175;
 const gap = 10;
@@ -25,6 +25,8 @@ export interface ProductGridProps {
   header?: ReactElement | null;
   /** Pull-to-refresh; settles when the reload has. */
   onRefresh?: () => Promise<void>;
+  /** False when a bar of the screen's own sits below the grid. */
+  atScreenBottom: boolean;
 }
 
 function keyOf(product: ServerRecord, index: number): string {
@@ -35,7 +37,13 @@ function keyOf(product: ServerRecord, index: number): string {
  * The cards in rows that wrap. Only the rows near the screen are drawn, so a shop of hundreds of
  * products scrolls as smoothly as one of ten.
  */
-export function ProductGrid({ products, renderCard, header, onRefresh }: ProductGridProps): ReactElement {
+export function ProductGrid({
+  products,
+  renderCard,
+  header,
+  onRefresh,
+  atScreenBottom,
+}: ProductGridProps): ReactElement {
   const { px } = useScale();
   const { width: content } = useContentSize();
   const width = content - 2 * px(side);
@@ -43,6 +51,7 @@ export function ProductGrid({ products, renderCard, header, onRefresh }: Product
   const columns = gridColumns(width, scale);
   const cell = cellWidth(width, columns, scale);
   const refreshControl = useRefreshControl(onRefresh);
+  const end = useScrollEnd(px(20), atScreenBottom);
 
   const renderItem: ListRenderItem<ServerRecord> = useCallback(
     ({ item }) => <View style={{ width: cell }}>{renderCard(item, cell)}</View>,
@@ -59,7 +68,7 @@ export function ProductGrid({ products, renderCard, header, onRefresh }: Product
       renderItem={renderItem}
       ListHeaderComponent={header}
       columnWrapperStyle={{ columnGap: px(gap) }}
-      contentContainerStyle={{ paddingHorizontal: px(side), paddingBottom: px(20), rowGap: px(gap) }}
+      contentContainerStyle={{ paddingHorizontal: px(side), paddingBottom: end, rowGap: px(gap) }}
       // Counted in rows: a screenful at first, then one row at a time, so no frame renders many cards.
       initialNumToRender={4}
       maxToRenderPerBatch={1}

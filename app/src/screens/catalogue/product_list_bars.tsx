@@ -1,10 +1,10 @@
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { searchLimit, type ProductType } from '../../core/api';
 import { t } from '../../core/i18n';
-import { palette } from '../../core/theme';
+import { palette, useZmTheme } from '../../core/theme';
 import { BackArrow, Icon, IconButton, Tap, useScale, ZmChip } from '../../core/widgets';
 import { typeLabels } from './catalogue';
 import { CartIconButton } from './price_bar';
@@ -36,7 +36,9 @@ export function ListTopBar({
   cartCount,
 }: ListTopBarProps): ReactElement {
   const { px, fig } = useScale();
+  const { input } = useZmTheme();
   const insets = useSafeAreaInsets();
+  const [searchFocused, setSearchFocused] = useState(false);
   return (
     <View
       style={[
@@ -50,6 +52,7 @@ export function ListTopBar({
           style={[
             styles.searchBox,
             { height: px(40), borderRadius: px(20), paddingHorizontal: px(12), gap: px(8) },
+            searchFocused && { borderColor: input.focusedBorder },
           ]}
         >
           <Icon name="search" size={px(18)} color={palette.grey} />
@@ -66,7 +69,10 @@ export function ListTopBar({
             autoFocus
             autoCorrect={false}
             numberOfLines={1}
-            style={[fig(14.5), styles.fill]}
+            onFocus={() => setSearchFocused(true)}
+            onBlur={() => setSearchFocused(false)}
+            // The rounded box around it shows the focus; the browser's own box would sit inside it.
+            style={[fig(14.5), styles.fill, styles.noOutline]}
           />
         </View>
       ) : (
@@ -150,9 +156,11 @@ export interface TypeChipsProps {
 export function TypeChips({ type, openOnly, onType, onToggleOpenOnly }: TypeChipsProps): ReactElement {
   const { px } = useScale();
   return (
-    <View style={{ height: px(48) }}>
+    <View style={{ height: px(48), justifyContent: 'center' }}>
+      {/* Its own height only, centred in the row: the browser would otherwise set it at the top. */}
       <ScrollView
         horizontal
+        style={{ flexGrow: 0 }}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={[styles.chips, { paddingHorizontal: px(16), gap: px(8) }]}
       >
@@ -191,4 +199,5 @@ const styles = StyleSheet.create({
   barButton: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   split: { width: 1, backgroundColor: palette.hairline },
   chips: { alignItems: 'center' },
+  noOutline: { outlineWidth: 0 },
 });

@@ -154,7 +154,13 @@ export function ProductListScreen({ route }: ScreenProps<'ProductList'>): ReactE
       {products === undefined ? (
         <LoadingOrRetry error={error} onRetry={() => void _load()} />
       ) : (
-        <ProductGrid products={products} renderCard={renderCard} header={emptyNote} onRefresh={_load} />
+        <ProductGrid
+          products={products}
+          renderCard={renderCard}
+          header={emptyNote}
+          onRefresh={_load}
+          atScreenBottom={cart.count === 0}
+        />
       )}
 
       {cart.count > 0 ? (

@@ -100,28 +100,28 @@ describe('ProductScreen', () => {
     openProductScreen({ ...seer, stock_qty: 0.6 });
     expect(screen.getByText('600 gm')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Whole' })).toBeSelected();
-    press('+');
+    press('+ Seer fish');
     expect(screen.getByRole('alert')).toHaveTextContent('Only 600 gm left.');
-    press('−');
+    press('− Seer fish');
     expect(screen.getByText('600 gm')).toBeOnTheScreen();
   });
 
   it('opens a product sold in grams at 250 g and keeps it there on "−"', () => {
     openProductScreen(prawns);
     expect(screen.getByText('250 g')).toBeOnTheScreen();
-    press('−');
+    press('− Tiger prawns');
     expect(screen.getByText('250 g')).toBeOnTheScreen();
-    press('+');
+    press('+ Tiger prawns');
     expect(screen.getByText('500 g')).toBeOnTheScreen();
   });
 
   it('steps pieces up to the stock and refuses the next one', () => {
     openProductScreen(eggs);
     expect(screen.getByText('One piece is about 70 gm')).toBeOnTheScreen();
-    press('+');
-    press('+');
+    press('+ Duck eggs');
+    press('+ Duck eggs');
     expect(screen.getByText('3 pc')).toBeOnTheScreen();
-    press('+');
+    press('+ Duck eggs');
     expect(screen.getByRole('alert')).toHaveTextContent('Only 3 pc left.');
     expect(screen.getByText('3 pc')).toBeOnTheScreen();
   });

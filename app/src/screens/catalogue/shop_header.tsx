@@ -48,11 +48,9 @@ export function ShopHeader({ shop, distance, onBack }: ShopHeaderProps): ReactEl
         <Text accessibilityRole="header" numberOfLines={2} style={fig(22, { w: 700, c: light })}>
           {text(shop.shop_name)}
         </Text>
-        <Text style={[fig(13, { c: light }), styles.soft]}>{shopInfoLine(shop, distance)}</Text>
+        <Text style={fig(13, { c: light })}>{shopInfoLine(shop, distance)}</Text>
         {hours ? (
-          <Text style={[fig(12.5, { w: 700, c: light }), styles.soft]}>
-            {t('🕒 Shop hours {hours}', { hours })}
-          </Text>
+          <Text style={fig(12.5, { w: 700, c: light })}>{t('🕒 Shop hours {hours}', { hours })}</Text>
         ) : null}
       </View>
     </View>
@@ -61,7 +59,8 @@ export function ShopHeader({ shop, distance, onBack }: ShopHeaderProps): ReactEl
 
 const styles = StyleSheet.create({
   head: { overflow: 'hidden' },
-  darken: { backgroundColor: 'rgba(0, 0, 0, 0.35)' },
+  // Dark enough that white text reads at 4.5:1 over any photo, a white one included.
+  darken: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   back: {
     position: 'absolute',
     backgroundColor: palette.white,
@@ -69,5 +68,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   info: { position: 'absolute' },
-  soft: { opacity: 0.85 },
 });

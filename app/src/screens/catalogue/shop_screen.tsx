@@ -108,14 +108,21 @@ export function ShopScreen({ route }: ScreenProps<'Shop'>): ReactElement {
     </View>
   );
 
+  const cartBar = isThisShop && cart.count > 0;
   return (
     <View style={styles.page}>
       <ShopHeader shop={shop} distance={distance} onBack={() => pop()} />
       <View style={{ paddingHorizontal: px(20), paddingVertical: px(12) }}>
         <SegToggle labels={modeLabels} selected={mode === 'delivery' ? 0 : 1} onChanged={onSegment} />
       </View>
-      <ProductGrid products={shown} renderCard={renderCard} header={header} onRefresh={_load} />
-      {isThisShop && cart.count > 0 ? (
+      <ProductGrid
+        products={shown}
+        renderCard={renderCard}
+        header={header}
+        onRefresh={_load}
+        atScreenBottom={!cartBar}
+      />
+      {cartBar ? (
         <CartPriceBar
           cart={cart}
           sub={cart.count === 1 ? t('1 item added') : t('{n} items added', { n: cart.count })}

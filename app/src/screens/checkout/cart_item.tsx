@@ -17,7 +17,14 @@ const styles = ({ px, fig }: Scale) =>
     separator: { borderTopWidth: 1, borderTopColor: palette.separator },
     name: fig(14.5, { w: 700 }),
     info: { ...fig(12.5, { c: palette.grey }), marginTop: px(2) },
-    stepper: { flexDirection: 'row', alignItems: 'center', marginTop: px(8) },
+    // REMOVE goes below the stepper where both do not fit (large text, a 200 % zoom).
+    stepper: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      rowGap: px(6),
+      alignItems: 'center',
+      marginTop: px(8),
+    },
     round: {
       width: px(30),
       height: px(30),

@@ -3,6 +3,7 @@ import { fireEvent } from '@testing-library/react-native';
 import { fakeServer, type SentRequest } from '../../../test/fake_fetch';
 import { cartWith } from '../../../test/order_fixtures';
 import { Cart } from '../../state/cart';
+import { indiaMoment } from '../../core/india_time';
 import { renderOrderStack, screen, apiCalls, settle, signedIn } from '../../../test/order_stack';
 
 const seer = {
@@ -234,10 +235,13 @@ describe('CartScreen', () => {
       jest.useRealTimers();
     });
 
+    // The shop's day, on India's clock whatever zone the phone (or this machine) is set to.
+    const pickupDay = { year: 2026, month: 11, day: 16 };
+
     function at(hour: number, minute = 0): void {
       // Only the clock is faked: replies and renders run on real timers.
       jest.useFakeTimers({
-        now: new Date(2026, 11, 16, hour, minute),
+        now: indiaMoment(pickupDay, hour, minute),
         doNotFake: [
           'setTimeout',
           'clearTimeout',
@@ -295,7 +299,7 @@ describe('CartScreen', () => {
       const sent = requests
         .filter((r) => r.route === 'POST customer/orders/')
         .map((r) => r.json as Record<string, unknown>);
-      expect(sent[0].pickup_slot).toBe(new Date(2026, 11, 16, 21, 0).toISOString());
+      expect(sent[0].pickup_slot).toBe('2026-12-16T15:30:00.000Z');
       expect(sent[0].pickup_slot).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z$/);
       expect(sent[0]).not.toHaveProperty('address');
       expect(sent[1]).not.toHaveProperty('pickup_slot');
@@ -310,7 +314,7 @@ describe('CartScreen', () => {
       expect(screen.getByLabelText('Today 8:30 PM').props.accessibilityState).toMatchObject({
         checked: true,
       });
-      jest.setSystemTime(new Date(2026, 11, 16, 20, 5));
+      jest.setSystemTime(indiaMoment(pickupDay, 20, 5));
       fireEvent.changeText(screen.getByLabelText('NOTE FOR THE SHOP (OPTIONAL)'), 'x');
       expect(screen.queryByLabelText('Today 8:30 PM')).toBeNull();
       expect(screen.getByLabelText('ASAP When ready').props.accessibilityState).toMatchObject({

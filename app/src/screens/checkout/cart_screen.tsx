@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   failureText,
@@ -13,8 +13,18 @@ import { rupee2 } from '../../core/format';
 import { t } from '../../core/i18n';
 import { RequestKeys } from '../../core/request_keys';
 import { useAction } from '../../core/screen_action';
+import { useRefreshOnReturn } from '../../core/screen_load';
 import { palette, useScale, useScaled, type Scale } from '../../core/theme';
-import { BtnFull, Icon, PaperHead, PriceBar, toast, useStillShown } from '../../core/widgets';
+import {
+  BtnFull,
+  FormScroll,
+  Icon,
+  KeyboardRoom,
+  PaperHead,
+  PriceBar,
+  toast,
+  useStillShown,
+} from '../../core/widgets';
 import { clearToShellThenPush, push, usePop } from '../../navigation/navigation';
 import { useCart, type Cart } from '../../state/cart';
 import { useSession } from '../../state/session';
@@ -79,6 +89,11 @@ export function CartScreen(): ReactElement {
   useEffect(() => {
     void refreshQuote.current(cart);
   });
+  // Back from the background the shop may have closed or changed its prices: the total is asked again.
+  useRefreshOnReturn(() => {
+    askedKey.current = '';
+    void refreshQuote.current(cart);
+  });
 
   const _place = useAction(async (current: Cart, selected: AddressRecord | null, shownKey: string) => {
     // Ordered only at the total on screen: a change since it was drawn waits for its own quote.
@@ -116,49 +131,51 @@ export function CartScreen(): ReactElement {
   return (
     <View style={s.page}>
       {head}
-      <ScrollView contentContainerStyle={s.list} keyboardShouldPersistTaps="handled">
-        {_white(
-          cart.mode === 'delivery' ? (
-            <DeliveryDestination address={address} onAddress={() => push('Address')} />
-          ) : (
-            <PickupDestination
-              shop={cart.vendorName}
-              picker={{ now, options: slotOptions, chosen: slot, onChoose: setPickupSlot }}
-            />
-          ),
-        )}
-        {_white(
-          <>
-            <Text style={s.soldBy}>{t('Sold by {shop}', { shop: cart.vendorName })}</Text>
-            {lines.map((line, i) => (
-              <CartItem key={line.id} cart={cart} line={line} first={i === 0} />
-            ))}
-          </>,
-        )}
-        {_white(<PaymentChoice selected={payment} onSelect={setPayment} />)}
-        {_white(<NoteField value={note} onChange={setNote} />)}
-        {_white(
-          <PriceDetailsSection cart={cart} quote={quote} failure={quoteFailure} onRetry={_retryQuote} />,
-        )}
-        {hasTotal(quote) ? _white(<AdvanceHint cart={cart} quote={quote} />) : null}
-      </ScrollView>
-      <PriceBar
-        main={total === null ? '…' : rupee2(total)}
-        sub={
-          shownQuote === null
-            ? t('Updating the total…')
-            : cart.isAdvance
-              ? t('Advance, settled after weighing')
-              : ''
-        }
-        label={t('Place order')}
-        busy={_place.running !== null}
-        onPress={
-          shownQuote !== null && hasTotal(quote)
-            ? () => void _place.run(cart, address, shownQuote.key)
-            : undefined
-        }
-      />
+      <KeyboardRoom>
+        <FormScroll contentContainerStyle={s.list}>
+          {_white(
+            cart.mode === 'delivery' ? (
+              <DeliveryDestination address={address} onAddress={() => push('Address')} />
+            ) : (
+              <PickupDestination
+                shop={cart.vendorName}
+                picker={{ now, options: slotOptions, chosen: slot, onChoose: setPickupSlot }}
+              />
+            ),
+          )}
+          {_white(
+            <>
+              <Text style={s.soldBy}>{t('Sold by {shop}', { shop: cart.vendorName })}</Text>
+              {lines.map((line, i) => (
+                <CartItem key={line.id} cart={cart} line={line} first={i === 0} />
+              ))}
+            </>,
+          )}
+          {_white(<PaymentChoice selected={payment} onSelect={setPayment} />)}
+          {_white(<NoteField value={note} onChange={setNote} />)}
+          {_white(
+            <PriceDetailsSection cart={cart} quote={quote} failure={quoteFailure} onRetry={_retryQuote} />,
+          )}
+          {hasTotal(quote) ? _white(<AdvanceHint cart={cart} quote={quote} />) : null}
+        </FormScroll>
+        <PriceBar
+          main={total === null ? '…' : rupee2(total)}
+          sub={
+            shownQuote === null
+              ? t('Updating the total…')
+              : cart.isAdvance
+                ? t('Advance, settled after weighing')
+                : ''
+          }
+          label={t('Place order')}
+          busy={_place.running !== null}
+          onPress={
+            shownQuote !== null && hasTotal(quote)
+              ? () => void _place.run(cart, address, shownQuote.key)
+              : undefined
+          }
+        />
+      </KeyboardRoom>
     </View>
   );
 }

@@ -5,7 +5,7 @@ import { noteLimit, type AddressRecord, type PaymentMethod } from '../../core/ap
 import { t } from '../../core/i18n';
 import { text } from '../../core/records';
 import { palette, useScale, useScaled, type Scale } from '../../core/theme';
-import { OneLineField, Tap } from '../../core/widgets';
+import { ChoiceGroup, OneLineField, Tap } from '../../core/widgets';
 import { paymentMethods } from './cart_figures';
 import { slotLines } from './pickup_slots';
 
@@ -28,7 +28,7 @@ const styles = ({ px, fig }: Scale) =>
     },
     outlineText: fig(13, { w: 700, c: palette.teal }),
     strip: { height: px(66), marginTop: px(2) },
-    stripRow: { columnGap: px(9), alignItems: 'stretch' },
+    stripRow: { flexDirection: 'row', columnGap: px(9), alignItems: 'stretch' },
     chip: {
       minWidth: px(84),
       borderRadius: px(12),
@@ -166,17 +166,14 @@ function SlotPicker({ now, options, chosen, onChoose }: SlotPickerProps): ReactE
     </Tap>
   );
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={s.strip}
-      contentContainerStyle={s.stripRow}
-    >
-      {chip('asap', t('ASAP'), t('When ready'), chosen === null, null)}
-      {options.map((slot) => {
-        const { day, time } = slotLines(slot, now);
-        return chip(String(slot.getTime()), day, time, chosen?.getTime() === slot.getTime(), slot);
-      })}
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={s.strip}>
+      <ChoiceGroup kind="radiogroup" label={t('PICKUP TIME')} style={s.stripRow}>
+        {chip('asap', t('ASAP'), t('When ready'), chosen === null, null)}
+        {options.map((slot) => {
+          const { day, time } = slotLines(slot, now);
+          return chip(String(slot.getTime()), day, time, chosen?.getTime() === slot.getTime(), slot);
+        })}
+      </ChoiceGroup>
     </ScrollView>
   );
 }
@@ -204,7 +201,7 @@ export function PaymentChoice({
 }): ReactElement {
   const s = useScaled(styles);
   return (
-    <View accessibilityRole="radiogroup">
+    <ChoiceGroup kind="radiogroup" label={t('PAYMENT METHOD')}>
       <Caption text={t('PAYMENT METHOD')} />
       {paymentMethods.map(({ key, label }) => (
         <Tap
@@ -219,7 +216,7 @@ export function PaymentChoice({
           <Text style={key === selected ? s.bold : s.body}>{t(label)}</Text>
         </Tap>
       ))}
-    </View>
+    </ChoiceGroup>
   );
 }
 

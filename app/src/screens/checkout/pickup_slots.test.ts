@@ -1,16 +1,19 @@
+import { inIndia, indiaMoment } from '../../core/india_time';
 import { _slotOptions, offeredSlot, slotLines } from './pickup_slots';
 
-const day = new Date(2026, 11, 16);
+// The times are the shop's, on India's clock: the test machine's own zone (UTC here) must not move them.
+const day = { year: 2026, month: 11, day: 16 };
 
-function local(hhmm: string, seconds = 0, dayOffset = 0): Date {
+function india(hhmm: string, seconds = 0, dayOffset = 0): Date {
   const [h, m] = hhmm.split(':').map(Number);
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + dayOffset, h, m, seconds);
+  return new Date(indiaMoment({ ...day, day: day.day + dayOffset }, h, m).getTime() + seconds * 1000);
 }
 
-/** "20:30" for today, "+07:00" for tomorrow. */
+/** "20:30" for today, "+07:00" for tomorrow, on India's clock. */
 function shown(slot: Date): string {
-  const hhmm = `${String(slot.getHours()).padStart(2, '0')}:${String(slot.getMinutes()).padStart(2, '0')}`;
-  return slot.getDate() === day.getDate() ? hhmm : `+${hhmm}`;
+  const { day: date, hours, minutes } = inIndia(slot);
+  const hhmm = `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
+  return date === day.day ? hhmm : `+${hhmm}`;
 }
 
 const tomorrowMorning = [
@@ -29,7 +32,7 @@ const tomorrowMorning = [
 
 function halfHours(from: string, to: string): string[] {
   const out: string[] = [];
-  for (let d = local(from); d <= local(to); d = new Date(d.getTime() + 30 * 60_000)) out.push(shown(d));
+  for (let d = india(from); d <= india(to); d = new Date(d.getTime() + 30 * 60_000)) out.push(shown(d));
   return out;
 }
 
@@ -48,32 +51,38 @@ describe('_slotOptions', () => {
     ['19:00', 0, ['19:30', '20:00', '20:30', '21:00']],
     ['19:01', 0, ['20:00', '20:30', '21:00', ...tomorrowMorning]],
     ['20:31', 0, tomorrowMorning],
-  ])('at %s:%s', (now, seconds, expected) => {
-    expect(_slotOptions(local(now, seconds)).map(shown)).toEqual(expected);
+    // Just after midnight in India, when UTC is still on the day before.
+    ['00:10', 0, halfHours('07:00', '21:00')],
+  ])('at %s:%s in India', (now, seconds, expected) => {
+    expect(_slotOptions(india(now, seconds)).map(shown)).toEqual(expected);
   });
 
-  it('offers 29 times at 05:00, from 7:00 AM to 9:00 PM', () => {
-    const slots = _slotOptions(local('05:00'));
+  it('offers 29 times at 05:00, from 7:00 AM to 9:00 PM on the shop’s clock', () => {
+    const slots = _slotOptions(india('05:00'));
     expect(slots).toHaveLength(29);
-    expect(slotLines(slots[0], local('05:00'))).toEqual({ day: 'Today', time: '7:00 AM' });
-    expect(slotLines(slots[28], local('05:00'))).toEqual({ day: 'Today', time: '9:00 PM' });
+    expect(slotLines(slots[0], india('05:00'))).toEqual({ day: 'Today', time: '7:00 AM' });
+    expect(slotLines(slots[28], india('05:00'))).toEqual({ day: 'Today', time: '9:00 PM' });
+    expect(slots[0].toISOString()).toBe('2026-12-16T01:30:00.000Z');
   });
 
-  it('names tomorrow’s times "Tomorrow", in English in every language', () => {
-    const now = local('22:00');
-    expect(slotLines(_slotOptions(now)[1], now)).toEqual({ day: 'Tomorrow', time: '7:30 AM' });
+  it.each([
+    ['22:00', 1, { day: 'Tomorrow', time: '7:30 AM' }],
+    // 04:00 in India is still the 15th in UTC: the day is India's.
+    ['04:00', 0, { day: 'Today', time: '7:00 AM' }],
+  ])('at %s in India names slot %p by India’s day, in English in every language', (now, index, lines) => {
+    expect(slotLines(_slotOptions(india(now))[index], india(now))).toEqual(lines);
   });
 });
 
 describe('offeredSlot', () => {
   it('keeps a chosen time that is still offered', () => {
-    const options = _slotOptions(local('20:00'));
-    expect(offeredSlot(local('21:00'), options)).toEqual(local('21:00'));
+    const options = _slotOptions(india('20:00'));
+    expect(offeredSlot(india('21:00'), options)).toEqual(india('21:00'));
   });
 
   it('falls back to ASAP once the chosen time has passed', () => {
-    const chosen = local('20:30');
-    expect(offeredSlot(chosen, _slotOptions(local('20:01')))).toBeNull();
-    expect(offeredSlot(null, _slotOptions(local('20:00')))).toBeNull();
+    const chosen = india('20:30');
+    expect(offeredSlot(chosen, _slotOptions(india('20:01')))).toBeNull();
+    expect(offeredSlot(null, _slotOptions(india('20:00')))).toBeNull();
   });
 });

@@ -59,6 +59,9 @@ const distanceChip = () => screen.getByRole('button', { name: /⦿/ });
 const tap = async (name: string | RegExp) => {
   await act(async () => fireEvent.press(screen.getByRole('button', { name })));
 };
+const choose = async (name: string) => {
+  await act(async () => fireEvent.press(screen.getByRole('radio', { name })));
+};
 const queries = (requests: SentRequest[]) => requests.map((r) => r.query);
 
 beforeEach(async () => {
@@ -99,22 +102,22 @@ describe('HomeScreen', () => {
   it('sends each chip’s filter, also for the chip already chosen', async () => {
     const { shopRequests } = await open();
     await settle();
-    await tap(t('Fish'));
-    await tap(t('Fish'));
-    await tap(t('Top rated'));
+    await choose(t('Fish'));
+    await choose(t('Fish'));
+    await choose(t('Top rated'));
     expect(queries(shopRequests()).slice(1)).toEqual([
       { lat: '10.010000', lng: '76.360000', category: 'fish' },
       { lat: '10.010000', lng: '76.360000', category: 'fish' },
       { lat: '10.010000', lng: '76.360000', top: '1' },
     ]);
-    expect(screen.getByRole('button', { name: t('Top rated') })).toBeSelected();
-    expect(screen.getByRole('button', { name: t('All') })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: t('Top rated') })).toBeChecked();
+    expect(screen.getByRole('radio', { name: t('All') })).not.toBeChecked();
   });
 
   it('suggests the distance chip when no shop is open nearby', async () => {
     await open({ 'GET customer/vendors/': shops([]) });
     await settle();
-    await tap(t('Open now'));
+    await choose(t('Open now'));
     expect(
       screen.getByText(
         t('No vendors within {km} km. Tap the distance chip to search a wider area.', { km: '2.5' }),
@@ -144,7 +147,7 @@ describe('HomeScreen', () => {
       'GET customer/vendors/': (request) =>
         request.query.category === 'meat' ? shops([butcher]) : { ...shops([fresh]), after: 2000 },
     });
-    await tap(t('Meat'));
+    await choose(t('Meat'));
     expect(screen.getByRole('button', { name: /Kakkanad Meats/ })).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(2000));
     expect(screen.getByRole('button', { name: /Kakkanad Meats/ })).toBeTruthy();
@@ -177,7 +180,7 @@ describe('HomeScreen', () => {
     await open();
     await settle();
     fakeServer({ 'GET customer/vendors/': { networkError: true }, 'GET notifications/': { json: {} } });
-    await tap(t('Fish'));
+    await choose(t('Fish'));
     expect(screen.getByRole('button', { name: /Fresh Catch/ })).toBeTruthy();
     expect(screen.getByText(t('No internet'))).toBeTruthy();
     expect(screen.queryByRole('button', { name: t('Retry') })).toBeNull();
@@ -218,9 +221,9 @@ describe('HomeScreen', () => {
     const { shopRequests, session } = await open();
     await settle();
     await tap(`${t('Delivering near')} Infopark Rd`);
-    const sheetCard = screen.getByRole('button', { name: 'Home, Flat 2B, Infopark Rd' });
-    expect(sheetCard).toBeSelected();
-    await tap('Work');
+    const sheetCard = screen.getByRole('radio', { name: 'Home, Flat 2B, Infopark Rd' });
+    expect(sheetCard).toBeChecked();
+    await choose('Work');
     await settle();
     expect(session.address?.id).toBe(2);
     expect(shopRequests().at(-1)?.query).toMatchObject({ lat: '10.020000', lng: '76.340000' });

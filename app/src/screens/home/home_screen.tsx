@@ -2,13 +2,7 @@ import { useRef, useState, type ReactElement } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  fetchNotifications,
-  fetchVendors,
-  searchLimit,
-  type AddressRecord,
-  type VendorListReply,
-} from '../../core/api';
+import { searchLimit, type AddressRecord } from '../../core/api';
 import { qty, toD } from '../../core/format';
 import { t, useLang } from '../../core/i18n';
 import { notificationArrivals } from '../../core/live_events';
@@ -19,9 +13,12 @@ import { useLoad } from '../../core/screen_load';
 import { palette } from '../../core/theme';
 import {
   BellButton,
+  ChoiceGroup,
   CtaBar,
   EmptyNote,
   LoadingOrRetry,
+  minTarget,
+  ReaderHeading,
   RefreshList,
   Tap,
   useDelayedCall,
@@ -32,7 +29,8 @@ import { push, pushForResult } from '../../navigation/navigation';
 import { useCart } from '../../state/cart';
 import { useSession } from '../../state/session';
 import { _AllFishCard, _VendorCard, PastOrdersCard } from './home_cards';
-import { cartBarLabel, emptyShopsNote, filterChips, radiusShown, vendorQuery, _short } from './home_rules';
+import { loadHome, takeHeadStart } from './home_load';
+import { cartBarLabel, emptyShopsNote, filterChips, radiusShown, _short } from './home_rules';
 import { _accountSheet, _pickAddress } from './home_sheets';
 
 const searchDelayMs = 400;
@@ -44,11 +42,6 @@ export function HomeScreen(): ReactElement | null {
   // Without an address the shell shows the first-address screen in place of its tabs.
   if (!address) return null;
   return <HomeContent address={address} />;
-}
-
-interface HomeReply {
-  reply: VendorListReply;
-  unread: number;
 }
 
 interface Wanted {
@@ -68,27 +61,28 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
 
   const [wanted, setWanted] = useState<Wanted>({ filter: 0, extended: false, query: '' });
   const [searchText, setSearchText] = useState('');
+  const [searchFocused, setSearchFocused] = useState(false);
   // Loads read what was asked for last, also when they start in the frame that asked for it.
   const wantedNow = useRef(wanted);
   const afterTyping = useDelayedCall(searchDelayMs);
 
-  // The bell's count comes beside the shops, not after them, and a failure to get it leaves the
-  // shops on screen: the dot is a hint, the shops are the screen.
+  // The first load may have left with the sign-in reply; drawn at once when its answer is already here.
+  const [headStart] = useState(() => takeHeadStart(address.id));
+  const early = useRef(headStart);
   const {
     value: home,
     error: errorText,
     reload: _load,
   } = useLoad(
-    async (): Promise<HomeReply> => {
+    () => {
+      const sent = early.current;
+      early.current = null;
+      if (sent) return sent.reply;
       const { filter, extended, query } = wantedNow.current;
-      const [vendors, notifications] = await Promise.all([
-        fetchVendors(vendorQuery(address, filter, extended, query)),
-        fetchNotifications().catch(() => null),
-      ]);
-      return { reply: { ...vendors }, unread: notifications ? toD(notifications.unread) : 0 };
+      return loadHome(address, filter, extended, query);
     },
     // A new notification lights the bell; the shops come along with it.
-    { key: address.id, refreshOn: notificationArrivals },
+    { key: address.id, initial: () => headStart?.settled, refreshOn: notificationArrivals },
   );
   const reply = home?.reply ?? null;
   const unread = home?.unread ?? 0;
@@ -153,6 +147,7 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
   return (
     <View style={{ flex: 1, backgroundColor: palette.page }}>
       <View style={{ paddingHorizontal: px(20), paddingTop: px(24) + insets.top, paddingBottom: px(9) }}>
+        <ReaderHeading text={t('Shops near you')} />
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
           <Tap
             onPress={() => void _pickAddress(session)}
@@ -174,8 +169,10 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
             flexDirection: 'row',
             alignItems: 'center',
             backgroundColor: palette.white,
+            // The field draws no outline of its own: its box shows where the keyboard is.
             borderWidth: 1.3,
-            borderColor: palette.line,
+            borderColor: searchFocused ? palette.teal : palette.line,
+            boxShadow: searchFocused ? `0px 0px 0px 1px ${palette.teal}` : undefined,
             borderRadius: px(14),
             paddingHorizontal: px(15),
           }}
@@ -186,6 +183,8 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
             accessibilityLabel={t('Search fish, meat, vendors…')}
             value={searchText}
             onChangeText={onSearchText}
+            onFocus={() => setSearchFocused(true)}
+            onBlur={() => setSearchFocused(false)}
             placeholder={t('Search fish, meat, vendors…')}
             placeholderTextColor={palette.lightGrey}
             returnKeyType="search"
@@ -197,6 +196,14 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
             onPress={() => void _accountSheet(session, cart)}
             accessibilityRole="button"
             accessibilityLabel={t('Account menu')}
+            // A whole target of 44, reaching over the field's edge, not a glyph-sized one.
+            style={{
+              width: minTarget,
+              height: minTarget,
+              marginRight: -px(12),
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
             <Text style={fig(14)}>⚙</Text>
           </Tap>
@@ -205,7 +212,7 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
           onPress={() => ask({ extended: !wantedNow.current.extended })}
           accessibilityRole="button"
           accessibilityLabel={distanceText}
-          accessibilityState={{ selected: wanted.extended }}
+          pressed={wanted.extended}
           style={{
             marginTop: px(13.5),
             alignSelf: 'flex-start',
@@ -224,40 +231,43 @@ function HomeContent({ address }: { address: AddressRecord }): ReactElement {
         </Tap>
       </View>
       <View style={{ height: px(54) }}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={{
-            paddingHorizontal: px(20),
-            paddingTop: px(15),
-            paddingBottom: px(6),
-            columnGap: px(9),
-          }}
-        >
-          {filterChips.map((chip, i) => {
-            const chosen = i === wanted.filter;
-            return (
-              <Tap
-                key={chip.label}
-                onPress={() => ask({ filter: i })}
-                accessibilityRole="button"
-                accessibilityLabel={t(chip.label)}
-                accessibilityState={{ selected: chosen }}
-                style={{
-                  paddingHorizontal: px(15),
-                  paddingVertical: px(6),
-                  borderRadius: px(18),
-                  borderWidth: 1,
-                  backgroundColor: chosen ? palette.teal : palette.white,
-                  borderColor: chosen ? palette.teal : palette.hairline,
-                }}
-              >
-                <Text style={fig(12.5, { w: 700, c: chosen ? palette.white : palette.darkGrey })}>
-                  {t(chip.label)}
-                </Text>
-              </Tap>
-            );
-          })}
+        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          <ChoiceGroup
+            kind="radiogroup"
+            label={t('Filter')}
+            style={{
+              flexDirection: 'row',
+              paddingHorizontal: px(20),
+              paddingTop: px(15),
+              paddingBottom: px(6),
+              columnGap: px(9),
+            }}
+          >
+            {filterChips.map((chip, i) => {
+              const chosen = i === wanted.filter;
+              return (
+                <Tap
+                  key={chip.label}
+                  onPress={() => ask({ filter: i })}
+                  accessibilityRole="radio"
+                  accessibilityLabel={t(chip.label)}
+                  accessibilityState={{ checked: chosen }}
+                  style={{
+                    paddingHorizontal: px(15),
+                    paddingVertical: px(6),
+                    borderRadius: px(18),
+                    borderWidth: 1,
+                    backgroundColor: chosen ? palette.teal : palette.white,
+                    borderColor: chosen ? palette.teal : palette.hairline,
+                  }}
+                >
+                  <Text style={fig(12.5, { w: 700, c: chosen ? palette.white : palette.darkGrey })}>
+                    {t(chip.label)}
+                  </Text>
+                </Tap>
+              );
+            })}
+          </ChoiceGroup>
         </ScrollView>
       </View>
       <View style={{ flex: 1 }}>{body()}</View>

@@ -1,22 +1,23 @@
 import type { ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AddressRecord } from '../../core/api';
 import { t } from '../../core/i18n';
 import { text } from '../../core/records';
 import { palette } from '../../core/theme';
-import { FieldLabel, showSheet, Tap, useScale } from '../../core/widgets';
+import { ChoiceGroup, FieldLabel, showSheet, Tap, useScale } from '../../core/widgets';
 import { AppVersion } from '../../core/version';
 import { push } from '../../navigation/navigation';
 import type { Cart } from '../../state/cart';
 import type { Session } from '../../state/session';
 
+// Shrinks to the screen's height with the sheet, so a long list inside scrolls instead of running off.
 function SheetFrame({ children }: { children: ReactElement | ReactElement[] }): ReactElement {
   const { px } = useScale();
   return (
-    <SafeAreaView edges={['bottom']}>
-      <View style={{ padding: px(21) }}>{children}</View>
+    <SafeAreaView edges={['bottom']} style={{ flexShrink: 1 }}>
+      <View style={{ padding: px(21), flexShrink: 1 }}>{children}</View>
     </SafeAreaView>
   );
 }
@@ -35,9 +36,9 @@ function AddressCard({
   return (
     <Tap
       onPress={onPress}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={lines ? `${text(address.label)}, ${lines}` : text(address.label)}
-      accessibilityState={{ selected: current }}
+      accessibilityState={{ checked: current }}
       style={{
         marginTop: px(12),
         paddingHorizontal: px(16.5),
@@ -56,7 +57,12 @@ function AddressCard({
 
 /** Where orders go: a saved address chosen here becomes the session's, or a new one is added. */
 export async function _pickAddress(session: Session): Promise<void> {
-  const chosen = await showSheet<number | 'add'>((close) => <AddressSheet session={session} close={close} />);
+  const chosen = await showSheet<number | 'add'>(
+    (close) => <AddressSheet session={session} close={close} />,
+    {
+      title: t('Deliver to'),
+    },
+  );
   if (chosen === 'add') push('Address');
   else if (chosen !== undefined) await session.selectAddress(chosen);
 }
@@ -73,16 +79,19 @@ function AddressSheet({
   return (
     <SheetFrame>
       <FieldLabel text={t('Deliver to')} />
-      <>
-        {session.addresses.map((address) => (
-          <AddressCard
-            key={String(address.id)}
-            address={address}
-            current={address.id === currentId}
-            onPress={() => close(address.id as number)}
-          />
-        ))}
-      </>
+      {/* The saved addresses scroll; adding one stays in reach below them. */}
+      <ScrollView style={{ flexShrink: 1 }}>
+        <ChoiceGroup kind="radiogroup" label={t('Deliver to')}>
+          {session.addresses.map((address) => (
+            <AddressCard
+              key={String(address.id)}
+              address={address}
+              current={address.id === currentId}
+              onPress={() => close(address.id as number)}
+            />
+          ))}
+        </ChoiceGroup>
+      </ScrollView>
       <Tap
         onPress={() => close('add')}
         accessibilityRole="button"
@@ -152,7 +161,9 @@ function AccountSheet({
 
 /** The customer, their orders and addresses, and log out. */
 export async function _accountSheet(session: Session, cart: Cart): Promise<void> {
-  const choice = await showSheet<AccountChoice>((close) => <AccountSheet session={session} close={close} />);
+  const choice = await showSheet<AccountChoice>((close) => <AccountSheet session={session} close={close} />, {
+    title: t('Account menu'),
+  });
   if (choice === 'orders') push('History');
   else if (choice === 'addresses') await _pickAddress(session);
   else if (choice === 'logout') {

@@ -8,7 +8,7 @@ import { orderChanges } from '../../core/live_events';
 import { intId, recordsIn, text } from '../../core/records';
 import { useAction } from '../../core/screen_action';
 import { useLoad } from '../../core/screen_load';
-import { palette, useScaled, type Scale } from '../../core/theme';
+import { palette, useScale, useScaled, type Scale } from '../../core/theme';
 import {
   EmptyNote,
   gradientFill,
@@ -19,6 +19,7 @@ import {
   TabHeader,
   Tap,
   toast,
+  useScrollEnd,
   useStillShown,
 } from '../../core/widgets';
 import { push, usePop } from '../../navigation/navigation';
@@ -56,19 +57,29 @@ const styles = ({ px, fig }: Scale) =>
     list: {
       paddingHorizontal: px(20),
       paddingTop: px(8),
-      paddingBottom: px(30),
       rowGap: px(10),
       flexGrow: 1,
     },
+    // At a large text size (a 200 % zoom) the pill goes below the order instead of squeezing it.
     row: {
       flexDirection: 'row',
+      flexWrap: 'wrap',
       alignItems: 'center',
       columnGap: px(12),
+      rowGap: px(10),
       backgroundColor: palette.white,
       borderRadius: px(14),
       borderWidth: 1,
       borderColor: palette.hairline,
       padding: px(12),
+    },
+    open: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      columnGap: px(12),
+      flexGrow: 1,
+      flexShrink: 1,
+      flexBasis: px(200),
     },
     tile: { width: px(60), height: px(60), borderRadius: px(12) },
     middle: { flex: 1 },
@@ -99,24 +110,27 @@ function OrderRow({ order, reordering, onReorder }: RowProps): ReactElement {
   const name = text(order.vendor_name);
   const id = intId(order.id);
   return (
-    <Tap
-      onPress={id === null ? undefined : () => push('Tracking', { id })}
-      accessibilityRole="button"
-      accessibilityLabel={`${name}, ${sub}`}
-      style={s.row}
-    >
-      <View
-        style={[
-          s.tile,
-          gradientFill(order.vendor_type === 'meat' ? palette.meatRed : [palette.lightTeal, palette.teal]),
-        ]}
-      />
-      <View style={s.middle}>
-        <Text style={s.name} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={[s.sub, { color: active ? palette.amber : palette.grey }]}>{sub}</Text>
-      </View>
+    // The row's button and the pill stand side by side: a control inside another is neither.
+    <View style={s.row}>
+      <Tap
+        onPress={id === null ? undefined : () => push('Tracking', { id })}
+        accessibilityRole="button"
+        accessibilityLabel={`${name}, ${sub}`}
+        style={s.open}
+      >
+        <View
+          style={[
+            s.tile,
+            gradientFill(order.vendor_type === 'meat' ? palette.meatRed : [palette.lightTeal, palette.teal]),
+          ]}
+        />
+        <View style={s.middle}>
+          <Text style={s.name} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={[s.sub, { color: active ? palette.amber : palette.grey }]}>{sub}</Text>
+        </View>
+      </Tap>
       {reordering ? (
         <View style={s.progress} accessibilityRole="progressbar" accessibilityLabel={t('Reorder')}>
           <LinearProgress />
@@ -132,7 +146,7 @@ function OrderRow({ order, reordering, onReorder }: RowProps): ReactElement {
           <Text style={s.pillText}>{t('Reorder')}</Text>
         </Tap>
       )}
-    </Tap>
+    </View>
   );
 }
 
@@ -142,6 +156,9 @@ const anyOrderChange = orderChanges();
 /** The customer's orders, newest first, as the "My Orders" tab (`tab`) or a pushed screen. */
 export function HistoryScreen({ tab = false }: { tab?: boolean }): ReactElement {
   const s = useScaled(styles);
+  const { px } = useScale();
+  // The tab sits above the shell's bottom bar; pushed, the list reaches the bottom of the screen.
+  const end = useScrollEnd(px(30), !tab);
   const pop = usePop();
   const isShown = useStillShown();
   const cart = useContext(CartContext);
@@ -186,7 +203,7 @@ export function HistoryScreen({ tab = false }: { tab?: boolean }): ReactElement 
     body = <LoadingOrRetry error={error} onRetry={() => void _load()} />;
   } else {
     body = (
-      <RefreshList contentContainerStyle={s.list} onRefresh={() => _load()}>
+      <RefreshList contentContainerStyle={[s.list, { paddingBottom: end }]} onRefresh={() => _load()}>
         {orders.length === 0 ? (
           <EmptyNote text={t('No orders yet — your first one is a tap away.')} />
         ) : (

@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { rateOrder, reviewLimit, type OrderRecord, type RatingBody } from '../../core/api';
 import { t } from '../../core/i18n';
@@ -8,8 +8,7 @@ import { asRecord, text } from '../../core/records';
 import { RequestKeys } from '../../core/request_keys';
 import { useAction } from '../../core/screen_action';
 import { palette, useScale, useScaled, type Scale } from '../../core/theme';
-import { BtnFull, OneLineField, showSheet, Tap, toast, useStillShown } from '../../core/widgets';
-
+import { BtnFull, ChoiceGroup, OneLineField, showSheet, Tap, toast, useStillShown } from '../../core/widgets';
 
 const styles = ({ px, fig }: Scale) =>
   StyleSheet.create({
@@ -36,15 +35,17 @@ function Stars({
   size,
   label,
   onPick,
+  style,
 }: {
   value: number;
   size: number;
   label: string;
   onPick: (n: number) => void;
+  style: ViewStyle;
 }): ReactElement {
   const { fig } = useScale();
   return (
-    <>
+    <ChoiceGroup kind="radiogroup" label={label} style={style}>
       {[1, 2, 3, 4, 5].map((n) => (
         <Tap
           key={n}
@@ -53,10 +54,10 @@ function Stars({
           accessibilityLabel={`${label} ${n}`}
           accessibilityState={{ checked: n === value }}
         >
-          <Text style={fig(size, { c: n <= value ? palette.amber : palette.hairline, h: 1.15 })}>★</Text>
+          <Text style={fig(size, { c: n <= value ? palette.amber : palette.lightGrey, h: 1.15 })}>★</Text>
         </Tap>
       ))}
-    </>
+    </ChoiceGroup>
   );
 }
 
@@ -66,11 +67,14 @@ function SubStars({ label, value, onPick }: { label: string; value: number; onPi
   return (
     <View style={s.subRow}>
       <Text style={s.subLabel}>{label}</Text>
-      <View style={s.smallStars}>
-        <Stars value={value} size={20} label={label} onPick={onPick} />
-      </View>
+      <Stars value={value} size={20} label={label} onPick={onPick} style={s.smallStars} />
     </View>
   );
+}
+
+/** "How was Kakkanad Fresh Fish?": the sheet's title. */
+function rateTitle(order: OrderRecord): string {
+  return t('How was {shop_name}?', { shop_name: text(asRecord(order.vendor)?.shop_name) });
 }
 
 function RateSheet({ order, close }: { order: OrderRecord; close: (sent: boolean) => void }): ReactElement {
@@ -80,7 +84,6 @@ function RateSheet({ order, close }: { order: OrderRecord; close: (sent: boolean
   const [fresh, setFresh] = useState(0);
   const [weight, setWeight] = useState(0);
   const [review, setReview] = useState('');
-  const shop = text(asRecord(order.vendor)?.shop_name);
 
   const [requestKeys] = useState(() => new RequestKeys());
   const submit = useAction(async () => {
@@ -92,11 +95,9 @@ function RateSheet({ order, close }: { order: OrderRecord; close: (sent: boolean
   return (
     <View style={s.sheet}>
       <Text accessibilityRole="header" style={s.title}>
-        {t('How was {shop_name}?', { shop_name: shop })}
+        {rateTitle(order)}
       </Text>
-      <View style={s.bigStars}>
-        <Stars value={rating} size={40} label={t('Rate this order')} onPick={setRating} />
-      </View>
+      <Stars value={rating} size={40} label={t('Rate this order')} onPick={setRating} style={s.bigStars} />
       {/* These two labels stay English in every language. */}
       <SubStars label="Fresh quality" value={fresh} onPick={setFresh} />
       <SubStars label="Weight accuracy" value={weight} onPick={setWeight} />
@@ -121,7 +122,9 @@ function RateSheet({ order, close }: { order: OrderRecord; close: (sent: boolean
  * nothing and gives false.
  */
 export async function showRateSheet(order: OrderRecord, isShown: IsShown): Promise<boolean> {
-  const sent = await showSheet<boolean>((close) => <RateSheet order={order} close={close} />);
+  const sent = await showSheet<boolean>((close) => <RateSheet order={order} close={close} />, {
+    title: rateTitle(order),
+  });
   if (sent !== true) return false;
   if (isShown()) toast(t('Thanks for rating!'));
   return true;

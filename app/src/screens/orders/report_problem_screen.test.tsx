@@ -130,4 +130,25 @@ describe('ReportProblemScreen', () => {
     expect(screen.getByDisplayValue('No prawns')).toBeTruthy();
     expect(screen.getByLabelText('Missing item').props.accessibilityState).toMatchObject({ selected: true });
   });
+
+  it('a retry after a lost reply carries the same key, so the server files it once; a changed complaint is new', async () => {
+    const { requests } = fakeServer(
+      signedIn({ 'POST customer/orders/42/complaint/': { networkError: true } }),
+    );
+    await open();
+    await settle();
+    fireEvent.press(screen.getByLabelText('Not fresh'));
+    fireEvent.press(screen.getByLabelText('Send complaint'));
+    await settle();
+    fireEvent.press(screen.getByLabelText('Send complaint'));
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Tell us more'), 'Soft flesh');
+    fireEvent.press(screen.getByLabelText('Send complaint'));
+    await settle();
+    const keys = complaints(requests).map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
 });

@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   complaintLimit,
@@ -17,11 +17,14 @@ import {
   BtnFull,
   ChipWrap,
   FieldLabel,
+  FormScroll,
+  KeyboardRoom,
   NotifBanner,
   PaperHead,
   PhotoSlot,
   pickPhoto,
   toast,
+  useScrollEnd,
   useStillShown,
   ZmField,
   ZmPicture,
@@ -47,7 +50,7 @@ const maxPhotos = 3;
 const styles = ({ px }: Scale) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: palette.page },
-    form: { paddingHorizontal: px(20), paddingTop: px(12), paddingBottom: px(30), rowGap: px(16) },
+    form: { paddingHorizontal: px(20), paddingTop: px(12), rowGap: px(16) },
     tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: px(10.5) },
     preview: {
       width: px(95),
@@ -63,6 +66,7 @@ function ReportProblem({ order }: { order: OrderRecord }): ReactElement {
   const { px } = useScale();
   const pop = usePop();
   const isShown = useStillShown();
+  const end = useScrollEnd(px(30));
   const [reason, setReason] = useState<ComplaintReason | null>(null);
   const [description, setDescription] = useState('');
   const [photos, setPhotos] = useState<readonly PhotoFile[]>([]);
@@ -94,55 +98,57 @@ function ReportProblem({ order }: { order: OrderRecord }): ReactElement {
         title={t('Report a problem')}
         onBack={() => pop()}
       />
-      <ScrollView contentContainerStyle={s.form} keyboardShouldPersistTaps="handled">
-        <View>
-          <FieldLabel text={t('What went wrong?')} />
-          <ChipWrap
-            labels={complaintReasons.map(({ label }) => t(label))}
-            isSelected={(i) => complaintReasons[i].key === reason}
-            onTap={(i) => setReason(complaintReasons[i].key)}
-          />
-        </View>
-        <ZmField
-          label={t('Tell us more')}
-          hint={t('The fish smelled bad when we opened the pack.')}
-          value={description}
-          onChangeText={setDescription}
-          minLines={3}
-          maxLines={5}
-          maxLength={complaintLimit}
-        />
-        <View>
-          <FieldLabel text={t('Photo')} />
-          <View style={s.tiles}>
-            {photos.map((photo, i) => (
-              <View
-                key={i}
-                style={s.preview}
-                accessible
-                accessibilityRole="image"
-                accessibilityLabel={`${t('Photo')} ${i + 1}`}
-              >
-                <ZmPicture uri={photo.uri} style={StyleSheet.absoluteFill} />
-              </View>
-            ))}
-            {photos.length < maxPhotos ? (
-              <View style={{ width: px(95) }}>
-                <PhotoSlot label={t('Add')} onPress={() => void _pick()} />
-              </View>
-            ) : null}
+      <KeyboardRoom>
+        <FormScroll contentContainerStyle={[s.form, { paddingBottom: end }]}>
+          <View>
+            <FieldLabel text={t('What went wrong?')} />
+            <ChipWrap
+              labels={complaintReasons.map(({ label }) => t(label))}
+              isSelected={(i) => complaintReasons[i].key === reason}
+              onTap={(i) => setReason(complaintReasons[i].key)}
+            />
           </View>
-        </View>
-        <NotifBanner
-          text={t('The shop replies first. If it isn’t sorted, Zelmora support decides on a refund.')}
-        />
-        <BtnFull
-          label={t('Send complaint')}
-          kind="accept"
-          busy={_send.running !== null}
-          onPress={() => void _send.run()}
-        />
-      </ScrollView>
+          <ZmField
+            label={t('Tell us more')}
+            hint={t('The fish smelled bad when we opened the pack.')}
+            value={description}
+            onChangeText={setDescription}
+            minLines={3}
+            maxLines={5}
+            maxLength={complaintLimit}
+          />
+          <View>
+            <FieldLabel text={t('Photo')} />
+            <View style={s.tiles}>
+              {photos.map((photo, i) => (
+                <View
+                  key={i}
+                  style={s.preview}
+                  accessible
+                  accessibilityRole="image"
+                  accessibilityLabel={`${t('Photo')} ${i + 1}`}
+                >
+                  <ZmPicture uri={photo.uri} style={StyleSheet.absoluteFill} />
+                </View>
+              ))}
+              {photos.length < maxPhotos ? (
+                <View style={{ width: px(95) }}>
+                  <PhotoSlot label={t('Add')} onPress={() => void _pick()} />
+                </View>
+              ) : null}
+            </View>
+          </View>
+          <NotifBanner
+            text={t('The shop replies first. If it isn’t sorted, Zelmora support decides on a refund.')}
+          />
+          <BtnFull
+            label={t('Send complaint')}
+            kind="accept"
+            busy={_send.running !== null}
+            onPress={() => void _send.run()}
+          />
+        </FormScroll>
+      </KeyboardRoom>
     </View>
   );
 }

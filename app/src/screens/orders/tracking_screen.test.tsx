@@ -1,5 +1,5 @@
 import { act, fireEvent } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { AccessibilityInfo, RefreshControl } from 'react-native';
 
 import { fakeServer, type SentRequest, type FakeRoute } from '../../../test/fake_fetch';
 import { renderOrderStack, screen, settle, signedIn } from '../../../test/order_stack';
@@ -138,6 +138,44 @@ describe('TrackingScreen polling', () => {
     await tick(10_000);
     expect(loads(requests)).toBe(2);
     stopLive();
+  });
+
+  it('names each step’s state and says a change of status aloud, not the first load or a same poll', async () => {
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    // React Native's test set-up makes it a mock already, which keeps the calls of the tests before.
+    announce.mockClear();
+    const preparing = [
+      timeline[0],
+      { ...timeline[1], state: 'done', params: { done: true, shop: 'Kakkanad Fresh Fish' } },
+      { key: 'preparing', state: 'active', title: 'Preparing your order' },
+      timeline[2],
+    ];
+    const delivered = [
+      ...preparing.slice(0, 3).map((step) => ({ ...step, state: 'done' })),
+      deliveredTimeline[2],
+    ];
+    serve([
+      { json: order() },
+      { json: order() },
+      { json: order({ status: 'preparing', timeline: preparing }) },
+      { json: order({ status: 'delivered', timeline: delivered }) },
+    ]);
+    await renderOrderStack('Tracking', { id: 42 });
+    await tick(0);
+    expect(screen.getAllByText('Done')).toHaveLength(1);
+    expect(screen.getAllByText('In progress')).toHaveLength(1);
+    expect(screen.getAllByText('Upcoming')).toHaveLength(1);
+    await tick(10_000);
+    expect(announce).not.toHaveBeenCalled();
+    await tick(10_000);
+    expect(announce).toHaveBeenLastCalledWith('Preparing your order');
+    await tick(10_000);
+    // With no step in progress, the last one that happened is the news.
+    expect(announce).toHaveBeenLastCalledWith('Delivered');
+    expect(announce).toHaveBeenCalledTimes(2);
+    announce.mockRestore();
   });
 
   it('a failed first load offers a retry, and a later tick that succeeds replaces it', async () => {

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fetchOrder, type OrderRecord, type TimelineEntry } from '../../core/api';
@@ -7,12 +7,30 @@ import { isLive, orderChanges } from '../../core/live_events';
 import { recordsIn, text } from '../../core/records';
 import { useLoad } from '../../core/screen_load';
 import { palette, useScale, useScaled, type Scale } from '../../core/theme';
-import { LoadingOrRetry, NotifBanner, PaperHead, RefreshList, Tap, useStillShown } from '../../core/widgets';
+import {
+  LiveNote,
+  LoadingOrRetry,
+  NotifBanner,
+  PaperHead,
+  readerOnlyText,
+  RefreshList,
+  Tap,
+  useScrollEnd,
+  useStillShown,
+} from '../../core/widgets';
 import { putHandoff } from '../../navigation/handoff';
 import { push, usePop } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/routes';
 import { TrackingExtras } from './tracking_extras';
-import { _text, isCancelled, isFinalStatus, opensBill, refundBanner } from './tracking_text';
+import {
+  _text,
+  currentStep,
+  isCancelled,
+  isFinalStatus,
+  opensBill,
+  refundBanner,
+  stepStateName,
+} from './tracking_text';
 
 // While the server's stream is open it says when the order changes, and the poll is only a safety net.
 const pollEveryMs = () => (isLive() ? 60_000 : 10_000);
@@ -20,7 +38,7 @@ const pollEveryMs = () => (isLive() ? 60_000 : 10_000);
 const styles = ({ px, fig }: Scale) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: palette.page },
-    list: { paddingHorizontal: px(20), paddingTop: px(14), paddingBottom: px(30), rowGap: px(14) },
+    list: { paddingHorizontal: px(20), paddingTop: px(14), rowGap: px(14) },
     timeline: { backgroundColor: palette.white, borderRadius: px(14), padding: px(18) },
     step: { flexDirection: 'row' },
     rail: { width: px(26), alignItems: 'center' },
@@ -82,16 +100,27 @@ function Step({
       </View>
       <View style={s.body}>
         <Text style={titleLook}>{title}</Text>
+        {/* The dot's look says it to the eye. */}
+        <Text style={readerOnlyText}>{stepStateName(state)}</Text>
         {sub ? <Text style={s.sub}>{sub}</Text> : null}
         {onTap ? <Text style={s.bill}>{`${t('View final bill')} ›`}</Text> : null}
       </View>
     </View>
   );
-  if (!onTap) return row;
   return (
-    <Tap onPress={onTap} accessibilityRole="button" accessibilityLabel={`${title}, ${t('View final bill')}`}>
-      {row}
-    </Tap>
+    <View role="listitem" aria-current={state === 'active' ? 'step' : undefined}>
+      {onTap ? (
+        <Tap
+          onPress={onTap}
+          accessibilityRole="button"
+          accessibilityLabel={`${title}, ${t('View final bill')}`}
+        >
+          {row}
+        </Tap>
+      ) : (
+        row
+      )}
+    </View>
   );
 }
 
@@ -99,6 +128,8 @@ function Step({
 export function TrackingScreen({ route }: ScreenProps<'Tracking'>): ReactElement {
   const id = route.params.id;
   const s = useScaled(styles);
+  const { px } = useScale();
+  const end = useScrollEnd(px(30));
   const pop = usePop();
   const isShown = useStillShown();
   const {
@@ -110,6 +141,16 @@ export function TrackingScreen({ route }: ScreenProps<'Tracking'>): ReactElement
     poll: { everyMs: pollEveryMs, until: (loaded) => isFinalStatus(loaded.status) },
     refreshOn: orderChanges(id),
   });
+
+  // A change of status between two polls is said aloud; the first load is the screen's own news.
+  const [seen, setSeen] = useState<{ status: unknown; note: string | null }>({
+    status: undefined,
+    note: null,
+  });
+  if (order && order.status !== seen.status) {
+    const note = seen.status === undefined ? null : currentStep(recordsIn(order.timeline));
+    setSeen({ status: order.status, note });
+  }
 
   if (!order) {
     return (
@@ -125,8 +166,9 @@ export function TrackingScreen({ route }: ScreenProps<'Tracking'>): ReactElement
   return (
     <View style={s.page}>
       <PaperHead overline={t('Order')} title={`#${text(order.code)}`} onBack={() => pop()} />
-      <RefreshList contentContainerStyle={s.list} onRefresh={() => _load()}>
-        <View style={s.timeline}>
+      <RefreshList contentContainerStyle={[s.list, { paddingBottom: end }]} onRefresh={() => _load()}>
+        <LiveNote text={seen.note} />
+        <View role="list" style={s.timeline}>
           {timeline.map((entry, i) => (
             <Step
               key={i}

@@ -142,3 +142,22 @@ export function _extras(order: OrderRecord): Extra[] {
 export function opensBill(order: OrderRecord, entry: TimelineEntry): boolean {
   return entry.key === 'delivered' && order.status === 'delivered' && order.is_advance === true;
 }
+
+const stepStates: Readonly<Record<string, string>> = {
+  done: 'Done',
+  active: 'In progress',
+  cancelled: 'Cancelled',
+};
+
+/** What a step's dot shows, in words: done, in progress, cancelled, or upcoming. */
+export function stepStateName(state: string): string {
+  return t(stepStates[state] ?? 'Upcoming');
+}
+
+/** The title of the step the order is at: the one in progress, else the last that happened. */
+export function currentStep(timeline: TimelineEntry[]): string | null {
+  const at =
+    timeline.find((entry) => text(entry.state) === 'active') ??
+    timeline.findLast((entry) => text(entry.state) in stepStates);
+  return at ? _text(at).title : null;
+}

@@ -21,7 +21,9 @@ import {
   palette,
   Tap,
   toast,
+  useScale,
   useScaled,
+  useScrollEnd,
   useStillShown,
   ZmCard,
   ZmPicture,
@@ -38,7 +40,7 @@ import { _wt, limitLine, limitOf, packedAmount, weighedLines, weightFigures } fr
 const styles = ({ px, fig }: Scale) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: palette.page },
-    list: { paddingHorizontal: px(20), paddingTop: px(12), paddingBottom: px(30), rowGap: px(12) },
+    list: { paddingHorizontal: px(20), paddingTop: px(12), rowGap: px(12) },
     subtitle: fig(13, { c: palette.grey, h: 1.45 }),
     name: { ...fig(15, { w: 700 }), marginBottom: px(10) },
     compare: { flexDirection: 'row', alignItems: 'center', columnGap: px(10) },
@@ -49,8 +51,8 @@ const styles = ({ px, fig }: Scale) =>
     arrow: fig(18, { c: palette.lightGrey }),
     limit: { ...fig(13, { w: 700 }), marginTop: px(10) },
     photos: { flexDirection: 'row', columnGap: px(11) },
+    // Its box gives it the row's half; a flex of its own would let the browser shrink it to its label.
     tile: {
-      flex: 1,
       height: px(99),
       borderRadius: px(14),
       borderWidth: 1,
@@ -82,9 +84,10 @@ function Photo({ url, label, sub }: { url: string; label: string; sub?: string }
   );
   if (url === '') return <View style={{ flex: 1 }}>{tile}</View>;
   return (
+    // A button, not an image button: the browser has no such role and would announce nothing.
     <Tap
-      onPress={() => _zoom(url)}
-      accessibilityRole="imagebutton"
+      onPress={() => _zoom(url, label)}
+      accessibilityRole="button"
       accessibilityLabel={label}
       style={{ flex: 1 }}
     >
@@ -93,8 +96,8 @@ function Photo({ url, label, sub }: { url: string; label: string; sub?: string }
   );
 }
 
-function _zoom(url: string): void {
-  void openZoomViewer(url);
+function _zoom(url: string, label: string): void {
+  void openZoomViewer(url, label);
 }
 
 /** `_item`: what was ordered against what was packed, for one weighed line. */
@@ -124,6 +127,8 @@ function WeighedLine({ item, limit }: { item: OrderItemRecord; limit: number }):
 
 function WeightCheck({ order }: { order: OrderRecord }): ReactElement {
   const s = useScaled(styles);
+  const { px } = useScale();
+  const end = useScrollEnd(px(30));
   const pop = usePop();
   const isShown = useStillShown();
   const id = Number(order.id);
@@ -173,7 +178,7 @@ function WeightCheck({ order }: { order: OrderRecord }): ReactElement {
         }
         onBack={() => pop()}
       />
-      <ScrollView contentContainerStyle={s.list}>
+      <ScrollView contentContainerStyle={[s.list, { paddingBottom: end }]}>
         {lines.map((item, i) => (
           <WeighedLine key={i} item={item} limit={limit} />
         ))}

@@ -4,8 +4,10 @@ import { ScrollView, Text, View } from 'react-native';
 import { Lang, langCodes, langNames, t, useLang, type LangCode } from '../../core/i18n';
 import { text } from '../../core/records';
 import { useAction } from '../../core/screen_action';
+import { switchLanguage } from '../../core/switch_language';
 import { AppVersion } from '../../core/version';
 import {
+  ChoiceGroup,
   Icon,
   type IconName,
   palette,
@@ -21,14 +23,21 @@ import { useSession } from '../../state/session';
 
 /** Closes, then switches: the shell redraws every tab in the new language. */
 export async function openLanguageSheet(): Promise<void> {
-  const code = await showSheet<LangCode>((close) => <LanguageSheet close={close} />, { fill: palette.white });
-  if (code !== undefined) await Lang.I.set(code);
+  const code = await showSheet<LangCode>((close) => <LanguageSheet close={close} />, {
+    title: t('Language'),
+    fill: palette.white,
+  });
+  if (code !== undefined) await switchLanguage(code);
 }
 
 function LanguageSheet({ close }: { close: (code: LangCode) => void }): ReactElement {
   const { px } = useScale();
   return (
-    <View style={{ paddingHorizontal: px(20), paddingTop: px(16), paddingBottom: px(10) }}>
+    <ChoiceGroup
+      kind="radiogroup"
+      label={t('Language')}
+      style={{ paddingHorizontal: px(20), paddingTop: px(16), paddingBottom: px(10) }}
+    >
       {langCodes.map((code, i) => (
         <SettingRow
           key={code}
@@ -38,7 +47,7 @@ function LanguageSheet({ close }: { close: (code: LangCode) => void }): ReactEle
           onPress={() => close(code)}
         />
       ))}
-    </View>
+    </ChoiceGroup>
   );
 }
 

@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { t, useLang } from '../../core/i18n';
-import { palette, TabHeader, Tap, useScale } from '../../core/widgets';
+import { ChoiceGroup, palette, TabHeader, Tap, useScale } from '../../core/widgets';
 import { push } from '../../navigation/navigation';
 import { categoryRows } from '../catalogue/catalogue';
 
@@ -28,35 +28,37 @@ export function CategoriesTab(): ReactElement {
       <View style={{ flex: 1, flexDirection: 'row' }}>
         {/* Without flexShrink 0 the panel's wrapping tiles squeeze the rail below its width. */}
         <ScrollView style={{ width: px(92), flexGrow: 0, flexShrink: 0, backgroundColor: palette.white }}>
-          {categoryRows.map((entry, i) => {
-            const selected = i === chosen;
-            return (
-              <Tap
-                key={entry.key}
-                onPress={() => setChosen(i)}
-                accessibilityRole="tab"
-                accessibilityLabel={t(entry.label)}
-                accessibilityState={{ selected }}
-                style={{
-                  paddingVertical: px(14),
-                  alignItems: 'center',
-                  backgroundColor: selected ? palette.paleTeal : palette.white,
-                  borderLeftWidth: 3,
-                  borderLeftColor: selected ? palette.teal : 'transparent',
-                }}
-              >
-                <Text style={fig(26, { h: 1.2 })}>{entry.emoji}</Text>
-                <Text
-                  style={[
-                    fig(12, { w: selected ? 700 : 400, c: selected ? palette.teal : palette.slate }),
-                    { marginTop: px(4), textAlign: 'center' },
-                  ]}
+          <ChoiceGroup kind="tablist" label={t('All Categories')}>
+            {categoryRows.map((entry, i) => {
+              const selected = i === chosen;
+              return (
+                <Tap
+                  key={entry.key}
+                  onPress={() => setChosen(i)}
+                  accessibilityRole="tab"
+                  accessibilityLabel={t(entry.label)}
+                  accessibilityState={{ selected }}
+                  style={{
+                    paddingVertical: px(14),
+                    alignItems: 'center',
+                    backgroundColor: selected ? palette.paleTeal : palette.white,
+                    borderLeftWidth: 3,
+                    borderLeftColor: selected ? palette.teal : 'transparent',
+                  }}
                 >
-                  {t(entry.label)}
-                </Text>
-              </Tap>
-            );
-          })}
+                  <Text style={fig(26, { h: 1.2 })}>{entry.emoji}</Text>
+                  <Text
+                    style={[
+                      fig(12, { w: selected ? 700 : 400, c: selected ? palette.teal : palette.slate }),
+                      { marginTop: px(4), textAlign: 'center' },
+                    ]}
+                  >
+                    {t(entry.label)}
+                  </Text>
+                </Tap>
+              );
+            })}
+          </ChoiceGroup>
         </ScrollView>
         <ScrollView contentContainerStyle={{ padding: px(14) }}>
           <Text style={[fig(16, { w: 700 }), { marginBottom: px(12) }]}>{t(row.label)}</Text>

@@ -46,7 +46,7 @@ async function open({
   return { ...host, server };
 }
 
-const barItem = (label: string) => screen.getByRole('button', { name: t(label) });
+const barItem = (label: string) => screen.getByRole('tab', { name: t(label) });
 const tapBar = async (label: string) => {
   await act(async () => fireEvent.press(barItem(label)));
 };
@@ -71,7 +71,7 @@ describe('MainShell', () => {
   it('asks for a first address instead of the tabs, then shows Home once one is saved', async () => {
     fakeLocation({ readings: [{ latitude: 10.01, longitude: 76.36 }] });
     await open({ addresses: [] });
-    expect(screen.queryByRole('button', { name: t('Home') })).toBeNull();
+    expect(screen.queryByRole('tab', { name: t('Home') })).toBeNull();
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: t('Use my current location') })),
     );
@@ -92,7 +92,7 @@ describe('MainShell', () => {
 
   it('shows no badge for an empty cart', async () => {
     await open();
-    expect(barItem('Cart')).toBeTruthy();
+    expect(screen.getByRole('button', { name: t('Cart') })).toBeTruthy();
     expect(screen.queryByText('0')).toBeNull();
   });
 
@@ -135,7 +135,7 @@ describe('MainShell', () => {
     expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Malayalam' })));
     expect(Lang.I.code).toBe('ml');
-    expect(screen.getByRole('button', { name: ml.Home })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: ml.Home })).toBeTruthy();
     expect(screen.getByRole('header', { name: ml.Account })).toBeTruthy();
     expect(screen.getByRole('button', { name: `${ml.Language}, Malayalam` })).toBeTruthy();
   });
@@ -162,7 +162,7 @@ describe('AccountTab', () => {
     expect(push).toHaveBeenCalledWith('Address');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: t('Notifications') })));
     expect(push).toHaveBeenCalledWith('Notifications');
-    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: t('Orders') })[0]));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: t('Orders') })));
     expect(barItem('Orders')).toBeSelected();
   });
 

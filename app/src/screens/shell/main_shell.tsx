@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t, useLang } from '../../core/i18n';
 import {
+  ChoiceGroup,
   CountBadge,
   Icon,
   palette,
@@ -40,10 +41,13 @@ export function MainShell(): ReactElement {
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState(0);
   const [ordersVisits, setOrdersVisits] = useState(0);
+  // A tab is drawn from its first visit on, and kept: the first frame after sign-in draws home alone.
+  const [visited, setVisited] = useState<readonly boolean[]>([true, false, false, false]);
 
   const go = (index: number) => {
     // A new key each time gives a fresh order history that loads again.
     if (index === 2) setOrdersVisits((visits) => visits + 1);
+    setVisited((seen) => (seen[index] ? seen : seen.map((was, i) => was || i === index)));
     setTab(index);
   };
 
@@ -68,14 +72,16 @@ export function MainShell(): ReactElement {
   ];
 
   const _navItem = (index: number, icon: IconName, chosenIcon: IconName, label: string, badge = 0) => {
-    const chosen = index === tab && index !== cartItem;
+    const isTab = index !== cartItem;
+    const chosen = index === tab && isTab;
     return (
       <Tap
         key={label}
-        onPress={() => (index === cartItem ? push('Cart') : go(index))}
-        accessibilityRole="button"
+        onPress={() => (isTab ? go(index) : push('Cart'))}
+        // The four tabs switch what the shell shows; the cart is a screen of its own.
+        accessibilityRole={isTab ? 'tab' : 'button'}
         accessibilityLabel={badge > 0 ? `${label}, ${badge}` : label}
-        accessibilityState={{ selected: chosen }}
+        accessibilityState={isTab ? { selected: chosen } : undefined}
         style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
       >
         <View>
@@ -104,7 +110,7 @@ export function MainShell(): ReactElement {
       <View style={{ flex: 1 }}>
         {tabs.map((view, i) => (
           <View key={i} style={{ flex: 1, display: i === tab ? 'flex' : 'none' }}>
-            {view}
+            {visited[i] ? view : null}
           </View>
         ))}
       </View>
@@ -116,9 +122,18 @@ export function MainShell(): ReactElement {
           paddingBottom: insets.bottom,
         }}
       >
-        <View style={{ height: px(60), flexDirection: 'row' }}>
-          {barItems.map((item, i) =>
-            _navItem(i, item.icon, item.chosenIcon, t(item.label), i === cartItem ? cart.count : 0),
+        <View role="navigation" style={{ height: px(60), flexDirection: 'row' }}>
+          <ChoiceGroup kind="tablist" style={{ flex: cartItem, flexDirection: 'row' }}>
+            {barItems
+              .slice(0, cartItem)
+              .map((item, i) => _navItem(i, item.icon, item.chosenIcon, t(item.label)))}
+          </ChoiceGroup>
+          {_navItem(
+            cartItem,
+            barItems[cartItem].icon,
+            barItems[cartItem].chosenIcon,
+            t(barItems[cartItem].label),
+            cart.count,
           )}
         </View>
       </View>

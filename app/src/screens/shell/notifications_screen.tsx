@@ -13,6 +13,7 @@ import {
   NotifCard,
   palette,
   RefreshList,
+  useScrollEnd,
   useScale,
   VTopBar,
 } from '../../core/widgets';
@@ -22,6 +23,7 @@ import { push, usePop } from '../../navigation/navigation';
 export function NotificationsScreen(): ReactElement {
   useLang();
   const { px, fig } = useScale();
+  const end = useScrollEnd(px(24));
   const pop = usePop();
   const {
     value: notifications,
@@ -42,7 +44,7 @@ export function NotificationsScreen(): ReactElement {
     return (
       <RefreshList
         onRefresh={_load}
-        contentContainerStyle={{ paddingHorizontal: px(20), paddingTop: px(8), paddingBottom: px(24) }}
+        contentContainerStyle={{ paddingHorizontal: px(20), paddingTop: px(8), paddingBottom: end }}
       >
         {notifications.length === 0 ? <EmptyNote text={t('No notifications yet.')} /> : null}
         {notifications.map((notification, i) => {

@@ -26,6 +26,8 @@ export const phone = Type.String({ pattern: '^[6-9][0-9]{9}$' });
 export const language = choice(['ml', 'en', 'hi', 'ta']);
 /** "1" turns a filter on. Typed as any text: the searches also take queries built in code. */
 export const flag = Type.Unsafe<string>(choice(['0', '1']));
+/** A UUID, or any 16–64 url-safe characters the app makes up. */
+export const IDEMPOTENCY_KEY_PATTERN = '^[A-Za-z0-9_-]{16,64}$';
 /** The code the customer gives the shop at the handover. */
 export const DELIVERY_CODE_PATTERN = '^[0-9]{4}$';
 
@@ -51,7 +53,8 @@ export function finiteKeyword(ajv: Ajv): Ajv {
   });
 }
 export const money = Type.Number();
-export const id = Type.Integer({ minimum: 1 });
+/** Ids are PostgreSQL INTEGERs: a larger one names nothing, and the database would refuse it. */
+export const id = Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 });
 export const nullableText = Type.Unsafe<string | null>({ type: ['string', 'null'] });
 export const nullableNumber = Type.Unsafe<number | null>({ type: ['number', 'null'] });
 /** A record the app reads as it is: no listed fields, none stripped. */

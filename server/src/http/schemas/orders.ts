@@ -48,6 +48,20 @@ const orderItem = Type.Partial(
   { additionalProperties: true },
 );
 
+/** The customer's complaint about an order, and how the shop answered it. */
+const complaintFields = Type.Object({
+  status: Type.String(),
+  reason: Type.String(),
+  reason_label: Type.String(),
+  status_label: Type.String(),
+  text: Type.String(),
+  photos: Type.Array(Type.String()),
+  vendor_response: Type.String(),
+  refund_amount: money,
+  admin_note: Type.String(),
+  created_at: Type.String(),
+}).properties;
+
 export const orderRecord = Type.Partial(
   Type.Object({
     ...orderSummaryFields,
@@ -69,6 +83,7 @@ export const orderRecord = Type.Partial(
     vendor_reply: Type.String(),
     complaint: Type.Unsafe<Record<string, unknown> | null>({
       type: ['object', 'null'],
+      properties: complaintFields,
       additionalProperties: true,
     }),
   }),
