@@ -37,8 +37,11 @@ const CASED_BLOCKS: [number, number][] = [
   [0x1f130, 0x1f189],
 ];
 
+/** The characters of `CASED_BLOCKS` as a bracket expression, the same in a GLOB and a regular expression. */
+export const CASED_LETTERS = `[${CASED_BLOCKS.map(([from, to]) => `${String.fromCodePoint(from)}-${String.fromCodePoint(to)}`).join('')}]`;
+
 /** A GLOB pattern for a text with a character of `CASED_BLOCKS`: one SQLite cannot lower-case as JavaScript does. */
-export const CASED_TEXT = `*[${CASED_BLOCKS.map(([from, to]) => `${String.fromCodePoint(from)}-${String.fromCodePoint(to)}`).join('')}]*`;
+export const CASED_TEXT = `*${CASED_LETTERS}*`;
 
 /**
  * Schema changes in the order they were made. Each runs once, in a transaction, and the

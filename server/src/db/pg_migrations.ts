@@ -1,3 +1,5 @@
+import { CASED_LETTERS } from './migrations.ts';
+
 /**
  * The schema on PostgreSQL, in the order it changed. Each runs once, in a transaction, and
  * `schema_changes` remembers how many have run. Append; never edit a shipped one. The tables are
@@ -259,5 +261,18 @@ export const PG_MIGRATIONS: string[] = [
   `,
   `
   ALTER TABLE notifications ADD COLUMN spoken TEXT;
+  `,
+  `
+  -- The searches' indexes: shop positions in a GiST index of points (PostgreSQL's own, no extension
+  -- needed), and trigrams of the lower-cased names, local names and categories for "contains" tests.
+  -- lower() of a "C" text folds A to Z only; the names it would fold otherwise than JavaScript does
+  -- are found through products_cased_names and tested in JavaScript, as on SQLite.
+  CREATE EXTENSION IF NOT EXISTS pg_trgm;
+  CREATE INDEX vendors_point ON vendors USING gist (point(longitude, latitude));
+  CREATE INDEX products_names_trgm ON products
+    USING gin (lower(name) gin_trgm_ops, lower(local_name) gin_trgm_ops, category gin_trgm_ops)
+    WHERE is_active = 1;
+  CREATE INDEX products_cased_names ON products (vendor_id)
+    WHERE is_active = 1 AND (name ~ '${CASED_LETTERS}' OR local_name ~ '${CASED_LETTERS}');
   `,
 ];

@@ -1,6 +1,7 @@
-// The shop and product searches on a store without SQLite's search indexes (PostgreSQL): the shops in
-// the radius are read by their box of coordinates, their products by shop, and the ranking is done
-// here with the rules the indexed searches follow, so both stores answer alike.
+// The shop and product searches on PostgreSQL: the shops in the radius come from the GiST index of
+// their positions, the products a text may match from the trigram index of the names, and the ranking
+// is done here with the rules the indexed SQLite searches follow, so both stores answer alike.
+import { CASED_LETTERS } from '../db/migrations.ts';
 import type { Store } from '../db/store.ts';
 import { boundingBox, distanceKm, roundKm, type Point } from '../domain/geo.ts';
 import type { ProductQuery, ShopQuery } from '../http/schemas/customer.ts';
@@ -32,7 +33,8 @@ interface Nearby {
 
 async function vendorsNear(db: Store, centre: Point, radiusKm: number): Promise<Nearby[]> {
   const rows = await db.all<VendorRow>(
-    `SELECT * FROM vendors WHERE latitude BETWEEN @minLat AND @maxLat AND longitude BETWEEN @minLng AND @maxLng`,
+    `SELECT * FROM vendors
+       WHERE point(longitude, latitude) <@ box(point(@minLng, @minLat), point(@maxLng, @maxLat))`,
     boundingBox(centre, radiusKm),
   );
   return rows
@@ -41,12 +43,54 @@ async function vendorsNear(db: Store, centre: Point, radiusKm: number): Promise<
     .sort((a, b) => a.distance - b.distance || a.shop.id - b.shop.id);
 }
 
-async function activeProducts(db: Store, vendorIds: number[]): Promise<ProductRow[]> {
-  if (vendorIds.length === 0) return [];
-  return db.all<ProductRow>(
-    `SELECT * FROM products WHERE is_active = 1 AND vendor_id IN (${vendorIds.map(() => '?').join(', ')})`,
-    ...vendorIds,
+/** A LIKE pattern of texts that hold `text`, its own % and _ matched as themselves. */
+const holding = (text: string) => `%${text.replace(/[\\%_]/g, '\\$&')}%`;
+
+/**
+ * The active products of the shops a product search may show, of its category and type; with a text,
+ * those the ranking may find: their lower-cased name or local name or their category holds it, their
+ * shop's name does, or their names hold a letter that lower() folds otherwise than JavaScript.
+ */
+async function candidates(
+  db: Store,
+  shops: number[],
+  query: ProductQuery,
+  q: string,
+  namedShops: number[],
+): Promise<ProductRow[]> {
+  if (shops.length === 0) return [];
+  // Only this code's own literals go into the text; the values are bound.
+  const where = ['is_active = 1', 'vendor_id = ANY(@shops)'];
+  if (query.category) where.push('category = @category');
+  if (query.type) where.push('product_type = @type');
+  if (q)
+    where.push(
+      `(lower(name) LIKE @pattern OR lower(local_name) LIKE @pattern OR category LIKE @pattern
+        OR vendor_id = ANY(@namedShops)
+        OR name ~ '${CASED_LETTERS}' OR local_name ~ '${CASED_LETTERS}')`,
+    );
+  return db.all<ProductRow>(`SELECT * FROM products WHERE ${where.join(' AND ')}`, {
+    shops,
+    category: query.category,
+    type: query.type,
+    pattern: holding(q),
+    namedShops,
+  });
+}
+
+/**
+ * Of the given shops, those with an active product whose name, local name or category holds the text
+ * as SQLite's LIKE matches it (A to Z without case), which lower() of a "C" text does exactly.
+ */
+async function shopsSelling(db: Store, shops: number[], text: string): Promise<Set<number>> {
+  if (shops.length === 0) return new Set();
+  const rows = await db.all<{ vendor_id: number }>(
+    `SELECT DISTINCT vendor_id FROM products
+       WHERE is_active = 1 AND vendor_id = ANY(@shops)
+         AND (lower(name) LIKE @pattern OR lower(local_name) LIKE @pattern OR category LIKE @pattern)`,
+    { shops, pattern: holding(likeFold(text)) },
   );
+  return new Set(rows.map((row) => row.vendor_id));
 }
 
 /** A text matched as SQLite's LIKE matches it in the indexed search: letters A to Z without case. */
@@ -60,14 +104,11 @@ async function searchShops(db: Store, query: ShopQuery, now: Date): Promise<Shop
   const q = query.q?.trim();
   if (q) {
     const named = (s: Nearby) => s.shop.shop_name.toLowerCase().includes(q.toLowerCase());
-    const wanted = likeFold(q);
-    const sells = (p: ProductRow) =>
-      [p.name, p.local_name ?? '', p.category].some((text) => likeFold(text).includes(wanted));
-    const products = await activeProducts(
+    const selling = await shopsSelling(
       db,
       shops.filter((s) => !named(s)).map((s) => s.shop.id),
+      q,
     );
-    const selling = new Set(products.filter(sells).map((p) => p.vendor_id));
     shops = shops.filter((s) => named(s) || selling.has(s.shop.id));
   }
   if (query.top === '1') {
@@ -106,15 +147,12 @@ async function searchProducts(db: Store, query: ProductQuery, now: Date): Promis
   if (query.open === '1') shops = shops.filter((s) => isShopOpen(s.shop, now));
   const q = query.q?.trim().toLowerCase() ?? '';
   const byId = new Map(shops.map((s) => [s.shop.id, s]));
-  const hits = (await activeProducts(db, [...byId.keys()]))
-    .filter(
-      (p) =>
-        (!query.category || p.category === query.category) && (!query.type || p.product_type === query.type),
-    )
+  const named = (shop: Nearby) => q !== '' && shop.shop.shop_name.toLowerCase().includes(q);
+  const namedShops = shops.filter(named).map((s) => s.shop.id);
+  const hits = (await candidates(db, [...byId.keys()], query, q, namedShops))
     .map((p) => {
       const shop = byId.get(p.vendor_id) as Nearby;
-      const named = q !== '' && shop.shop.shop_name.toLowerCase().includes(q);
-      return { p, shop, score: relevance(q, p.name, p.local_name, p.category, named) };
+      return { p, shop, score: relevance(q, p.name, p.local_name, p.category, named(shop)) };
     })
     .filter((h) => !q || h.score > 0)
     .sort(ORDERS[query.sort])
