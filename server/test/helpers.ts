@@ -58,6 +58,27 @@ async function dropPostgresDatabase(databaseUrl: string): Promise<void> {
   }
 }
 
+/**
+ * A database of the suite's store that nothing has opened yet: a PostgreSQL database without tables,
+ * or the path of a SQLite file that is not there.
+ */
+export async function scratchDatabase(): Promise<{
+  url: string | undefined;
+  path: string;
+  remove(): Promise<void>;
+}> {
+  const dir = mkdtempSync(join(tmpdir(), 'zelmora-store-'));
+  const url = TEST_POSTGRES ? await postgresDatabase(dir) : undefined;
+  return {
+    url,
+    path: join(dir, 'zelmora.db'),
+    async remove() {
+      rmSync(dir, { recursive: true, force: true });
+      if (url) await dropPostgresDatabase(url);
+    },
+  };
+}
+
 /** An empty database of the suite's store, schema applied, as a server would open it. */
 export async function scratchStore(): Promise<{ store: Store; remove(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'zelmora-store-'));
