@@ -43,6 +43,7 @@ import { loadRenderer } from './pictures/render.ts';
 import { phrase } from './phrases.ts';
 import { loadAppTexts } from './services/app_texts.ts';
 import { startAutopilot } from './services/autopilot.ts';
+import { FolderMedia } from './services/media_store.ts';
 import { CustomerEvents } from './services/customer_events.ts';
 import { playDemoHistory } from './services/demo_history.ts';
 import { DEFAULT_ORDER_LIMITS, expireUnaccepted, type OrderLimits } from './services/orders.ts';
@@ -69,6 +70,8 @@ export interface BuildOptions {
   dbPath: string;
   /** A PostgreSQL server (`postgres://…`) to keep everything in instead of the SQLite file. */
   databaseUrl?: string;
+  /** The pictures' folder, one that every server process mounts; `uploads/` beside `dbPath` by default. */
+  uploadsDir?: string;
   /** Folder of the exported web app, served at / when it holds an index.html. */
   webDir?: string;
   smsMode?: SmsMode;
@@ -178,7 +181,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     passwordCost: options.passwordCost ?? DEFAULT_PASSWORD_COST,
     derive: passwords.derive,
     sms: createSms(options.smsMode ?? 'log', options.smsSink),
-    uploadsDir: join(dirname(dbPath), 'uploads'),
+    media: new FolderMedia(
+      options.uploadsDir ? resolve(options.uploadsDir) : join(dirname(dbPath), 'uploads'),
+    ),
     orderLimits: { ...DEFAULT_ORDER_LIMITS, ...options.orderLimits },
     config: { notice: '', supportWhatsapp: '', supportPhone: '', ...options.config },
     texts,
@@ -193,7 +198,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const seeded = await seedIfEmpty(db, {
       ...demo,
       passwordCost: ctx.passwordCost,
-      picturesDir: ctx.uploadsDir,
+      pictures: ctx.media,
     });
     if (seeded) await playDemoHistory(ctx, demo.demoPhone);
   }

@@ -1,3 +1,4 @@
+import type { MediaStore } from './services/media_store.ts';
 import type { Db } from './db/database.ts';
 import type { Store } from './db/store.ts';
 import type { AppTexts } from './services/app_texts.ts';
@@ -21,7 +22,8 @@ export interface AppContext {
   /** Password hashing, capped: past the cap it fails with a 503. */
   derive: KeyDerivation;
   sms: Sms;
-  uploadsDir: string;
+  /** Where the pictures are kept. */
+  media: MediaStore;
   orderLimits: OrderLimits;
   config: PublishedConfig;
   /** The app's texts, for what the server writes to customers in their language. */

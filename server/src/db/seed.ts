@@ -3,7 +3,7 @@ import { paiseOf } from '../domain/money.ts';
 import { loadRenderer, svgToJpeg } from '../pictures/render.ts';
 import { productPicture, shopCover } from '../pictures/scenes.ts';
 import { ALL_DAY } from '../services/records.ts';
-import { saveImage } from '../services/uploads.ts';
+import type { MediaStore } from '../services/media_store.ts';
 import { nowIso } from './database.ts';
 import type { Store } from './store.ts';
 
@@ -13,7 +13,7 @@ export interface SeedOptions {
   vendorPassword: string;
   passwordCost: number;
   /** Where the drawn shop and product pictures are stored (the uploads folder). */
-  picturesDir: string;
+  pictures: MediaStore;
 }
 
 interface SeedProduct {
@@ -467,11 +467,11 @@ export const SEED_SHOP_NAMES = SHOPS.map((s) => s.name);
 /** The seed draws the same pictures every time; a test run seeds many databases and draws them once. */
 const drawn = new Map<string, Buffer>();
 
-function savePicture(dir: string, svg: string, width: number): string {
+function savePicture(pictures: MediaStore, svg: string, width: number): Promise<string> {
   const key = `${width} ${svg}`;
   let bytes = drawn.get(key);
   if (!bytes) drawn.set(key, (bytes = svgToJpeg(svg, width)));
-  return saveImage(dir, bytes, 'jpg');
+  return pictures.keep(bytes, 'jpg');
 }
 
 /** Fills an empty database with the demo shops and customer; a database with any account is left alone. */
@@ -486,10 +486,16 @@ export async function seedIfEmpty(db: Store, options: SeedOptions): Promise<bool
   for (let i = 0; i < SHOPS.length; i++)
     vendorHashes.push(await hashPassword(options.vendorPassword, options.passwordCost));
 
-  const covers = SHOPS.map((shop) => savePicture(options.picturesDir, shopCover(shop.name, shop.type), 640));
-  const images = SHOPS.map((shop) =>
-    shop.products.map((p) =>
-      savePicture(options.picturesDir, productPicture(p.name, p.category, p.type), 480),
+  const covers = await Promise.all(
+    SHOPS.map((shop) => savePicture(options.pictures, shopCover(shop.name, shop.type), 640)),
+  );
+  const images = await Promise.all(
+    SHOPS.map((shop) =>
+      Promise.all(
+        shop.products.map((p) =>
+          savePicture(options.pictures, productPicture(p.name, p.category, p.type), 480),
+        ),
+      ),
     ),
   );
 

@@ -279,7 +279,7 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
           // A retry of a complaint already filed with this key is answered from its kept reply.
           if (!keyed.answered(request)) await assertComplaintOpen(ctx, customerId, request.params.id);
           const { fields, photos, photoHashes, discard } = await uploads.run(customerId, () =>
-            readPhotoForm(request, ctx.uploadsDir, complaintForm),
+            readPhotoForm(request, ctx.media, complaintForm),
           );
           try {
             const instead = await keyed.claim(request, { fields, photos: Object.fromEntries(photoHashes) });

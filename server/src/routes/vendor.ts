@@ -118,7 +118,7 @@ export function vendorRoutes(ctx: AppContext, uploads: UploadGate) {
           const vendorId = await shopId(request);
           await shop.assertPhotosOpen(ctx, vendorId, request.params.id);
           const { photos, discard } = await uploads.run(currentUser(request).id, () =>
-            readPhotoForm(request, ctx.uploadsDir, packPhotoForm),
+            readPhotoForm(request, ctx.media, packPhotoForm),
           );
           try {
             await shop.attachPackPhotos(ctx, vendorId, request.params.id, Object.fromEntries(photos));

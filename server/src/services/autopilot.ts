@@ -109,7 +109,7 @@ export function startAutopilot(ctx: AppContext, options: AutopilotOptions, log: 
     else if (order.status === 'preparing' && !order.packed_at) {
       // Drawn first, and packed with its photos in one step: nobody sees the pack without them.
       const items = weighed(order, loaded.items);
-      const photos = drawPackPhotos(ctx, { ...loaded, items });
+      const photos = await drawPackPhotos(ctx, { ...loaded, items });
       await ctx.db.transaction(async () => {
         await shop.packOrder(ctx, v, order.id, packedWeights(items));
         await shop.attachPackPhotos(ctx, v, order.id, photos);

@@ -86,7 +86,7 @@ export async function playDemoHistory(live: AppContext, customerPhone: string): 
       id,
       lines.flatMap((l, i) => (l.packed ? [{ id: lineIds[i]!.id, actual_quantity: l.packed }] : [])),
     );
-    await shop.attachPackPhotos(ctx, vendor, id, drawPackPhotos(ctx, (await loadOrder(db, id))!));
+    await shop.attachPackPhotos(ctx, vendor, id, await drawPackPhotos(ctx, (await loadOrder(db, id))!));
     return { id, vendor };
   };
   const handOver = async ({ id, vendor }: { id: number; vendor: number }) => {

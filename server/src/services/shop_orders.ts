@@ -1,6 +1,4 @@
 import { timingSafeEqual } from 'node:crypto';
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
 import { paiseOf, parseQuantity, rupeeText } from '../domain/money.ts';
@@ -280,7 +278,7 @@ export async function attachPackPhotos(
     await updateOrder(ctx, order.id, { ...photos, photo_uploads: order.photo_uploads + 1 });
     return earlier;
   });
-  for (const name of replaced) rmSync(join(ctx.uploadsDir, name), { force: true });
+  for (const name of replaced) await ctx.media.remove(name);
 }
 
 export async function dispatchOrder(
