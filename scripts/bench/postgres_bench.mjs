@@ -11,8 +11,9 @@ import { load, percentile } from './load.mjs';
 import { cachedDatabase, freePort, MAIN_SCALE } from './server_bench.mjs';
 
 export const PROCESS_COUNTS = [1, 4];
-export const SEARCH_CONCURRENCY = 16;
-export const ORDER_CONCURRENCY = 16;
+// Under the server's cap of 16 connections from one address, with room for the bench's own.
+export const SEARCH_CONCURRENCY = 12;
+export const ORDER_CONCURRENCY = 12;
 /** Orders per burst: a customer may have 5 waiting for their shop, so each burst has customers of its own. */
 export const ORDERS = 200;
 const ORDERS_PER_CUSTOMER = 4;

@@ -141,6 +141,38 @@ const ORDERS: Record<ProductQuery['sort'], (a: Hit, b: Hit) => number> = {
   distance: (a, b) => nearer(a, b) || soldOut(a) - soldOut(b) || a.p.id - b.p.id,
 };
 
+/** The orders of `ORDERS` for products without a text, in SQL: `s.d` is the shop's distance. */
+const ORDERS_IN_SQL: Record<ProductQuery['sort'], string> = {
+  relevance: 'p.stock_milli <= 0, s.d, p.id',
+  price_asc: 'p.price, s.d, p.vendor_id, p.id',
+  price_desc: 'p.price DESC, s.d, p.vendor_id, p.id',
+  distance: 's.d, p.stock_milli <= 0, p.id',
+};
+
+/**
+ * Without a text every active product of the shops in range is a hit: the database ranks them and
+ * hands over the first page only, instead of every row. The distances are the ones computed here, so
+ * ties fall as they do in `ORDERS`.
+ */
+async function firstProducts(db: Store, shops: Nearby[], query: ProductQuery): Promise<ProductRow[]> {
+  if (shops.length === 0) return [];
+  // Only this code's own literals go into the text; the values are bound.
+  const where = ['p.is_active = 1'];
+  if (query.category) where.push('p.category = @category');
+  if (query.type) where.push('p.product_type = @type');
+  return db.all<ProductRow>(
+    `SELECT p.* FROM products p
+       JOIN unnest(@shops::integer[], @distances::double precision[]) AS s(id, d) ON s.id = p.vendor_id
+       WHERE ${where.join(' AND ')} ORDER BY ${ORDERS_IN_SQL[query.sort]} LIMIT ${PRODUCT_LIMIT}`,
+    {
+      shops: shops.map((s) => s.shop.id),
+      distances: shops.map((s) => s.distance),
+      category: query.category,
+      type: query.type,
+    },
+  );
+}
+
 async function searchProducts(db: Store, query: ProductQuery, now: Date): Promise<ProductsFound> {
   const radius = query.extended === '1' ? EXTENDED_RADIUS_KM : DEFAULT_RADIUS_KM;
   let shops = await vendorsNear(db, { latitude: query.lat, longitude: query.lng }, radius);
@@ -149,7 +181,10 @@ async function searchProducts(db: Store, query: ProductQuery, now: Date): Promis
   const byId = new Map(shops.map((s) => [s.shop.id, s]));
   const named = (shop: Nearby) => q !== '' && shop.shop.shop_name.toLowerCase().includes(q);
   const namedShops = shops.filter(named).map((s) => s.shop.id);
-  const hits = (await candidates(db, [...byId.keys()], query, q, namedShops))
+  const found = q
+    ? await candidates(db, [...byId.keys()], query, q, namedShops)
+    : await firstProducts(db, shops, query);
+  const hits = found
     .map((p) => {
       const shop = byId.get(p.vendor_id) as Nearby;
       return { p, shop, score: relevance(q, p.name, p.local_name, p.category, named(shop)) };
