@@ -3,7 +3,10 @@ import { after, before, describe, it } from 'node:test';
 import { numberedSql } from '../src/db/pg_store.ts';
 import type { Store } from '../src/db/store.ts';
 import { holdLease, releaseLease } from '../src/services/leases.ts';
-import { scratchStore } from './helpers.ts';
+import { TEST_POSTGRES, scratchStore } from './helpers.ts';
+
+/** Which store the suite runs on, known before the scratch store is open. */
+const storeKind = () => (TEST_POSTGRES ? 'postgres' : 'sqlite');
 
 describe('the store', () => {
   let store: Store;
@@ -151,6 +154,30 @@ describe('the store', () => {
     assert.deepEqual(other, ['end']);
     await stopOther();
   });
+
+  it(
+    'listens again after the database ends the listening connection',
+    { skip: storeKind() !== 'postgres' && 'SQLite has no connection to lose' },
+    async () => {
+      const heard: string[] = [];
+      const stop = await store.listen('test_again', (payload) => heard.push(payload));
+      try {
+        const ended = await store.get<{ n: number }>(
+          `SELECT COUNT(pg_terminate_backend(pid)) AS n FROM pg_stat_activity
+             WHERE datname = current_database() AND query LIKE 'LISTEN %' AND pid <> pg_backend_pid()`,
+        );
+        assert.equal(ended?.n, 1);
+        // Told until it hears: what is sent while it is away is not heard, by design.
+        for (let tries = 0; !heard.includes('back') && tries < 100; tries++) {
+          await store.notify('test_again', 'back');
+          await new Promise((wake) => setTimeout(wake, 100));
+        }
+        assert.ok(heard.includes('back'), 'heard again');
+      } finally {
+        await stop();
+      }
+    },
+  );
 
   it('reads counts and sums as numbers', async () => {
     const row = await store.get<{ n: unknown; total: unknown }>(
