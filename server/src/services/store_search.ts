@@ -46,36 +46,58 @@ async function vendorsNear(db: Store, centre: Point, radiusKm: number): Promise<
 /** A LIKE pattern of texts that hold `text`, its own % and _ matched as themselves. */
 const holding = (text: string) => `%${text.replace(/[\\%_]/g, '\\$&')}%`;
 
+/** A LIKE pattern of texts that start with `text`. */
+const startingWith = (text: string) => `${text.replace(/[\\%_]/g, '\\$&')}%`;
+
+/** Names that hold a letter lower() folds otherwise than JavaScript: their match is tested here. */
+const CASED_NAMES = `(p.name ~ '${CASED_LETTERS}' OR p.local_name ~ '${CASED_LETTERS}')`;
+
 /**
- * The active products of the shops a product search may show, of its category and type; with a text,
- * those the ranking may find: their lower-cased name or local name or their category holds it, their
- * shop's name does, or their names hold a letter that lower() folds otherwise than JavaScript.
+ * The products a product search with a text may show: the first page of those the database can rank
+ * itself, since lower() of their names is JavaScript's (the relevance of `relevance` in SQL, then the
+ * order of `ORDERS`), and every one whose names hold a letter it folds otherwise, to be ranked here.
+ * The first page of both together is the first page of all. The matches come through the trigram
+ * index of the names, the shops' own names and the index of the names with such letters.
  */
-async function candidates(
+async function textCandidates(
   db: Store,
-  shops: number[],
+  shops: Nearby[],
   query: ProductQuery,
   q: string,
   namedShops: number[],
 ): Promise<ProductRow[]> {
   if (shops.length === 0) return [];
   // Only this code's own literals go into the text; the values are bound.
-  const where = ['is_active = 1', 'vendor_id = ANY(@shops)'];
-  if (query.category) where.push('category = @category');
-  if (query.type) where.push('product_type = @type');
-  if (q)
-    where.push(
-      `(lower(name) LIKE @pattern OR lower(local_name) LIKE @pattern OR category LIKE @pattern
-        OR vendor_id = ANY(@namedShops)
-        OR name ~ '${CASED_LETTERS}' OR local_name ~ '${CASED_LETTERS}')`,
-    );
-  return db.all<ProductRow>(`SELECT * FROM products WHERE ${where.join(' AND ')}`, {
-    shops,
+  const where = ['p.is_active = 1'];
+  if (query.category) where.push('p.category = @category');
+  if (query.type) where.push('p.product_type = @type');
+  const values = {
+    shops: shops.map((s) => s.shop.id),
+    distances: shops.map((s) => s.distance),
     category: query.category,
     type: query.type,
     pattern: holding(q),
+    start: startingWith(q),
     namedShops,
-  });
+  };
+  const from = `products p
+    JOIN unnest(@shops::integer[], @distances::double precision[]) AS s(id, d) ON s.id = p.vendor_id`;
+  const score = `CASE WHEN lower(p.name) LIKE @start THEN 3
+      WHEN lower(p.name) LIKE @pattern OR lower(p.local_name) LIKE @pattern THEN 2
+      WHEN p.category LIKE @pattern THEN 1.5
+      WHEN p.vendor_id = ANY(@namedShops) THEN 1 ELSE 0 END`;
+  const order =
+    query.sort === 'relevance' ? `p.stock_milli <= 0, ${score} DESC, s.d, p.id` : ORDERS_IN_SQL[query.sort];
+  const [ranked, cased] = await Promise.all([
+    db.all<ProductRow>(
+      `SELECT p.* FROM ${from}
+         WHERE ${where.join(' AND ')} AND NOT COALESCE(${CASED_NAMES}, false) AND ${score} > 0
+         ORDER BY ${order} LIMIT ${PRODUCT_LIMIT}`,
+      values,
+    ),
+    db.all<ProductRow>(`SELECT p.* FROM ${from} WHERE ${where.join(' AND ')} AND ${CASED_NAMES}`, values),
+  ]);
+  return [...ranked, ...cased];
 }
 
 /**
@@ -182,7 +204,7 @@ async function searchProducts(db: Store, query: ProductQuery, now: Date): Promis
   const named = (shop: Nearby) => q !== '' && shop.shop.shop_name.toLowerCase().includes(q);
   const namedShops = shops.filter(named).map((s) => s.shop.id);
   const found = q
-    ? await candidates(db, [...byId.keys()], query, q, namedShops)
+    ? await textCandidates(db, shops, query, q, namedShops)
     : await firstProducts(db, shops, query);
   const hits = found
     .map((p) => {
