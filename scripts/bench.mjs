@@ -11,11 +11,12 @@ import { ensureChromium } from './browser.mjs';
 import { percentile } from './bench/load.mjs';
 import { cacheDir, CONCURRENCY, MAIN_SCALE, measureServer } from './bench/server_bench.mjs';
 import {
+  LATENCY_CONCURRENCY,
   measurePostgres,
   ORDER_CONCURRENCY,
   ORDERS,
   PROCESS_COUNTS,
-  SEARCH_CONCURRENCY,
+  THROUGHPUT_CONCURRENCY,
 } from './bench/postgres_bench.mjs';
 import { appDir, ensureInstalled, ensureWebBuild, expoEnv, root, run, serverDir, webDir } from './lib.mjs';
 
@@ -345,9 +346,9 @@ function reportPostgres({ database, postgres, runs, kill }) {
   const pairs = (figure, format, pick) => [figure, ...runs.map((run) => format(pick(run))), ratio(pick(four), pick(one))];
   const rows = [
     ...one.searches.flatMap((search, index) => [
-      pairs(`${search.name}, throughput`, perSecond, (run) => run.searches[index].result.perSecond),
-      pairs(`${search.name}, p50`, ms, (run) => run.searches[index].result.p50),
-      pairs(`${search.name}, p99`, ms, (run) => run.searches[index].result.p99),
+      pairs(`${search.name}, throughput`, perSecond, (run) => run.searches[index].throughput.perSecond),
+      pairs(`${search.name}, p50`, ms, (run) => run.searches[index].latency.p50),
+      pairs(`${search.name}, p99`, ms, (run) => run.searches[index].latency.p99),
     ]),
     pairs(`${ORDERS} orders, throughput`, perSecond, (run) => run.orders.perSecond),
     pairs(`${ORDERS} orders, p50`, ms, (run) => run.orders.p50),
@@ -355,12 +356,13 @@ function reportPostgres({ database, postgres, runs, kill }) {
   ];
   printTable(
     `Server on PostgreSQL: ${number(database.shops)} shops and ${number(database.products)} products, ` +
-      `${SEARCH_CONCURRENCY} concurrent searches, ${ORDER_CONCURRENCY} concurrent orders`,
+      `searches: throughput at ${THROUGHPUT_CONCURRENCY} connections, latency at ${LATENCY_CONCURRENCY}; ` +
+      `${ORDER_CONCURRENCY} orders at a time`,
     ['figure', ...PROCESS_COUNTS.map((n) => `${n} ${n === 1 ? 'process' : 'processes'}`), 'ratio'],
     rows,
   );
   for (const run of runs) {
-    const failed = [...run.searches.map((s) => s.result), run.orders].filter((r) => r.failed > 0);
+    const failed = [...run.searches.flatMap((s) => [s.latency, s.throughput]), run.orders].filter((r) => r.failed > 0);
     for (const result of failed) console.log(`  ${run.processes} processes: ${result.failed} failed (${result.firstFailure})`);
   }
   console.log(`  PostgreSQL from ${postgres}, durable (fsync and synchronous commits on), on this machine.`);

@@ -8,12 +8,15 @@ import { join } from 'node:path';
 import { run, root, serverDir } from '../lib.mjs';
 import { startPostgres } from '../postgres.mjs';
 import { load, percentile } from './load.mjs';
-import { cachedDatabase, freePort, MAIN_SCALE } from './server_bench.mjs';
+import { cachedDatabase, CONCURRENCY, freePort, MAIN_SCALE } from './server_bench.mjs';
 
 export const PROCESS_COUNTS = [1, 4];
-// Under the server's cap of 16 connections from one address, with room for the bench's own.
-export const SEARCH_CONCURRENCY = 12;
-export const ORDER_CONCURRENCY = 12;
+// Latencies at the server bench's load; throughput at a load that keeps four processes busy. The
+// processes stand as behind a balancer, so the cap on connections from one address is the balancer's,
+// as in production.
+export const LATENCY_CONCURRENCY = CONCURRENCY;
+export const THROUGHPUT_CONCURRENCY = 32;
+export const ORDER_CONCURRENCY = 16;
 /** Orders per burst: a customer may have 5 waiting for their shop, so each burst has customers of its own. */
 export const ORDERS = 200;
 const ORDERS_PER_CUSTOMER = 4;
@@ -43,6 +46,7 @@ async function startCluster(databaseUrl, processes) {
       DATABASE_URL: databaseUrl,
       AUTOPILOT: '0',
       SMS_MODE: 'off',
+      TRUST_PROXY: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -182,12 +186,8 @@ export async function measurePostgres() {
         const headers = { authorization: `Bearer ${tokenOf(0)}` };
         const searches = [];
         for (const search of SEARCHES) {
-          const result = await load(servers.base, search.path, {
-            headers,
-            count: search.count,
-            concurrency: SEARCH_CONCURRENCY,
-          });
-          searches.push({ ...search, result });
+          const at = (concurrency) => load(servers.base, search.path, { headers, count: search.count, concurrency });
+          searches.push({ ...search, latency: await at(LATENCY_CONCURRENCY), throughput: await at(THROUGHPUT_CONCURRENCY) });
         }
         runs.push({ processes, searches, orders: burstFigures(await orderBurst(servers.base, burst, shop)) });
       } finally {
