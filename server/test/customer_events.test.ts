@@ -84,10 +84,7 @@ describe('customer event stream', () => {
     assert.match(stream.type ?? '', /^text\/event-stream/);
     await stream.hears(': open');
 
-    const accepted = await server.call('POST', `vendor/orders/${order.id}/accept/`, {
-      token: shop,
-      body: {},
-    });
+    const accepted = await server.call('POST', `vendor/orders/${order.id}/accept/`, { token: shop, body: {} });
     assert.equal(accepted.status, 200);
     await stream.hears('event: notification');
     await stream.hears(`event: order\ndata: {"order_id":${order.id}}\n\n`);

@@ -11,10 +11,8 @@ export function notificationRoutes(ctx: AppContext) {
   return async (app: FastifyInstance) => {
     app.addHook('preHandler', requireRole(ctx, 'customer'));
 
-    app.get(
-      '/notifications/',
-      { schema: { ...bearer, response: replies({ 200: notificationsReply }, { signedIn: true }) } },
-      async (request) => listNotifications(ctx, currentUser(request).id, requestLanguage(request)),
+    app.get('/notifications/', { schema: { ...bearer, response: replies({ 200: notificationsReply }, { signedIn: true }) } }, async (request) =>
+      listNotifications(ctx, currentUser(request).id, requestLanguage(request)),
     );
 
     app.post(
