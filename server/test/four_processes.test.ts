@@ -180,6 +180,54 @@ describe('four server processes on one database', () => {
     },
   );
 
+  it('takes one rating of an order, whichever processes its taps reach', async () => {
+    const token = await customer(21);
+    const pearl = await productId(server, token, 1, 'Pearl Spot (Karimeen)');
+    await setStock(pearl, 5000);
+    const placed = await callFrom(
+      bases[1]!,
+      '127.0.1.21',
+      'customer/orders/',
+      {
+        vendor: 1,
+        mode: 'pickup',
+        items: [{ item: pearl, quantity: '1.000', cut_clean: false }],
+        payment_method: 'upi',
+      },
+      token,
+    );
+    assert.equal(placed.status, 201, JSON.stringify(placed.body));
+    await until(
+      () => server.call('GET', `customer/orders/${placed.body.id}/`, { token }),
+      (r) => r.body.status === 'delivered',
+      'the autopilot',
+    );
+    const shopRating = async () => {
+      const db = await server.store();
+      try {
+        return await db.get<{ total: number; count: number }>(
+          'SELECT rating_total AS total, rating_count AS count FROM vendors WHERE id = 1',
+        );
+      } finally {
+        await db.close();
+      }
+    };
+    const before = await shopRating();
+    const taps = await Promise.all(
+      bases.map((at, i) =>
+        callFrom(at, '127.0.1.21', `customer/orders/${placed.body.id}/rate/`, { rating: i + 2 }, token),
+      ),
+    );
+    const statuses = taps.map((r) => r.status);
+    assert.equal(statuses.filter((status) => status === 200).length, 1, JSON.stringify(statuses));
+    assert.ok(
+      statuses.every((status) => status === 200 || (status >= 400 && status < 500)),
+      JSON.stringify(statuses),
+    );
+    const kept = taps.findIndex((r) => r.status === 200) + 2;
+    assert.deepEqual(await shopRating(), { total: before!.total + kept, count: before!.count + 1 });
+  });
+
   it('has one autopilot play the shops', async () => {
     const token = await customer(20);
     const pearl = await productId(server, token, 1, 'Pearl Spot (Karimeen)');
