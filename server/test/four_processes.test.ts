@@ -228,6 +228,54 @@ describe('four server processes on one database', () => {
     assert.deepEqual(await shopRating(), { total: before!.total + kept, count: before!.count + 1 });
   });
 
+  it("settles a weight once when the customer's accept and decline reach different processes", async () => {
+    const token = await customer(22);
+    const seer = await productId(server, token, 1, 'Seer Fish (Neymeen)');
+    await setStock(seer, 50_000);
+    // The autopilot weighs every third order beyond what the customer agreed to.
+    let order: { id: number } | null = null;
+    for (let n = 0; !order || order.id % 3 !== 0; n++) {
+      const placed = await callFrom(
+        bases[n % 4]!,
+        '127.0.1.22',
+        'customer/orders/',
+        {
+          vendor: 1,
+          mode: 'pickup',
+          items: [{ item: seer, quantity: '1.000', cut_clean: false }],
+          payment_method: 'upi',
+          note: `Weighed ${n}`,
+        },
+        token,
+      );
+      assert.equal(placed.status, 201, JSON.stringify(placed.body));
+      order = placed.body;
+    }
+    const asked = await until(
+      () => server.call('GET', `customer/orders/${order.id}/`, { token }),
+      (r) => r.body.status === 'awaiting_customer',
+      'the weight check',
+    );
+    const decisions = ['accept-weight', 'decline-weight', 'accept-weight', 'decline-weight'];
+    const taps = await Promise.all(
+      bases.map((at, i) =>
+        callFrom(at, '127.0.1.22', `customer/orders/${order.id}/${decisions[i]}/`, {}, token),
+      ),
+    );
+    const statuses = taps.map((r) => r.status);
+    assert.equal(statuses.filter((status) => status === 200).length, 1, JSON.stringify(statuses));
+    assert.ok(statuses.every((status) => status === 200 || (status >= 400 && status < 500)));
+    const won = decisions[statuses.indexOf(200)];
+    const after = (await server.call('GET', `customer/orders/${order.id}/`, { token })).body;
+    if (won === 'decline-weight') {
+      assert.equal(after.status, 'cancelled');
+      assert.equal(after.refund_amount, asked.body.total, 'the whole payment back, once');
+    } else {
+      assert.notEqual(after.status, 'cancelled');
+      assert.equal(after.refund_amount, 0);
+    }
+  });
+
   it('has one autopilot play the shops', async () => {
     const token = await customer(20);
     const pearl = await productId(server, token, 1, 'Pearl Spot (Karimeen)');
