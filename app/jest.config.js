@@ -13,6 +13,10 @@ const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
 /* global __dirname */
 
+// The tests' phone is not set to India time, whatever zone the machine running them is in: what must
+// follow the shops' clock (pickup times) shows that it does.
+process.env.TZ = 'UTC';
+
 const sides = { ios: ['ios', 'native'], android: ['android', 'native'], web: ['web'] };
 const suffixes = ['ios', 'android', 'native', 'web'];
 

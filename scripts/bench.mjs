@@ -118,7 +118,7 @@ function median(values) {
   );
 }
 
-function reportStartup({ cpuSlowdown, app, signIn, reference }) {
+function reportStartup({ cpuSlowdown, app, signIn, signInReply, reference }) {
   const appMs = median(app);
   const signInMs = median(signIn);
   const referenceMs = median(reference);
@@ -128,6 +128,10 @@ function reportStartup({ cpuSlowdown, app, signIn, reference }) {
     [
       ['navigation → first screen visible', ms(appMs), ms(referenceMs), ratio(appMs, referenceMs)],
       ['"Log in" tapped → home screen with shops', ms(signInMs), ms(referenceMs), ratio(signInMs, referenceMs)],
+      [
+        '  of which the sign-in request, sent to answered',
+        `${ms(median(signInReply))}, nearly all the server's password hash at its production cost`,
+      ],
     ],
   );
   const runs = (values) => values.map((value) => number(value)).join(', ');
@@ -171,7 +175,7 @@ function reportLighthouse({ signIn, home }) {
   ];
   printTable(
     `Lighthouse, mobile (simulated slow 4G, CPU 4× slower), the run of median performance of ${signIn.runs.length}`,
-    ['page', 'performance', 'LCP', 'TBT', 'accessibility', 'best practices', 'SEO', 'installable'],
+    ['page', 'performance', 'LCP', 'TBT', 'unused JS', 'accessibility', 'best practices', 'SEO', 'installable'],
     pages.map(([label, page, target]) => {
       const run = middle(page);
       return [
@@ -179,6 +183,7 @@ function reportLighthouse({ signIn, home }) {
         `${run.performance} (target ${target})`,
         ms(run.lcpMs),
         ms(run.tbtMs),
+        kib(run.unusedJsBytes),
         String(run.accessibility),
         String(run.bestPractices),
         String(run.seo),
@@ -189,6 +194,9 @@ function reportLighthouse({ signIn, home }) {
   const each = ({ runs }) => runs.map((run) => run.performance).join(', ');
   console.log(`  Performance of each run, sign-in: ${each(signIn)}; home: ${each(home)}.`);
   console.log('  Targets: LCP ≤ 2,500 ms and TBT ≤ 300 ms on the sign-in page.');
+  console.log(
+    "  Unused JS: the sum of Lighthouse's unused-JavaScript list, as sent (compressed): script the page loaded but did not run by the time it settled.",
+  );
 }
 
 function reportShopScroll({ cpuSlowdown, products, results, big, reference, list }) {
@@ -376,7 +384,7 @@ function reportPostgres({ database, postgres, runs, kill }) {
 }
 
 // `npm run bench -- startup scroll` measures only the parts named; without names, all of them.
-const PARTS = ['bundle', 'startup', 'scroll', 'server', 'abuse', 'postgres'];
+const PARTS = ['bundle', 'startup', 'network', 'scroll', 'server', 'abuse', 'postgres'];
 const named = process.argv.slice(2);
 const unknown = named.filter((name) => !PARTS.includes(name));
 if (unknown.length > 0) {
@@ -396,7 +404,7 @@ async function main() {
   );
 
   let built = false;
-  if (wanted('bundle') || wanted('startup') || wanted('scroll')) {
+  if (['bundle', 'startup', 'network', 'scroll'].some(wanted)) {
     try {
       await ensureWebBuild();
       built = true;
@@ -418,7 +426,7 @@ async function main() {
     }
   }
 
-  if (built && wanted('scroll')) {
+  if (built && wanted('network')) {
     try {
       reportSlowNetwork(await runBrowserBench('slow_network.ts'));
     } catch (error) {
@@ -432,7 +440,7 @@ async function main() {
     }
   }
 
-  if (built) {
+  if (built && wanted('scroll')) {
     try {
       reportShopScroll(await runBrowserBench('shop_scroll.ts'));
     } catch (error) {

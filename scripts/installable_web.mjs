@@ -36,6 +36,8 @@ export function manifestOf(themeText) {
   return {
     name: 'Zelmora',
     short_name: 'Zelmora',
+    // The app's identity for the browser: a later start_url or a query on it is still this app.
+    id: '/',
     description: 'Fresh fish and meat from the shops near you.',
     start_url: '/',
     scope: '/',

@@ -74,19 +74,20 @@ function appSources() {
     ...filesUnder(join(appDir, 'assets')),
     join(appDir, 'index.ts'),
     join(appDir, 'app.json'),
+    join(appDir, 'metro.config.js'),
     join(appDir, 'package-lock.json'),
   ];
 }
 
 /**
  * `expo export` for the given platforms into `outDir` (relative to app/) unless the export there
- * already matches the sources, then `finish` on the fresh export. On failure the error carries the
- * bundler's own message.
+ * already matches the sources, then `finish` on the fresh export; `finishedBy` are the files whose
+ * change changes what `finish` writes. On failure the error carries the bundler's own message.
  */
-async function ensureExport(what, platforms, outDir, env = {}, finish = async () => {}) {
+async function ensureExport(what, platforms, outDir, env = {}, finish = async () => {}, finishedBy = []) {
   // app.json names the icons and the splash picture: they are drawn before any bundler reads it.
   await ensureAppIcons();
-  const wanted = `${hashFiles(appSources())} ${JSON.stringify(env)}`;
+  const wanted = `${hashFiles([...appSources(), ...finishedBy])} ${JSON.stringify(env)}`;
   const stamp = join(appDir, outDir, '.source-hash');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) return;
   console.log(`Building ${what} …`);
@@ -119,10 +120,18 @@ function bundlerMessage(output) {
  * the server sends: compression comes last, as the worker lists the files as exported.
  */
 export function ensureWebBuild() {
-  return ensureExport('the web app', ['web'], 'dist', webBuildEnv, async () => {
-    await makeInstallable(webDir);
-    await precompressWebBuild(webDir);
-  });
+  const finishedBy = ['app_icons.mjs', 'installable_web.mjs', 'web_worker/worker.js', 'precompress.mjs'];
+  return ensureExport(
+    'the web app',
+    ['web'],
+    'dist',
+    webBuildEnv,
+    async () => {
+      await makeInstallable(webDir);
+      await precompressWebBuild(webDir);
+    },
+    finishedBy.map((file) => join(root, 'scripts', file)),
+  );
 }
 
 /** Exports the Android and iOS bundles (Hermes bytecode) into app/dist-phones unless they match the sources. */

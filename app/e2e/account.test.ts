@@ -4,12 +4,14 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 
 import { ml } from '../src/core/i18n/ml';
-import { demoCustomer, startStack, type Stack } from './harness';
+import { demoCustomer, networkSettled, startStack, type Stack } from './harness';
 
 let stack: Stack;
 
+// Every API request of these roads goes through Prism's validation proxy, which checks it and its
+// reply against the server's OpenAPI document (see the last test).
 before(async () => {
-  stack = await startStack();
+  stack = await startStack({}, { validate: true });
 });
 
 after(async () => {
@@ -141,7 +143,7 @@ test('log out from the account tab returns to sign-in', async () => {
   await page.getByLabel('Password').fill(demoCustomer.password);
   await page.getByRole('button', { name: 'Log in' }).click();
   await homeHeader().waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Account', exact: true }).click();
+  await page.getByRole('tab', { name: 'Account', exact: true }).click();
   await page.getByRole('heading', { name: 'Account' }).waitFor();
   await stack.screenshot('account-tab');
   await page.getByRole('button', { name: 'Log out' }).click();
@@ -173,9 +175,9 @@ test('the shops near the address come with the sign-in: one request, on screen o
     await page.getByRole('button', { name: /^Kakkanad Fresh Fish/ }).waitFor({ timeout: 30_000 });
     await stack.screenshot('account-home-shops-after-sign-in');
     // A filter chip asks afresh: only the first load was sent ahead.
-    await page.getByRole('button', { name: 'Meat', exact: true }).click();
+    await page.getByRole('radio', { name: 'Meat', exact: true }).click();
     await page.getByRole('button', { name: /^Infopark Meat Centre/ }).waitFor();
-    await page.waitForLoadState('networkidle');
+    await networkSettled(page);
   } finally {
     page.off('request', count);
   }
@@ -186,19 +188,42 @@ test('the shops near the address come with the sign-in: one request, on screen o
 });
 
 test('a shop request lost at sign-in leaves home with its retry, which brings the shops', async () => {
-  const { page } = stack;
+  const { page, context } = stack;
+  // Lost until "Retry" shows: a reload of home's own (the live stream opening) then finds the line down too.
+  // Routed on the context, which also sees the reads the app's service worker makes for the page; the
+  // rest go on to the proxy's route.
+  let down = true;
   let refused = 0;
-  await page.route('**/api/customer/vendors/**', async (route) => {
-    if (refused++ === 0) await route.abort('connectionreset');
-    else await route.continue();
+  let passed = 0;
+  await context.route('**/api/customer/vendors/**', async (route) => {
+    if (down) {
+      refused++;
+      await route.abort('connectionreset');
+    } else {
+      passed++;
+      await route.fallback();
+    }
   });
   try {
     await signInByPassword();
     await homeHeader().waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Retry' }).click({ timeout: 30_000 });
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await retry.waitFor({ timeout: 30_000 });
+    down = false;
+    await retry.click();
     await page.getByRole('button', { name: /^Kakkanad Fresh Fish/ }).waitFor({ timeout: 30_000 });
   } finally {
-    await page.unroute('**/api/customer/vendors/**');
+    await context.unroute('**/api/customer/vendors/**');
   }
-  assert.equal(refused, 2);
+  assert.ok(refused >= 1);
+  assert.equal(passed, 1);
+});
+
+test('every request and reply of these roads conforms to the OpenAPI document', () => {
+  const proxy = stack.proxy;
+  assert.ok(
+    proxy && proxy.exchanges.some((e) => e.path === '/api/auth/register/'),
+    'no registration went through the proxy',
+  );
+  assert.deepEqual(proxy.violations(), []);
 });

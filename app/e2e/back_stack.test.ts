@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { demoCustomer, openSignedIn, startStack, type Stack } from './harness';
+import { demoCustomer, networkSettled, openSignedIn, startStack, type Stack } from './harness';
 import { ApiClient, Customer, isWeighed, lineOf, Shop } from './order_api';
 
 let stack: Stack;
@@ -140,7 +140,7 @@ test('from every tab, two screens deep and back one at a time, with the arrows a
       await back(page);
       await page.waitForURL((url) => road.addresses[0].test(url.pathname));
       // Nothing else moves once the screen below shows.
-      await page.waitForLoadState('networkidle');
+      await networkSettled(page);
       assert.match(path(page), road.addresses[0], `${road.tab}: one ${how} back closes one screen`);
       await back(page);
       await page.waitForURL((url) => url.pathname === '/');
@@ -174,9 +174,11 @@ test('accepting a new weight from the Orders tab lands on the reloaded tracking 
   await page
     .getByText('Thanks! The shop will send your order now.')
     .or(page.getByText('Packed'))
+    // The Orders tab stays drawn, hidden, under the tracking screen: its cards say "Packed" too.
+    .filter({ visible: true })
     .first()
     .waitFor();
-  await page.waitForLoadState('networkidle');
+  await networkSettled(page);
   assert.equal(path(page), `/orders/${orderId}`);
   assert.equal(
     await page.getByRole('button', { name: 'Check and decide' }).filter({ visible: true }).count(),

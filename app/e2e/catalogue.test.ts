@@ -178,3 +178,74 @@ test('a product with cuts: cut, cut & clean, "Add to cart", then "Buy now"', asy
   await card(page, 'Seer Fish').getByText('1.5 kg').waitFor();
   assert.deepEqual(stack.pageErrors, []);
 });
+
+test('a long shop is turned by the wheel to its last card, its rows in order and each in its own place', async () => {
+  const { page } = stack;
+  const id = await shopId('Edappally Meat Mart');
+  // Names of one and of two lines: every row must still be as tall as the others.
+  stack.sql(
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 120)
+     INSERT INTO products (vendor_id, name, local_name, image, category, product_type, unit, weight_unit,
+       price, mrp, stock_milli, requires_advance, cuts)
+     SELECT ?, CASE WHEN i % 3 = 0 THEN 'Long list cut ' || i || ' with a name that needs two lines'
+                    ELSE 'Long list cut ' || i END,
+       NULL, NULL, 'meat', 'fresh', 'kg', 'kg', 20000 + i * 100, 20000 + i * 100, 5000, 0, '[]'
+     FROM n`,
+    id,
+  );
+  const { token } = await openSignedIn(stack, `/shops/${id}`);
+  const reply = await fetch(`${stack.base}/api/customer/vendors/${id}/`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const { items } = (await reply.json()) as { items: { name: string }[] };
+  const names = items.map((item) => item.name.split(' (')[0]);
+  assert.ok(names.length > 120);
+  await card(page, names[0]).waitFor({ timeout: 30_000 });
+
+  const last = card(page, names[names.length - 1]);
+  await page.mouse.move(195, 600);
+  const inView = async () => {
+    // Not drawn yet is not in view: a box asked of a card not in the page would wait for it.
+    if ((await last.count()) === 0) return false;
+    const box = await last.boundingBox();
+    return box !== null && box.y >= 0 && box.y + box.height <= 844;
+  };
+  for (let turn = 0; turn < 200 && !(await inView()); turn++) {
+    await page.mouse.wheel(0, 700);
+    await page.waitForTimeout(60);
+  }
+  assert.ok(await inView(), 'the last card never came wholly into view');
+  await stack.screenshot('shop-long-list-end');
+
+  // The cards drawn about the screen at the end: in the shop's order, two to a row, no row over another
+  // or apart from it.
+  const drawn = await page.getByRole('group').evaluateAll((groups) =>
+    groups.map((group) => {
+      const box = group.getBoundingClientRect();
+      return { name: group.getAttribute('aria-label') ?? '', top: box.top, bottom: box.bottom };
+    }),
+  );
+  // The list keeps its first rows drawn for a jump back to the top: only the rows about the screen count.
+  const cards = drawn.filter(({ name, top }) => names.includes(name) && top > -844);
+  const at = cards.map(({ name }) => names.indexOf(name));
+  assert.deepEqual(
+    at,
+    at.map((_, i) => at[0] + i),
+  );
+  assert.equal(at[at.length - 1], names.length - 1);
+  const rows = new Map<number, { top: number; bottom: number }[]>();
+  cards.forEach((box, i) =>
+    rows.set(Math.floor(at[i] / 2), [...(rows.get(Math.floor(at[i] / 2)) ?? []), box]),
+  );
+  const placed = [...rows.values()];
+  for (let row = 0; row < placed.length; row++) {
+    assert.ok(
+      placed[row].every(({ top }) => Math.abs(top - placed[row][0].top) < 1),
+      `row ${row} is not level`,
+    );
+    if (row === 0) continue;
+    const gap = placed[row][0].top - Math.max(...placed[row - 1].map(({ bottom }) => bottom));
+    assert.ok(gap > 0 && gap < 30, `the gap above row ${row} is ${gap} px`);
+  }
+  assert.deepEqual(stack.pageErrors, []);
+});

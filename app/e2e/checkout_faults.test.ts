@@ -152,6 +152,30 @@ test('a search longer than the server takes still lists shops, never its refusal
   assert.equal(await page.getByRole('button', { name: 'Retry' }).count(), 0);
 });
 
+test('offline, a filter tap keeps the shops on screen and says there is no internet', async () => {
+  const { page, context } = stack;
+  // The snack message's views are a chunk fetched a second after the first screen. This test goes
+  // offline once it is here; offline before it, the service worker's copy serves it
+  // (installable.test.ts).
+  const overlayViews = page.waitForResponse((reply) => reply.url().includes('/overlay_views-'), {
+    timeout: 30_000,
+  });
+  await openSignedIn(stack, '/');
+  const shop = page.getByRole('button', { name: /^Kakkanad Fresh Fish,/ });
+  await shop.waitFor({ timeout: 30_000 });
+  await overlayViews;
+  await context.setOffline(true);
+  try {
+    await page.getByRole('radio', { name: 'Meat', exact: true }).click();
+    await page.getByRole('alert').filter({ hasText: 'No internet' }).waitFor({ timeout: 25_000 });
+    assert.equal(await shop.isVisible(), true);
+    assert.equal(await page.getByRole('button', { name: 'Retry' }).count(), 0);
+    await stack.screenshot('home-offline-filter');
+  } finally {
+    await context.setOffline(false);
+  }
+});
+
 test('"tap to refresh" after moving pins the new position, not the first one', async () => {
   const { page, context } = stack;
   await openSignedIn(stack, '/addresses/new');

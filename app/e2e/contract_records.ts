@@ -31,7 +31,7 @@ import type { Exchange } from './contract';
 type Named<R> = keyof { [K in keyof R as string extends K ? never : K]: unknown } & string;
 
 /** A list of exactly the fields `R` names: a missing or unknown one fails the type-check. */
-function fieldsOf<R>() {
+export function fieldsOf<R>() {
   return <const L extends readonly Named<R>[]>(
     list: L &
       ([Exclude<Named<R>, L[number]>] extends [never] ? unknown : { missing: Exclude<Named<R>, L[number]> }),

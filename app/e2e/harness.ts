@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 
 import { throughPrism, type Proxy } from './contract';
 import { freePort } from './ports';
@@ -76,7 +76,7 @@ export interface Stack {
 
 export async function startStack(
   env: Record<string, string> = {},
-  options: { validate?: boolean } = {},
+  options: { validate?: boolean; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<Stack> {
   if (!existsSync(join(webBuild, 'index.html')))
     throw new Error('No web build: run `npm test` from the root.');
@@ -149,6 +149,9 @@ export async function startStack(
     geolocation: infopark,
     permissions: ['geolocation'],
     locale: 'en-US',
+    // The web build registers a service worker that answers from its caches, where a test's routes,
+    // faults and chunk failures cannot reach. Only the tests of the worker itself let it in.
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   const pageErrors: string[] = [];
@@ -242,4 +245,39 @@ export async function openSignedIn(
   );
   await page.goto(new URL(path, base).href);
   return { token: access, addressId };
+}
+
+/**
+ * Resolves once the page has started no request and ended none for `quietMs`, its event stream
+ * aside: that stays open for as long as the app is signed in, so the browser's own "network idle"
+ * never comes. Requests already under way when it is called count once they end.
+ */
+export async function networkSettled(page: Page, quietMs = 500, timeoutMs = 30_000): Promise<void> {
+  let open = 0;
+  let lastMove = Date.now();
+  const counts = (request: Request) => !new URL(request.url()).pathname.startsWith('/api/customer/events/');
+  const started = (request: Request) => {
+    if (!counts(request)) return;
+    open += 1;
+    lastMove = Date.now();
+  };
+  const ended = (request: Request) => {
+    if (!counts(request)) return;
+    open = Math.max(0, open - 1);
+    lastMove = Date.now();
+  };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  const giveUpAt = Date.now() + timeoutMs;
+  try {
+    while (open > 0 || Date.now() - lastMove < quietMs) {
+      if (Date.now() > giveUpAt) throw new Error(`The page's requests did not settle in ${timeoutMs} ms.`);
+      await page.waitForTimeout(100);
+    }
+  } finally {
+    page.off('request', started);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  }
 }

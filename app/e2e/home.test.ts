@@ -41,15 +41,15 @@ test('shops near the address are listed, filtered, searched, and the distance ch
   assert.equal(await shopCard('Thrikkakara Crab & Prawn House').count(), 0);
   await stack.screenshot('home-shops');
 
-  await page.getByRole('button', { name: 'Meat', exact: true }).click();
+  await page.getByRole('radio', { name: 'Meat', exact: true }).click();
   await shopCard('Kakkanad Fresh Fish').waitFor({ state: 'detached' });
   await shopCard('Infopark Meat Centre').waitFor();
   assert.equal(
-    await page.getByRole('button', { name: 'Meat', exact: true }).getAttribute('aria-selected'),
+    await page.getByRole('radio', { name: 'Meat', exact: true }).getAttribute('aria-checked'),
     'true',
   );
   await stack.screenshot('home-meat');
-  await page.getByRole('button', { name: 'All', exact: true }).click();
+  await page.getByRole('radio', { name: 'All', exact: true }).click();
   await shopCard('Kakkanad Fresh Fish').waitFor();
 
   await page.getByRole('textbox', { name: 'Search fish, meat, vendors…' }).fill('Thrikkakara');
@@ -60,7 +60,7 @@ test('shops near the address are listed, filtered, searched, and the distance ch
   await chip.click();
   await shopCard('Thrikkakara Crab & Prawn House').waitFor();
   assert.equal(await chip.getAttribute('aria-label'), '⦿ Showing vendors within 10 km');
-  assert.equal(await chip.getAttribute('aria-selected'), 'true');
+  assert.equal(await chip.getAttribute('aria-pressed'), 'true');
   await stack.screenshot('home-wider');
   assert.deepEqual(stack.pageErrors, []);
 });
@@ -71,7 +71,7 @@ test('switching to English and back to Malayalam changes every visible text', as
   await page
     .getByRole('button', { name: new RegExp(`^${ml['Delivering near']} `) })
     .waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: ml.Account, exact: true }).click();
+  await page.getByRole('tab', { name: ml.Account, exact: true }).click();
   await page.getByRole('heading', { name: ml.Account }).waitFor();
   await stack.screenshot('language-ml');
   await page.getByRole('button', { name: `${ml.Language}, Malayalam` }).click();
@@ -95,7 +95,7 @@ test('switching to English and back to Malayalam changes every visible text', as
     (key) => key.length > 3 && ml[key] !== key && new RegExp(`(^|\\n)${escape(key)}(\\n|$)`).test(back),
   );
   assert.deepEqual(stillEnglish, []);
-  await page.getByRole('button', { name: ml.Home, exact: true }).click();
+  await page.getByRole('tab', { name: ml.Home, exact: true }).click();
   await page.getByRole('button', { name: new RegExp(`^${ml['Delivering near']} `) }).waitFor();
   await stack.screenshot('language-ml-again');
   assert.deepEqual(stack.pageErrors, []);
@@ -145,7 +145,7 @@ function escape(text: string): string {
 test('the categories rail keeps its width beside the type tiles', async () => {
   const { page } = stack;
   await openSignedIn(stack, '/');
-  await page.getByRole('button', { name: 'Categories', exact: true }).click();
+  await page.getByRole('tab', { name: 'Categories', exact: true }).click();
   const rail = await page.getByRole('tab', { name: 'Fish' }).boundingBox();
   const tile = await page.getByRole('button', { name: 'Fresh' }).boundingBox();
   // A 390-wide window has the design scale 1.

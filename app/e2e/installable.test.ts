@@ -1,6 +1,6 @@
 // The web app as an installed app: the manifest and the service worker, Chromium's own installability
-// check, a reload with the network cut, an action tried offline, the network coming back, and a new
-// build taking over at the next start.
+// check, a reload with the network cut, an order and the history read again offline, an action tried
+// offline, the network coming back, and a new build taking over at the next start.
 import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,8 +17,11 @@ const offlineAction = 'You’re offline: this needs the internet. Nothing you en
 
 let stack: Stack;
 
+// The rest of the suite keeps the worker out; here it is what is tested.
+const withWorker = { serviceWorkers: 'allow' } as const;
+
 before(async () => {
-  stack = await startStack();
+  stack = await startStack({}, withWorker);
 });
 
 after(async () => {
@@ -77,12 +80,15 @@ test('the manifest, its icons and the service worker are served, and Chromium fi
   const manifestReply = await fetch(`${base}/manifest.webmanifest`);
   assert.equal(manifestReply.status, 200);
   assert.match(manifestReply.headers.get('content-type') ?? '', /^application\/manifest\+json/);
+  // Asked again on each use, so a new build's manifest and worker are found at once.
+  assert.equal(manifestReply.headers.get('cache-control'), 'no-cache');
   const manifest = (await manifestReply.json()) as Record<string, unknown> & {
     icons: { src: string; sizes: string; purpose: string }[];
   };
   assert.equal(manifest.name, 'Zelmora');
   assert.equal(manifest.display, 'standalone');
   assert.equal(manifest.start_url, '/');
+  assert.equal(manifest.id, '/');
   // The theme's teal and page colours.
   assert.equal(manifest.theme_color, '#0B5F66');
   assert.equal(manifest.background_color, '#F1F5F5');
@@ -99,6 +105,7 @@ test('the manifest, its icons and the service worker are served, and Chromium fi
   const worker = await fetch(`${base}/sw.js`);
   assert.equal(worker.status, 200);
   assert.match(worker.headers.get('content-type') ?? '', /javascript/);
+  assert.equal(worker.headers.get('cache-control'), 'no-cache');
 
   await openSignedOut(stack);
   assert.equal(await page.locator('link[rel="manifest"]').getAttribute('href'), '/manifest.webmanifest');
@@ -129,27 +136,70 @@ test('offline, a reload opens the shell signed in with the last-seen shops; back
   const { page, context } = stack;
   await openSignedIn(stack, '/');
   await controlled(page);
+  const shops = page.waitForResponse((reply) => reply.url().includes('/api/customer/vendors/'));
+  const stream = page.waitForResponse((reply) => reply.url().includes('/api/customer/events/'));
   // Loaded through the worker, which keeps the reply.
   await page.reload();
   await page.getByRole('button', { name: /^Kakkanad Fresh Fish,/ }).waitFor({ timeout: 30_000 });
-  stack.sql("UPDATE vendors SET shop_name = 'Kakkanad Fresh Catch' WHERE id = 1");
+  assert.equal((await shops).fromServiceWorker(), true);
+  // The live event stream goes past the worker, straight to the server.
+  assert.equal((await stream).fromServiceWorker(), false);
+  // The meat shop's new name, which only a fresh reply can show.
+  stack.sql("UPDATE vendors SET shop_name = 'Infopark Meat House' WHERE id = 2");
+  const meatShop = (name: string) => page.getByRole('button', { name: new RegExp(`^${name},`) });
   try {
     await context.setOffline(true);
     try {
       await page.reload();
       // What was last seen, not what the server holds now, under the banner.
-      await page.getByRole('button', { name: /^Kakkanad Fresh Fish,/ }).waitFor({ timeout: 30_000 });
-      await page.getByText(offlineBanner).waitFor();
-      assert.equal(await page.getByRole('button', { name: /^Kakkanad Fresh Catch,/ }).count(), 0);
+      await meatShop('Infopark Meat Centre').waitFor({ timeout: 30_000 });
+      // A status a screen reader reads out when it comes.
+      await page.getByRole('status').filter({ hasText: offlineBanner }).waitFor();
+      assert.equal(await meatShop('Infopark Meat House').count(), 0);
       await stack.screenshot('home-offline');
+      // Every chunk comes from the worker, the snack message's views too: the failed filter says why.
+      await page.getByRole('radio', { name: 'Meat', exact: true }).click();
+      await page.getByRole('alert').filter({ hasText: 'No internet' }).waitFor({ timeout: 25_000 });
+      assert.equal(await page.getByRole('button', { name: /^Kakkanad Fresh Fish,/ }).isVisible(), true);
     } finally {
       await context.setOffline(false);
     }
-    // Nobody taps anything: the banner goes and the screen asks again by itself.
-    await page.getByRole('button', { name: /^Kakkanad Fresh Catch,/ }).waitFor({ timeout: 30_000 });
+    // Nobody taps anything: the banner goes and the screen asks again by itself, for the filter chosen.
+    await meatShop('Infopark Meat House').waitFor({ timeout: 30_000 });
     assert.equal(await page.getByText(offlineBanner).count(), 0);
+    assert.equal(
+      await page.getByRole('radio', { name: 'Meat', exact: true }).getAttribute('aria-checked'),
+      'true',
+    );
   } finally {
-    stack.sql("UPDATE vendors SET shop_name = 'Kakkanad Fresh Fish' WHERE id = 1");
+    stack.sql("UPDATE vendors SET shop_name = 'Infopark Meat Centre' WHERE id = 2");
+  }
+});
+
+test('offline, an order and the history seen before open again under the banner', async () => {
+  const { base, page, context } = stack;
+  await openSignedIn(stack, '/orders');
+  await controlled(page);
+  const reorder = page.getByRole('button', { name: 'Reorder Kakkanad Fresh Fish' }).first();
+  // Both read through the worker, which keeps their replies.
+  await page.reload();
+  await reorder.waitFor({ timeout: 30_000 });
+  await page.goto(new URL('/orders/1', base).href);
+  const toHistory = page.getByRole('button', { name: 'See order history' });
+  await toHistory.waitFor({ timeout: 30_000 });
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await toHistory.waitFor({ timeout: 30_000 });
+    await page.getByText(offlineBanner).waitFor();
+    // The order itself, not only the screen's frame.
+    await page.getByText('Infopark Meat Centre accepted').waitFor();
+    await stack.screenshot('order-offline');
+    await toHistory.click();
+    await reorder.waitFor({ timeout: 30_000 });
+    await page.getByText(offlineBanner).waitFor();
+  } finally {
+    await context.setOffline(false);
   }
 });
 
@@ -165,8 +215,10 @@ test('offline, placing an order says it needs the internet and keeps the cart an
     ).length;
   const ordersBefore = await orderCount();
   const shopName = 'Kakkanad Fresh Fish';
-  const row = page.getByRole('button', { name: new RegExp(`^${shopName}, `) }).first();
-  await row.getByRole('button', { name: `Reorder ${shopName}` }).click({ timeout: 30_000 });
+  await page
+    .getByRole('button', { name: `Reorder ${shopName}` })
+    .first()
+    .click({ timeout: 30_000 });
   const place = page.getByRole('button', { name: 'Place order' });
   await place.waitFor({ timeout: 20_000 });
   await page.waitForFunction(
@@ -195,15 +247,18 @@ test('a new build is taken at the next start with a quiet note, and the build be
   const scratch = mkdtempSync(join(tmpdir(), 'zelmora-build-'));
   const copy = join(scratch, 'dist');
   cpSync(webBuild, copy, { recursive: true });
-  const own = await startStack({ WEB_DIR: copy });
+  const own = await startStack({ WEB_DIR: copy }, withWorker);
   const { workerFor } = (await import('../../scripts/installable_web.mjs')) as {
     workerFor: (dir: string) => string;
   };
-  // A new build: its page differs, so its worker's version does too.
+  // A new build: its page differs, so its worker's version does too. The compressed copies of the
+  // two files would still be the first build's: without them the server sends the files themselves.
   const rebuild = (mark: string) => {
     const page = join(copy, 'index.html');
     writeFileSync(page, readFileSync(page, 'utf8').replace('</body>', `<!-- ${mark} --></body>`));
     writeFileSync(join(copy, 'sw.js'), workerFor(copy));
+    for (const file of ['index.html', 'sw.js'])
+      for (const sibling of ['br', 'gz']) rmSync(join(copy, `${file}.${sibling}`), { force: true });
   };
   const shells = () =>
     own.page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('zelmora-shell-')));

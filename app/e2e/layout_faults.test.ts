@@ -6,7 +6,8 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { demoCustomer, openSignedIn, startStack, type Stack } from './harness';
+import { demoCustomer, infopark, networkSettled, openSignedIn, startStack, type Stack } from './harness';
+import { inLang } from './label_fit';
 import { ApiClient, Customer, isWeighed, lineOf, Shop } from './order_api';
 
 let stack: Stack;
@@ -70,7 +71,7 @@ test('the weight check draws its pack and scale photos at their full height, and
   await openSignedIn(stack, `/orders/${String(order.id)}/weight`);
   const pack = page.getByLabel('Pack photo', { exact: true });
   await pack.waitFor({ timeout: 30_000 });
-  await page.waitForLoadState('networkidle');
+  await networkSettled(page);
   for (const name of ['Pack photo', 'Scale photo']) {
     const photo = await box(page.getByLabel(name, { exact: true }).locator('img'));
     // 99 design units at this width: a squeezed one was 39 high, its label's height.
@@ -86,6 +87,74 @@ test('the weight check draws its pack and scale photos at their full height, and
   );
   await page.getByRole('button', { name: 'Close' }).click();
   await area.waitFor({ state: 'detached' });
+  assert.deepEqual(stack.pageErrors, []);
+});
+
+test('on a small phone in Malayalam and Tamil, history rows keep the shop’s name whole and the weight check keeps its figures on one line', async () => {
+  const { page } = stack;
+  await page.setViewportSize({ width: 320, height: 640 });
+  const shop = new Shop(await ApiClient.signIn(stack.base, '9000000001', 'shop12345', 'vendor'));
+  const { product: _product, ...line } = lineOf(await customer.products(1), isWeighed);
+  const order = await customer.place(1, 'delivery', [line], 'figures on one line');
+  await shop.accept(order.id as number);
+  await shop.pack(order.id as number, 1.25);
+  for (const lang of ['ml', 'ta'] as const) {
+    await openSignedIn(stack, '/orders', { lang });
+    await page
+      .getByText(inLang('Reorder', lang))
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: 30_000 });
+    await networkSettled(page);
+    const rows = await page.evaluate(() => {
+      const texts = Array.from(document.querySelectorAll('div')).filter(
+        (el) =>
+          el.getBoundingClientRect().height > 0 &&
+          el.checkVisibility() &&
+          Array.from(el.childNodes).some((node) => node.nodeType === Node.TEXT_NODE),
+      );
+      const names = texts
+        .filter((el) => ['Kakkanad Fresh Fish', 'Infopark Meat Centre'].includes(el.textContent ?? ''))
+        .map((el) => ({ name: el.textContent, cut: el.scrollWidth > el.clientWidth + 1 }));
+      const subs = texts
+        .filter((el) => (el.textContent ?? '').includes(' · ₹'))
+        .map((el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight));
+      return { names, subs };
+    });
+    assert.ok(rows.names.length >= 2, `${lang}: the demo shops are listed`);
+    assert.deepEqual(
+      rows.names.filter((row) => row.cut),
+      [],
+      `${lang}: shop names shown whole`,
+    );
+    for (const lines of rows.subs)
+      assert.ok(lines < 2.5, `${lang}: a sub line takes ${lines.toFixed(1)} lines`);
+
+    await openSignedIn(stack, `/orders/${String(order.id)}/weight`, { lang });
+    const figures = page.getByText(/^[\d.]+ (kg|gm) · ₹/).filter({ visible: true });
+    await figures.first().waitFor({ timeout: 30_000 });
+    const [ordered, packed] = [await box(figures.nth(0)), await box(figures.nth(1))];
+    assert.ok(
+      Math.abs(ordered.y + ordered.height - (packed.y + packed.height)) <= 1,
+      `${lang}: what was ordered (${ordered.y}) and what was packed (${packed.y}) are on one line`,
+    );
+  }
+  assert.deepEqual(stack.pageErrors, []);
+});
+
+test('a position the browser cannot read says so in the customer’s language', async () => {
+  const { page, context } = stack;
+  const { ml } = await import('../src/core/i18n/ml');
+  await openSignedIn(stack, '/addresses/new', { lang: 'ml' });
+  // No position at all: the browser rejects with its own error object, not an Error.
+  await context.setGeolocation(null);
+  try {
+    await page.getByRole('button', { name: ml['Use my current location'] }).click({ timeout: 30_000 });
+    await page.getByText(ml["Couldn't find your location. Please try again."]).first().waitFor();
+    assert.equal(await page.getByText(/GeolocationPositionError/).count(), 0);
+  } finally {
+    await context.setGeolocation(infopark);
+  }
   assert.deepEqual(stack.pageErrors, []);
 });
 
@@ -112,7 +181,7 @@ test('the address sheet with many addresses scrolls, and adding one stays in rea
   const screen = page.viewportSize() ?? { width: 320, height: 640 };
   assert.ok(addBox.y + addBox.height <= screen.height, 'the add button is on the screen');
   assert.ok(await tapLandsOn(page, add), 'the add button takes a tap');
-  const last = page.getByRole('button', { name: /^Flat 9, / });
+  const last = page.getByRole('radio', { name: /^Flat 9, / });
   await last.scrollIntoViewIfNeeded();
   const lastBox = await box(last);
   assert.ok(
@@ -223,8 +292,25 @@ test('the product list draws its own focus look on the search field and keeps th
 });
 
 test('a language whose table cannot be fetched says so and keeps the language shown', async () => {
-  const { page } = stack;
-  await openSignedIn(stack, '/');
+  // The service worker keeps every language's table once installed: this is a browser that has
+  // none yet (the first visit), where the table comes from the network.
+  const context = await stack.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    serviceWorkers: 'block',
+    locale: 'en-US',
+  });
+  try {
+    await switchWithoutWorker(await context.newPage());
+  } finally {
+    await context.close();
+  }
+});
+
+async function switchWithoutWorker(page: Page): Promise<void> {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await openSignedIn({ ...stack, page }, '/');
   await page.getByLabel('Account', { exact: true }).last().click({ timeout: 30_000 });
   const row = page.getByRole('button', { name: /^Language/ }).filter({ visible: true });
   await row.click();
@@ -253,10 +339,10 @@ test('a language whose table cannot be fetched says so and keeps the language sh
   await page.unroute('**/_expo/static/js/web/ta-*.js');
   // The chunk that was refused is reported by the browser itself.
   assert.deepEqual(
-    stack.pageErrors.filter((error) => !error.includes('ta-') && !error.includes('net::ERR_FAILED')),
+    pageErrors.filter((error) => !error.includes('ta-') && !error.includes('net::ERR_FAILED')),
     [],
   );
-});
+}
 
 test('notifications and the server’s refusals read in the language the app shows now', async () => {
   const { page, base } = stack;

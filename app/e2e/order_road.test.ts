@@ -247,10 +247,12 @@ test('a pickup order at a chosen time; a lighter pack declined after keeping it 
   let order = await customer.order(id);
   assertCartMatches(figures, order);
   const slot = new Date(String(order.pickup_slot));
-  const shownTime = await page.evaluate(
-    (iso) => new Date(iso).toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' }),
-    slot.toISOString(),
-  );
+  // The shop's clock is India's, whatever zone the browser is in.
+  const shownTime = slot.toLocaleTimeString('en-US', {
+    hour: 'numeric',
+    minute: '2-digit',
+    timeZone: 'Asia/Kolkata',
+  });
   assert.ok(chosenName.endsWith(shownTime), `${chosenName} was chosen, the order holds ${shownTime}`);
 
   const stall = await shop(pickupShop.phone);

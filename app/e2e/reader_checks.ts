@@ -59,3 +59,14 @@ export async function focusIsOn(page: Page, role: string, name: string | RegExp)
     assert.fail(`Focus is on ${now.role || 'the page'} "${now.name}", not ${role} "${String(name)}"`);
   }
 }
+
+/** No control sits inside another: a screen reader reads the outer one's name and skips the inner. */
+export async function noNestedControls(page: Page): Promise<void> {
+  const nested = await page.evaluate(() => {
+    const controls = '[role="button"], [role="link"], [role="radio"], [role="tab"], button, a[href], input';
+    return Array.from(document.querySelectorAll<HTMLElement>(controls))
+      .filter((control) => control.parentElement?.closest(controls))
+      .map((control) => control.getAttribute('aria-label') ?? control.textContent ?? '');
+  });
+  assert.deepEqual(nested, [], 'controls inside another control');
+}

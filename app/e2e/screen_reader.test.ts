@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { demoCustomer, startStack, type Stack } from './harness';
 import { ApiClient, Customer, inr, Shop, type Json } from './order_api';
-import { focused, focusIsOn, screenOpened } from './reader_checks';
+import { focused, focusIsOn, noNestedControls, screenOpened } from './reader_checks';
 
 const shopName = 'Kakkanad Fresh Fish';
 const shopPhone = '9000000001';
@@ -77,6 +77,7 @@ test('the whole order road by roles and names: sign-in to the rating', async () 
   assert.equal(await filters.getByRole('radio', { checked: true }).count(), 1);
   const distance = page.getByRole('button', { name: /^⦿/ });
   assert.equal(await distance.getAttribute('aria-pressed'), 'false');
+  await noNestedControls(page);
   await stack.screenshot('reader-home');
 
   // The address sheet is a dialog named by its title, its first control focused, the chosen address
@@ -97,6 +98,7 @@ test('the whole order road by roles and names: sign-in to the rating', async () 
   // Delivery or pickup: a two-way radio group.
   await page.getByRole('radio', { name: /delivery/i, checked: true }).waitFor();
   assert.equal(await page.getByRole('radio', { name: /pickup/i, checked: false }).count(), 1);
+  await noNestedControls(page);
 
   // A product sold by the piece: ADD becomes a stepper named with the product, and focus goes along.
   const basa = page.getByRole('group', { name: 'Basa Fillet', exact: true });
@@ -180,12 +182,24 @@ test('the whole order road by roles and names: sign-in to the rating', async () 
   await rating.waitFor();
   await focusIsOn(page, 'radio', 'Rate this order 1');
   const stars = rating.getByRole('radiogroup', { name: 'Rate this order' });
+  // A screen reader in a radio group moves with the arrow keys, and the choice moves along.
+  await page.keyboard.press('ArrowRight');
+  await focusIsOn(page, 'radio', 'Rate this order 2');
+  await stars.getByRole('radio', { name: 'Rate this order 2', checked: true }).waitFor();
+  await page.keyboard.press('End');
+  await stars.getByRole('radio', { name: 'Rate this order 5', checked: true }).waitFor();
   await stars.getByRole('radio', { name: 'Rate this order 4' }).click();
   await stars.getByRole('radio', { name: 'Rate this order 4', checked: true }).waitFor();
   assert.equal(await stars.getByRole('radio', { checked: true }).count(), 1);
   await rating.getByRole('button', { name: 'Submit rating' }).click();
   await page.waitForURL(/\/orders$/);
   await screenOpened(page, 'My Orders');
+  // Each past order opens from its row, with its Reorder beside the row rather than inside it.
+  await page
+    .getByRole('button', { name: `Reorder ${shopName}` })
+    .first()
+    .waitFor();
+  await noNestedControls(page);
   assert.equal((await customer.order(id)).rating, 4);
   assert.deepEqual(stack.pageErrors, []);
 });

@@ -8,6 +8,7 @@ import { seerItem } from '../test/order_fixtures';
 import { renderOrderStack, screen, settle, signedIn } from '../test/order_stack';
 import { phoneWindow } from '../test/render';
 import { putHandoff } from './navigation/handoff';
+import { Session } from './state/session';
 import { NotificationsScreen } from './screens/shell/notifications_screen';
 import type { RootStackParamList } from './navigation/routes';
 
@@ -49,6 +50,20 @@ const cases: [string, () => Promise<unknown>, Record<string, FakeRoute>][] = [
     'Shop',
     async () => renderCatalogue({ name: 'Shop', params: { id: 7 } }, { window }),
     { 'GET customer/vendors/7/': { json: shop } },
+  ],
+  [
+    'ProductList',
+    async () => {
+      // The list searches around the chosen address.
+      const session = new Session();
+      await session.loadAddresses();
+      await session.selectAddress(1);
+      renderCatalogue({ name: 'ProductList', params: { category: 'fish' } }, { session, window });
+    },
+    {
+      'GET customer/addresses/': { json: [{ id: 1, label: 'Home', latitude: '10.01', longitude: '76.36' }] },
+      'GET customer/products/': { json: { products: [] } },
+    },
   ],
 ];
 

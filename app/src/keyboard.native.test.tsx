@@ -23,27 +23,26 @@ const homeIndicator = 34;
 const window = { ...phoneWindow, bottom: homeIndicator };
 const seer = { id: 1, name: 'Seer Fish', category: 'fish', unit: 'kg', price: 900, stock_qty: 2 };
 
-// Each: the screen, how it opens, a field near its end, its main button, the window's bottom inset.
-const cases: [string, () => Promise<unknown>, string, string, number][] = [
+// Each: the screen, how it opens (on a phone with a bar at its bottom), a field near its end, its main
+// button.
+const cases: [string, () => Promise<unknown>, string, string][] = [
   [
     'the sign-in screen',
     async () => {
       fakeServer({ 'GET app/config/': { status: 404, json: {} } });
-      renderScreen(<AuthScreen />);
+      renderScreen(<AuthScreen />, { window });
     },
     'Phone number',
     'Log in',
-    0,
   ],
   [
     'the address screen',
     async () => {
       const session = await signedInSession({ name: 'Anu' });
-      renderScreen(<AddressScreen />, { session });
+      renderScreen(<AddressScreen />, { session, window });
     },
     'Street / area',
     'Save Address',
-    0,
   ],
   [
     'the cart',
@@ -53,7 +52,6 @@ const cases: [string, () => Promise<unknown>, string, string, number][] = [
     },
     'NOTE FOR THE SHOP (OPTIONAL)',
     'Place order',
-    homeIndicator,
   ],
   [
     'the complaint screen',
@@ -64,7 +62,6 @@ const cases: [string, () => Promise<unknown>, string, string, number][] = [
     },
     'Tell us more',
     'Send complaint',
-    homeIndicator,
   ],
 ];
 
@@ -76,14 +73,15 @@ function spaceLeftBelow(): number {
   return (StyleSheet.flatten(keyboardRoom().props.style) as { paddingBottom: number }).paddingBottom;
 }
 
-describe.each(cases)('the keyboard on %s', (_name, open, fieldLabel, buttonLabel, insetBelow) => {
+describe.each(cases)('the keyboard on %s', (_name, open, fieldLabel, buttonLabel) => {
   it('ends the screen at the keyboard, the main button included, and gives the room back when it goes', async () => {
     await open();
     await settle();
     expect(spaceLeftBelow()).toBe(0);
-    showKeyboard(keyboard);
-    // The screen's own bottom inset is under the keyboard too: the bar sits right on top of it.
-    expect(spaceLeftBelow()).toBe(keyboard - insetBelow);
+    showKeyboard(keyboard, homeIndicator);
+    // The screen pads itself for the bar at the bottom, which the keyboard covers too: with the room
+    // below, that padding ends right at the keyboard's top, so the main button sits on top of it.
+    expect(spaceLeftBelow() + homeIndicator).toBe(keyboard);
     const room = within(keyboardRoom());
     expect(room.getByRole('button', { name: buttonLabel })).toBeTruthy();
     // Every field is in the list that ends above the keyboard, so scrolling reaches it.

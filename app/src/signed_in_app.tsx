@@ -23,6 +23,9 @@ import { ShopScreen } from './screens/catalogue/shop_screen';
 import { TrackingScreen } from './screens/orders/tracking_screen';
 import { WeightCheckScreen } from './screens/orders/weight_check_screen';
 
+// The browser's overlay host fetches its views from this chunk (see `overlay_host.web.tsx`).
+export { OverlayViews } from './core/widgets/overlay_views';
+
 const Stack = createStackNavigator<RootStackParamList>();
 
 export function SignedInApp(): ReactElement {

@@ -1,5 +1,5 @@
 import type { PhotoFile } from '../src/core/platform/http';
-import { CameraBlocked, setPhotoPlatform, type PhotoSource } from '../src/core/platform/photos';
+import { CameraRefused, setPhotoPlatform, type PhotoSource } from '../src/core/platform/photos';
 
 export const samplePhoto: PhotoFile = {
   uri: 'file:///cache/ImageManipulator/a1.jpg',
@@ -8,17 +8,17 @@ export const samplePhoto: PhotoFile = {
 };
 
 /**
- * A picker that hands out the given photo, or plays a customer who cancels (undefined), a device
- * that refuses ('refused') or a camera refused for good ('blocked'). `opened` lists the sources the
- * app opened.
+ * A picker that hands out the given photo, or plays a customer who cancels (undefined), a picker
+ * that cannot open ('fails') or a customer who refuses the camera ('refused'). `opened` lists the
+ * sources the app opened.
  */
-export function fakePhotos(answer: PhotoFile | undefined | 'refused' | 'blocked'): { opened: PhotoSource[] } {
+export function fakePhotos(answer: PhotoFile | undefined | 'fails' | 'refused'): { opened: PhotoSource[] } {
   const opened: PhotoSource[] = [];
   setPhotoPlatform({
     pick: async (source) => {
       opened.push(source);
-      if (answer === 'refused') throw new Error('Camera permission refused');
-      if (answer === 'blocked') throw new CameraBlocked();
+      if (answer === 'fails') throw new Error('No activity found to handle the picker');
+      if (answer === 'refused') throw new CameraRefused();
       return answer;
     },
   });

@@ -8,7 +8,7 @@ import { OverlayHost } from '../src/core/widgets/overlay_host';
 import { Cart, CartContext } from '../src/state/cart';
 import { Session, SessionContext } from '../src/state/session';
 import { fakeServer } from './fake_fetch';
-import { renderInApp } from './render';
+import { phoneWindow, renderInApp, type TestWindow } from './render';
 
 export interface ScreenHost extends RenderResult {
   session: Session;
@@ -17,7 +17,11 @@ export interface ScreenHost extends RenderResult {
 
 export function renderScreen(
   ui: ReactElement,
-  { session = new Session(), cart = new Cart() }: { session?: Session; cart?: Cart } = {},
+  {
+    session = new Session(),
+    cart = new Cart(),
+    window = phoneWindow,
+  }: { session?: Session; cart?: Cart; window?: TestWindow } = {},
 ): ScreenHost {
   const result = renderInApp(
     <SessionContext.Provider value={session}>
@@ -26,6 +30,7 @@ export function renderScreen(
         <OverlayHost />
       </CartContext.Provider>
     </SessionContext.Provider>,
+    window,
   );
   return { ...result, session, cart };
 }

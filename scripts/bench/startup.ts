@@ -16,6 +16,8 @@ export const RUNS = 5;
 export const FIRST_SCREEN_TEXT = ml['Log in'];
 // The nearest shop of the demo customer's saved address, on the home screen after sign-in.
 const HOME_SHOP = 'Kakkanad Fresh Fish';
+// The password sign-in; its reply waits for the server's password hash at its production cost.
+const SIGN_IN_PATH = '/api/auth/login/';
 export const REFERENCE_TEXT = 'Reference app';
 export const REFERENCE_PAGE = '/bench-reference.html';
 const REFERENCE_SCRIPT = '/bench-reference.js';
@@ -132,9 +134,10 @@ export function msToText(stack: Stack, path: string, text: string, emulate?: Emu
 
 /**
  * From the tap on "Log in" to the home screen's first shop card, in the page's clock. The fields are
- * filled and the page left to settle first, as in the seconds a customer takes to type.
+ * filled and the page left to settle first, as in the seconds a customer takes to type. With
+ * `signInReplies`, the time the sign-in request took from sent to answered is added to it.
  */
-export function msSignInToHome(stack: Stack, emulate?: Emulation): Promise<number> {
+export function msSignInToHome(stack: Stack, emulate?: Emulation, signInReplies?: number[]): Promise<number> {
   return inThrottledPage(stack, HOME_SHOP, async (page, shownAt) => {
     await page.goto(stack.base + '/');
     const logIn = page.getByRole('button', { name: ml['Log in'], exact: true });
@@ -142,9 +145,16 @@ export function msSignInToHome(stack: Stack, emulate?: Emulation): Promise<numbe
     await page.getByLabel(ml['Phone number']).fill(demoCustomer.phone);
     await page.getByLabel(ml['Password']).fill(demoCustomer.password);
     await page.waitForLoadState('networkidle');
+    const reply = page.waitForResponse((response) => new URL(response.url()).pathname === SIGN_IN_PATH, {
+      timeout: 60_000,
+    });
     const tappedAt = Number(await page.evaluate('performance.now()'));
     await logIn.click();
-    return (await shownAt()) - tappedAt;
+    const shown = (await shownAt()) - tappedAt;
+    const answered = await reply;
+    await answered.finished();
+    signInReplies?.push(answered.request().timing().responseEnd);
+    return shown;
   }, emulate);
 }
 
@@ -157,18 +167,21 @@ async function main(resultPath: string | undefined): Promise<void> {
     stack = await startStack({ WEB_DIR: webDir });
     const app: number[] = [];
     const signIn: number[] = [];
+    const signInReply: number[] = [];
     const reference: number[] = [];
     // One unrecorded round first: the browser's own first-page costs belong to neither side.
     for (let round = 0; round <= RUNS; round++) {
       const appMs = await msToText(stack, '/', FIRST_SCREEN_TEXT);
       const referenceMs = await msToText(stack, REFERENCE_PAGE, REFERENCE_TEXT);
-      const signInMs = await msSignInToHome(stack);
+      const replies: number[] = [];
+      const signInMs = await msSignInToHome(stack, undefined, replies);
       if (round === 0) continue;
+      signInReply.push(...replies);
       app.push(appMs);
       signIn.push(signInMs);
       reference.push(referenceMs);
     }
-    writeFileSync(resultPath, JSON.stringify({ cpuSlowdown: CPU_SLOWDOWN, app, signIn, reference }));
+    writeFileSync(resultPath, JSON.stringify({ cpuSlowdown: CPU_SLOWDOWN, app, signIn, signInReply, reference }));
   } finally {
     await stack?.stop();
     rmSync(webDir, { recursive: true, force: true });

@@ -10,6 +10,7 @@ const PICTURES = 'zelmora-pictures';
 const REPLIES = 'zelmora-replies';
 const MAX_PICTURES = 200;
 const MAX_REPLIES = 80;
+const FILE_NAME = /\/[^/]+\.[A-Za-z0-9]+$/;
 
 // The reads worth keeping for offline reading; every other request goes to the network untouched.
 const KEPT_READS =
@@ -46,8 +47,10 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin) return;
   if (url.pathname.startsWith('/api/media/')) event.respondWith(picture(event));
   else if (KEPT_READS.test(url.pathname)) event.respondWith(keptRead(request));
-  else if (request.mode === 'navigate' && !url.pathname.startsWith('/api/')) event.respondWith(shell(request));
-  else if (!url.pathname.startsWith('/api/')) event.respondWith(buildFile(request));
+  else if (url.pathname.startsWith('/api/')) return;
+  // The app's addresses have no file extension; a file opened by its address (robots.txt) is itself.
+  else if (request.mode === 'navigate' && !FILE_NAME.test(url.pathname)) event.respondWith(shell(request));
+  else event.respondWith(buildFile(request));
 });
 
 /** Every address of the app is its one page. */
@@ -67,6 +70,8 @@ async function picture(event) {
   const kept = await cache.match(event.request);
   const fresh = fetch(event.request).then(async (reply) => {
     if (reply.ok) {
+      // Put again as the newest, so the pictures dropped past the bound are the longest unseen.
+      await cache.delete(event.request);
       await cache.put(event.request, reply.clone());
       await trim(cache, MAX_PICTURES);
     }
@@ -82,7 +87,8 @@ async function picture(event) {
 /**
  * The network first; its good reply is kept for the account that asked. Without a network the kept
  * reply answers, marked with the time it was kept, and only to the same account: a reply is filed
- * under a digest of the token, never the token itself.
+ * under its address alone with a digest of the token, so the cache never holds the token itself (a
+ * request put as it is would keep its Authorization header).
  */
 async function keptRead(request) {
   const cache = await caches.open(REPLIES);
@@ -94,13 +100,14 @@ async function keptRead(request) {
       headers.set('X-Kept-For', account);
       headers.set('X-Kept-At', new Date().toISOString());
       const body = await reply.clone().arrayBuffer();
-      await cache.delete(request);
-      await cache.put(request, new Response(body, { status: reply.status, headers }));
+      // Deleted first, so the newest reply is the last of the cache's keys and trimmed last.
+      await cache.delete(request.url);
+      await cache.put(request.url, new Response(body, { status: reply.status, headers }));
       await trim(cache, MAX_REPLIES);
     }
     return reply;
   } catch (failure) {
-    const kept = await cache.match(request);
+    const kept = await cache.match(request.url, { ignoreVary: true });
     if (kept && kept.headers.get('X-Kept-For') === account) return kept;
     throw failure;
   }

@@ -131,6 +131,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const proxies = options.proxies ?? 0;
   const behindProxy = proxies > 0;
+  // Said at start whatever the log setting: without the tables every customer reads English.
+  const texts = await loadAppTexts(options.appTextsDir ?? APP_TEXTS_DIR, (message) => console.error(message));
   const app = Fastify({
     ...serverTimeouts(connectionLimits),
     // A hop count, not "trust all": a client may send X-Forwarded-For entries of its own, and
@@ -155,7 +157,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ajv: { customOptions: { allowUnionTypes: true }, plugins: [finiteKeyword] },
     bodyLimit: 64 * 1024,
     clientErrorHandler: refuseUnreadable,
-    frameworkErrors: refuseBadAddress,
+    frameworkErrors: refuseBadAddress(texts),
   });
 
   capConnections(app.server, connectionLimits, behindProxy);
@@ -165,8 +167,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   const dbPath = resolve(options.dbPath);
-  // Said at start whatever the log setting: without the tables every customer reads English.
-  const texts = await loadAppTexts(options.appTextsDir ?? APP_TEXTS_DIR, (message) => console.error(message));
   const db: Store = options.databaseUrl ? await openPgStore(options.databaseUrl) : openSqliteStore(dbPath);
   const eventStreams = { ...DEFAULT_EVENT_STREAM_LIMITS, ...options.eventStreams };
   const passwords = new PasswordWorkers({ ...DEFAULT_PASSWORD_WORKERS, ...options.passwordWorkers });

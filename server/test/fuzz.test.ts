@@ -4,6 +4,7 @@
 // JSON reply matches the schema the document gives for its status.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { gzipSync } from 'node:zlib';
 import { Ajv2020, type ValidateFunction } from 'ajv/dist/2020.js';
 import addFormats from 'ajv-formats';
 import { Validator } from '@seriousme/openapi-schema-validator';
@@ -24,12 +25,21 @@ type Document = { paths: Record<string, Record<string, Operation>> };
 
 /**
  * Requests per route: enough to reach each check of a route many times, few enough for about a
- * minute in all. FUZZ_RUNS asks for more; FUZZ_SEED (and FUZZ_PATH) replays what fast-check printed.
+ * minute in all. FUZZ_RUNS asks for more; FUZZ_SEED (and FUZZ_PATH) replays what fast-check printed
+ * for the route FUZZ_ROUTE names ("POST /api/customer/orders/"), which alone is then run.
  */
 const RUNS_PER_ROUTE = Number(process.env.FUZZ_RUNS || 400);
 const REPLAY = process.env.FUZZ_SEED
   ? { seed: Number(process.env.FUZZ_SEED), path: process.env.FUZZ_PATH || undefined }
   : {};
+const ONLY_ROUTE = process.env.FUZZ_ROUTE || null;
+/**
+ * The whole run's time, shared out between the routes: a slow machine sends fewer requests rather
+ * than holding `npm test` up. FUZZ_SECONDS gives a longer run its time.
+ */
+const SECONDS = Number(process.env.FUZZ_SECONDS || 180);
+/** A reply that has not begun by then is a fault of its own: the server hangs on that request. */
+const REPLY_WITHIN_MS = 10_000;
 
 /** A value json-schema-faker makes for a schema, the same for the same seed. */
 function sample(schema: Schema | undefined, seed: number): unknown {
@@ -94,6 +104,12 @@ interface Draw {
   key: 'none' | 'fresh' | 'reused' | 'malformed';
   keyText: string;
   photo: 'png' | 'junk' | 'none';
+  /** The Content-Encoding sent: the body gzipped, a body that claims to be, or an unknown coding. */
+  encoding: 'none' | 'gzip' | 'false-gzip' | 'unknown' | 'identity';
+  /** The Accept-Encoding sent, null for fetch's own; a large reply is compressed to match it. */
+  accepted: string | null;
+  /** The Accept-Language sent, which picks the language of the server's messages. */
+  language: string | null;
 }
 
 const draw: fc.Arbitrary<Draw> = fc.record({
@@ -109,6 +125,21 @@ const draw: fc.Arbitrary<Draw> = fc.record({
   key: fc.constantFrom('none', 'fresh', 'reused', 'malformed'),
   keyText: fc.string({ maxLength: 70 }),
   photo: fc.constantFrom('png', 'junk', 'none'),
+  encoding: fc.constantFrom('none', 'none', 'none', 'gzip', 'false-gzip', 'unknown', 'identity'),
+  accepted: fc.constantFrom(
+    null,
+    null,
+    'br',
+    'gzip;q=0.5, br;q=0',
+    '*',
+    'x-zip, identity;q=0',
+    'identity',
+    '',
+  ),
+  language: fc.oneof(
+    fc.constantFrom(null, 'ml', 'hi', 'ta', 'en-IN,en;q=0.9', 'ta-IN;q=0.8, ml', '*', 'xx, ;q=', ''),
+    fc.string({ unit: fc.constantFrom(...'ahilmnt-,;=.* 0189'), maxLength: 30 }),
+  ),
 });
 
 function chosen<T>(list: readonly T[], pick: number): T | undefined {
@@ -148,7 +179,7 @@ interface Exchange {
   method: string;
   url: string;
   headers: Record<string, string>;
-  body?: string | FormData;
+  body?: string | FormData | Blob;
   describe: string;
 }
 
@@ -216,6 +247,9 @@ describe('requests made from the OpenAPI document', () => {
       if (token) headers.authorization = `Bearer ${token}`;
     }
 
+    if (d.language !== null) headers['accept-language'] = d.language;
+    if (d.accepted !== null) headers['accept-encoding'] = d.accepted;
+
     let url = path.replace(/\{(\w+)\}/g, (_whole, name: string) => {
       const param = params.find((p) => p.in === 'path' && p.name === name);
       const known =
@@ -263,7 +297,7 @@ describe('requests made from the OpenAPI document', () => {
     }
 
     const content = op.requestBody?.content ?? {};
-    let body: string | FormData | undefined;
+    let body: string | FormData | Blob | undefined;
     if (content['multipart/form-data']) {
       const fields = spoiled(sample(content['multipart/form-data'].schema, d.seed), d);
       const form = new FormData();
@@ -293,7 +327,18 @@ describe('requests made from the OpenAPI document', () => {
           d.spoil as string
         ] ?? JSON.stringify(value);
     }
-    const describe = `${method.toUpperCase()} ${url} ${JSON.stringify(headers)} ${body instanceof FormData ? '[form]' : (body ?? '')}`;
+    const described = body instanceof FormData ? '[form]' : (body ?? '');
+    if (d.encoding !== 'none') {
+      headers['content-encoding'] = {
+        gzip: 'gzip',
+        'false-gzip': 'gzip',
+        unknown: 'x-zip',
+        identity: 'identity',
+      }[d.encoding];
+      // A form stays as it is: it then only claims an encoding.
+      if (d.encoding === 'gzip' && typeof body === 'string') body = new Blob([gzipSync(body)]);
+    }
+    const describe = `${method.toUpperCase()} ${url} ${JSON.stringify(headers)} ${described}`;
     return { method: method.toUpperCase(), url, headers, body, describe };
   }
 
@@ -303,6 +348,11 @@ describe('requests made from the OpenAPI document', () => {
       headers: exchange.headers,
       body: exchange.body,
       redirect: 'manual',
+      signal: AbortSignal.timeout(REPLY_WITHIN_MS),
+    }).catch((error: unknown) => {
+      throw new Error(
+        `no reply within ${REPLY_WITHIN_MS / 1000} s (${String(error)}):\n${exchange.describe}`,
+      );
     });
     const type = (reply.headers.get('content-type') ?? '').split(';')[0] ?? '';
     // An event stream stays open: its first bytes say what it is, and the rest is not waited for.
@@ -323,15 +373,32 @@ describe('requests made from the OpenAPI document', () => {
 
   // A subtest per route, so that a finding names its route.
   it('never make the server fail, and get only the replies the document declares', async (t) => {
-    for (const [path, methods] of Object.entries(doc.paths)) {
-      for (const [method, op] of Object.entries(methods)) {
-        await t.test(`${method.toUpperCase()} ${path}`, async () => {
-          await fc.assert(
-            fc.asyncProperty(draw, (d) => check(op, request(path, method, op, d))),
-            { numRuns: RUNS_PER_ROUTE, ...REPLAY },
-          );
-        });
-      }
+    const routes = Object.entries(doc.paths).flatMap(([path, methods]) =>
+      Object.entries(methods).map(([method, op]) => ({
+        route: `${method.toUpperCase()} ${path}`,
+        path,
+        method,
+        op,
+      })),
+    );
+    if (ONLY_ROUTE !== null && !routes.some(({ route }) => route === ONLY_ROUTE))
+      assert.fail(`FUZZ_ROUTE names no route of the document: ${ONLY_ROUTE}`);
+    const shareMs = (SECONDS * 1000) / (ONLY_ROUTE ? 1 : routes.length);
+    for (const { route, path, method, op } of routes) {
+      await t.test(route, { skip: ONLY_ROUTE !== null && ONLY_ROUTE !== route }, async (st) => {
+        const details = await fc.check(
+          fc.asyncProperty(draw, (d) => check(op, request(path, method, op, d))),
+          {
+            numRuns: RUNS_PER_ROUTE,
+            ...REPLAY,
+            plugins: [fc.interruptAfterTimeLimit(shareMs)],
+            includeErrorInReport: true,
+          },
+        );
+        if (details.failed) assert.fail(await fc.asyncDefaultReportMessage(details));
+        if (details.interrupted)
+          st.diagnostic(`${details.numRuns} requests within this route’s ${(shareMs / 1000).toFixed(1)} s`);
+      });
     }
   });
 });

@@ -96,6 +96,12 @@ describe('server messages in the language the request names', () => {
     assert.deepEqual(login.body, { role: [t('Choose one of: {choices}.', { choices: 'customer, vendor' })] });
     const missing = await server.call('GET', 'nothing/here/', { headers: { 'accept-language': 'ml' } });
     assert.deepEqual(missing.body, { detail: t('Not found.') });
+    // An address the router cannot read is answered before any route or hook.
+    const unreadable = await fetch(`${server.base}/api/customer/orders/%zz/`, {
+      headers: { 'accept-language': 'ml' },
+    });
+    assert.equal(unreadable.status, 404);
+    assert.deepEqual(await unreadable.json(), { detail: t('Not found.') });
     const config = await server.call('GET', 'app/config/', { headers: { 'accept-language': 'ml' } });
     assert.equal(config.body.notice, t('Demo: the shops are played by the server and nothing is charged.'));
     const english = await server.call('GET', 'app/config/');

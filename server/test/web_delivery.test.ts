@@ -4,6 +4,7 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { COMPRESSION_THRESHOLD } from '../src/http/web_app.ts';
 import { INFOPARK, login, startServer, tempWebDir, type TestServer } from './helpers.ts';
 
 interface RawReply {
@@ -166,25 +167,54 @@ describe('API replies', () => {
   const near = new URLSearchParams({ lat: String(INFOPARK.lat), lng: String(INFOPARK.lng) });
   const search = `/api/customer/products/?${near}&sort=relevance&extended=1`;
 
-  it('are compressed when large, in the encoding the client accepts, to the same JSON', async () => {
-    const plain = await rawGet(server.base, search, { authorization: `Bearer ${token}` });
-    assert.equal(plain.status, 200);
-    assert.equal(plain.headers['content-encoding'], undefined);
-    assert.ok(plain.body.length > 8192, `the search reply is large (${plain.body.length} bytes)`);
-    for (const [accepted, encoding] of [
-      ['gzip, deflate, br', 'br'],
-      ['gzip', 'gzip'],
-    ]) {
-      const reply = await rawGet(server.base, search, {
-        authorization: `Bearer ${token}`,
-        'accept-encoding': accepted!,
-      });
-      assert.equal(reply.status, 200, accepted);
-      assert.equal(reply.headers['content-encoding'], encoding, accepted);
-      assert.ok(reply.body.length < plain.body.length / 3, `${encoding} is smaller`);
-      assert.deepEqual(JSON.parse(decoded(reply).toString()), JSON.parse(plain.body.toString()), accepted);
-      assert.equal(reply.headers['cache-control'], 'no-store', 'still kept by no cache');
+  it('are compressed when over a kilobyte, in the encoding the client accepts, to the same JSON', async () => {
+    // The product search is the largest reply; the shop list near home is about two kilobytes.
+    for (const path of [search, `/api/customer/vendors/?${near}`]) {
+      const plain = await rawGet(server.base, path, { authorization: `Bearer ${token}` });
+      assert.equal(plain.status, 200, path);
+      assert.equal(plain.headers['content-encoding'], undefined, path);
+      assert.ok(plain.body.length > COMPRESSION_THRESHOLD, `${path} is large (${plain.body.length} bytes)`);
+      for (const [accepted, encoding] of [
+        ['gzip, deflate, br', 'br'],
+        ['gzip', 'gzip'],
+      ]) {
+        const reply = await rawGet(server.base, path, {
+          authorization: `Bearer ${token}`,
+          'accept-encoding': accepted!,
+        });
+        assert.equal(reply.status, 200, `${path} ${accepted}`);
+        assert.equal(reply.headers['content-encoding'], encoding, `${path} ${accepted}`);
+        assert.ok(reply.body.length < plain.body.length / 2, `${path}: ${encoding} is smaller`);
+        assert.deepEqual(
+          JSON.parse(decoded(reply).toString()),
+          JSON.parse(plain.body.toString()),
+          `${path} ${accepted}`,
+        );
+        assert.equal(reply.headers['cache-control'], 'no-store', 'still kept by no cache');
+      }
     }
+  });
+
+  it('read a body in the Content-Encoding it names, and no request is refused for naming one without a body', async () => {
+    const signIn = JSON.stringify({ phone: '9876543210', password: 'zelmora123', role: 'customer' });
+    const post = (encoding: string, body: string | Blob) =>
+      fetch(`${server.base}/api/auth/login/`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'content-encoding': encoding },
+        body,
+      });
+    assert.equal((await post('gzip', new Blob([gzipSync(signIn)]))).status, 200);
+    assert.equal((await post('gzip', signIn)).status, 400);
+    assert.equal((await post('x-zip', signIn)).status, 415);
+    for (const path of ['/api/customer/addresses/', '/api/auth/me/']) {
+      const reply = await fetch(server.base + path, {
+        headers: { authorization: `Bearer ${token}`, 'content-encoding': 'x-zip' },
+      });
+      assert.equal(reply.status, 200, path);
+    }
+    const config = (headers: Record<string, string>) =>
+      fetch(`${server.base}/api/app/config/`, { method: 'HEAD', headers }).then((reply) => reply.status);
+    assert.equal(await config({ 'content-encoding': 'gzip' }), await config({}));
   });
 
   it('are sent as they are when small', async () => {
@@ -194,6 +224,28 @@ describe('API replies', () => {
     });
     assert.equal(reply.status, 200);
     assert.equal(reply.headers['content-encoding'], undefined);
-    assert.ok(reply.body.length < 4096, `a small reply (${reply.body.length} bytes)`);
+    assert.ok(reply.body.length < COMPRESSION_THRESHOLD, `a small reply (${reply.body.length} bytes)`);
+  });
+
+  it('leave the event stream uncompressed, each event sent as written', { timeout: 10_000 }, async () => {
+    // A compressor holds bytes back until it has enough to pack: the stream's first event would wait.
+    const { headers, first } = await new Promise<{ headers: IncomingHttpHeaders; first: string }>(
+      (resolve, reject) => {
+        const request = httpRequest(
+          `${server.base}/api/customer/events/`,
+          { headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, deflate, br' } },
+          (res) => {
+            res.once('data', (chunk: Buffer) => {
+              resolve({ headers: res.headers, first: chunk.toString() });
+              request.destroy();
+            });
+          },
+        );
+        request.on('error', reject).end();
+      },
+    );
+    assert.match(headers['content-type'] ?? '', /^text\/event-stream/);
+    assert.equal(headers['content-encoding'], undefined);
+    assert.match(first, /: open\n\n/);
   });
 });

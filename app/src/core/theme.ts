@@ -7,7 +7,7 @@ export type { FontWeight };
 
 /**
  * The app's colours by role; views name the role, never the value. Every text colour reaches a contrast
- * of 4.5:1 on the grounds it is drawn on (3:1 for large text and symbols): `contrast.test.ts`.
+ * of 4.5:1 on the grounds it is drawn on (3:1 for large text and symbols): `theme_contrast.test.ts`.
  */
 export const palette = {
   teal: '#0B5F66',
@@ -31,8 +31,15 @@ export const palette = {
   coral: '#C54429',
   green: '#1E7A4F',
   amber: '#A26B1B',
+  // Lighter than the text greys, so a filled star stands out from an empty one, yet 3:1 on white.
+  emptyStar: '#849795',
   yellow: '#F5C451',
 } as const;
+
+/**
+ * The black veil's opacity under white text laid over a photo: 4.5:1 even where the photo is white.
+ */
+export const photoVeilOpacity = 0.54;
 
 /** Gradient of shop pictures without a photo and of the "All Fish" card. */
 export const tealGradient: readonly [string, string] = [palette.lightTeal, palette.teal];

@@ -1,4 +1,4 @@
-import { palette } from './theme';
+import { palette, photoVeilOpacity } from './theme';
 
 type Role = keyof typeof palette;
 type Flat = Exclude<Role, 'deepTeal' | 'meatRed'>;
@@ -10,6 +10,15 @@ function luminance(hex: string): number {
     return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   };
   return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+}
+
+// A black veil of the given opacity laid over a colour, as the screen mixes them.
+function veiled(hex: string, opacity: number): string {
+  const channel = (at: number) =>
+    Math.round(parseInt(hex.slice(at, at + 2), 16) * (1 - opacity))
+      .toString(16)
+      .padStart(2, '0');
+  return `#${channel(1)}${channel(3)}${channel(5)}`;
 }
 
 function contrast(a: string, b: string): number {
@@ -37,7 +46,7 @@ const pairs: readonly [text: Flat, ground: Flat, needed: number, where: string][
   ['grey', 'track', normal, 'the unselected side of a two-way choice'],
   ['lightGrey', 'white', normal, 'hints, upcoming tracking steps'],
   ['lightGrey', 'page', normal, '"(optional)" beside a field label'],
-  ['lightGrey', 'white', large, 'empty rating stars'],
+  ['emptyStar', 'white', large, 'empty rating stars'],
   ['paleGrey', 'white', normal, 'the struck-through list price'],
   ['teal', 'white', normal, 'links and selected labels'],
   ['teal', 'page', normal, 'links on the page'],
@@ -56,10 +65,21 @@ describe('theme contrast', () => {
     expect(contrast(palette[text], palette[ground])).toBeGreaterThanOrEqual(needed);
   });
 
+  // The shop's name and hours in white on its header: over the veiled photo, the brightest photo being
+  // white, or over either end of the deep teal ground of a shop without one.
+  it.each<[string, string]>([
+    ['a white photo under the veil', veiled(palette.white, photoVeilOpacity)],
+    ['the deep teal ground’s top', palette.deepTeal[0]],
+    ['the deep teal ground’s bottom', palette.deepTeal[1]],
+  ])('white text over %s reaches 4.5:1', (_where, ground) => {
+    expect(contrast(palette.white, ground)).toBeGreaterThanOrEqual(normal);
+  });
+
   it.each<[string, string, number]>([
     ['#FFFFFF', '#000000', 21],
     ['#777777', '#FFFFFF', 4.48],
     ['#0B5F66', '#0B5F66', 1],
+    [veiled('#FFFFFF', 0.5), '#FFFFFF', 3.95],
   ])('measures %s on %s as %d:1', (a, b, ratio) => {
     expect(contrast(a, b)).toBeCloseTo(ratio, 2);
   });

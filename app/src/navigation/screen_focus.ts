@@ -53,8 +53,20 @@ export function useScreenFocus(ref: RefObject<unknown>, shown: boolean): void {
       headingPending = false;
     };
     keep();
-    const observer = new MutationObserver(keep);
+    // Once a frame at most: whether a control is still drawn asks the browser for a layout, and a
+    // long list adds rows many times a second as it scrolls.
+    let frame = 0;
+    const observer = new MutationObserver(() => {
+      if (frame === 0)
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          keep();
+        });
+    });
     observer.observe(screen, { subtree: true, childList: true, attributes: true });
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    };
   }, [ref, shown]);
 }

@@ -328,6 +328,29 @@ describe('logout', () => {
     expect(testStores.secure.data.has('access')).toBe(false);
   });
 
+  it('signs out even when the phone’s encrypted store cannot forget the token', async () => {
+    const server = fakeServer({
+      'POST auth/login/': { json: signIn },
+      'GET customer/addresses/': { json: [home] },
+      'POST auth/logout/': { json: { ok: true } },
+    });
+    const session = new Session();
+    await session.login('9876543210', 'secret');
+    jest
+      .spyOn(testStores.secure, 'removeItem')
+      .mockRejectedValueOnce(new Error('User interaction is not allowed.'));
+    const seen = watch(session);
+    await expect(session.logout()).resolves.toBeUndefined();
+    expect(session.user).toBeNull();
+    expect(Api.I.token).toBeNull();
+    expect(seen).toEqual(['signed out']);
+    // The server was told to end the token, so a copy the store kept is refused at the next start.
+    expect(server.requests.at(-1)).toMatchObject({
+      route: 'POST auth/logout/',
+      headers: { Authorization: 'Bearer tok-new' },
+    });
+  });
+
   it('a new account without the kept address gets its default', async () => {
     fakeServer({
       'POST auth/login/': { json: signIn },

@@ -146,7 +146,9 @@ export class Session extends Observable {
     // Best effort: the server ends the session while the headers still carry the token; signing out
     // here neither waits for it nor fails with it.
     Api.I.post('auth/logout/').catch(() => undefined);
-    await Api.I.setToken(null);
+    // Nor does a device store that cannot forget the token (a Keychain refusing, say) keep the
+    // customer in: the server has been asked to end that token, and refuses it at the next start.
+    await Api.I.setToken(null).catch(() => undefined);
     // What this account read stays on the device for offline reading only while it is signed in.
     void forgetKeptReplies();
     this._user = null;

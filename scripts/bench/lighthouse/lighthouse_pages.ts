@@ -11,6 +11,12 @@ import { openSignedIn, startStack, type Stack } from '../../../app/e2e/harness';
 
 const RUNS = 3;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
+/**
+ * Lighthouse waits until no important request is open, and the signed-in app's event stream stays open:
+ * each run of the home waited out Lighthouse's 45 s and said its results may be incomplete. Without the
+ * stream the app polls, as it does whenever the stream is down, and loads the rest as before.
+ */
+const NEVER_ENDING = ['*/api/customer/events/*'];
 
 export interface LighthouseRun {
   /** Category scores, 0 to 100. */
@@ -20,6 +26,8 @@ export interface LighthouseRun {
   seo: number;
   lcpMs: number;
   tbtMs: number;
+  /** What Lighthouse's unused-JavaScript audit says the page could have left out, in bytes as sent. */
+  unusedJsBytes: number;
 }
 
 export interface LighthousePage {
@@ -43,15 +51,23 @@ async function writeStorage(page: Page, base: string, storage: Record<string, st
   }, storage);
 }
 
+/** How long the page is given to start its service worker before Chromium is asked. */
+const WORKER_WAIT_MS = 15_000;
+
 /**
  * Chromium's installability check of `url`, in the browser's own profile: it never offers to install
- * from a private (incognito-like) context, which is what each Lighthouse run gets.
+ * from a private (incognito-like) context, which is what each Lighthouse run gets. The check is made
+ * once the page's service worker is active (or the wait is over, and Chromium says what is missing);
+ * the network never falls quiet on the signed-in home, whose event stream stays open.
  */
 async function installErrors(browser: Browser, base: string, url: string, storage?: Record<string, string>): Promise<string[]> {
   const page = await browser.newPage();
   try {
     if (storage) await writeStorage(page, base, storage);
-    await page.goto(url, { waitUntil: 'networkidle0' });
+    await page.goto(url, { waitUntil: 'load' });
+    await page.evaluate(
+      `Promise.race([navigator.serviceWorker.ready, new Promise((done) => setTimeout(done, ${WORKER_WAIT_MS}))])`,
+    );
     const session = await page.createCDPSession();
     const { installabilityErrors } = await session.send('Page.getInstallabilityErrors');
     return installabilityErrors.map(({ errorId, errorArguments }) =>
@@ -60,6 +76,12 @@ async function installErrors(browser: Browser, base: string, url: string, storag
   } finally {
     await page.close();
   }
+}
+
+/** The sum of the unused-JavaScript audit's list: zero when it found nothing to list. */
+function unusedJsBytes(details: unknown): number {
+  const items = (details as { items?: { wastedBytes?: number }[] } | undefined)?.items ?? [];
+  return items.reduce((total, item) => total + (item.wastedBytes ?? 0), 0);
 }
 
 /**
@@ -75,7 +97,13 @@ async function audit(browser: Browser, base: string, url: string, storage?: Reco
     const { default: lighthouse } = await import('lighthouse');
     const result = await lighthouse(
       url,
-      { output: 'json', logLevel: 'error', onlyCategories: CATEGORIES, disableStorageReset: storage !== undefined },
+      {
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: CATEGORIES,
+        disableStorageReset: storage !== undefined,
+        blockedUrlPatterns: NEVER_ENDING,
+      },
       undefined,
       page,
     );
@@ -91,6 +119,7 @@ async function audit(browser: Browser, base: string, url: string, storage?: Reco
       seo: score('seo'),
       lcpMs: figure('largest-contentful-paint'),
       tbtMs: figure('total-blocking-time'),
+      unusedJsBytes: unusedJsBytes(lhr.audits['unused-javascript']?.details),
     };
   } finally {
     await context.close();

@@ -1,6 +1,8 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppTexts } from '../services/app_texts.ts';
+import { repliesFor } from './language.ts';
 import { publicBase } from './public_url.ts';
 
 /**
@@ -87,9 +89,11 @@ export function refuseUnreadable(error: Error & { code?: string }, socket: Socke
  * names nothing: the same 404 as any other, in the shape the app reads, instead of Fastify's own
  * body with its error codes. Fastify answers it before any hook runs, so the headers are set here.
  */
-export function refuseBadAddress(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  void reply
-    .status(404)
-    .headers({ 'Content-Security-Policy': API_POLICY, ...EVERY_REPLY, 'Cache-Control': 'no-store' })
-    .send({ detail: 'Not found.' });
+export function refuseBadAddress(texts: AppTexts) {
+  return (_error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    void reply
+      .status(404)
+      .headers({ 'Content-Security-Policy': API_POLICY, ...EVERY_REPLY, 'Cache-Control': 'no-store' })
+      .send({ detail: repliesFor(texts, request)('Not found.') });
+  };
 }

@@ -38,13 +38,18 @@ export async function serveWebApp(app: FastifyInstance, root: string): Promise<v
 }
 
 /**
- * Replies bigger than a few kilobytes are compressed as the client accepts (a product search is about
- * 160 KB of JSON, 20 KB once compressed). Smaller ones are not worth the time. Brotli at quality 4
- * (the plugin's own choice) costs about what gzip does; its highest quality is for the export's files,
- * written once.
+ * Replies bigger than a kilobyte are compressed as the client accepts: a product search is about 160 KB
+ * of JSON (20 KB compressed), the shop list and the notifications a few kilobytes. Smaller ones gain
+ * less than a packet. Brotli at quality 4 (the plugin's own choice) costs about what gzip does; its
+ * highest quality is for the export's files, written once.
  */
-export const COMPRESSION_THRESHOLD = 4096;
+export const COMPRESSION_THRESHOLD = 1024;
 
 export async function compressReplies(api: FastifyInstance): Promise<void> {
+  // A request without a body has nothing to decode: its Content-Encoding is no reason to refuse it.
+  api.addHook('onRoute', (route) => {
+    if ([route.method].flat().every((method) => method === 'GET' || method === 'HEAD'))
+      route.decompress ??= false;
+  });
   await api.register(fastifyCompress, { threshold: COMPRESSION_THRESHOLD, encodings: ['br', 'gzip'] });
 }

@@ -468,6 +468,7 @@ describe('multipart', () => {
     jest.useFakeTimers();
     fakeServer({ ...files, [complaint]: { after, status: 201, json: {} } });
     const sent = sendComplaint(12, { reason: 'other', text: '' }, photos).then(() => 'sent' as const);
+    // Unreachable in either wording: the address, or offline once this server has answered before.
     const result = sent.catch((error: unknown) =>
       isUnreachable((error as Error).message) ? ('unreachable' as const) : error,
     );

@@ -1,4 +1,6 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { isLoaded, loadAsync } from 'expo-font';
+import { createElement, useEffect, useState, type ReactElement } from 'react';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import glyphs from './icon_glyphs.json';
 
@@ -12,4 +14,44 @@ export const iconGlyphs: Readonly<typeof glyphs> = glyphs;
 
 export type IconName = keyof typeof iconGlyphs;
 
-export const Icon = createIconSet(iconGlyphs, 'ionicons', require('../../../assets/fonts/ionicons_drawn.ttf'));
+const family = 'ionicons';
+const font = { [family]: require('../../../assets/fonts/ionicons_drawn.ttf') as number };
+
+export interface IconProps {
+  name: IconName;
+  size: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+}
+
+/**
+ * One icon: its letter in the icon font, drawn once the font is here (blank until then, never a box).
+ * Drawn by the app itself, not by the icon package's set, which brings a button of its own and React
+ * Native's highlight touchable into the first screen's script.
+ */
+function IconGlyph({ name, size, color, style }: IconProps): ReactElement {
+  const [ready, setReady] = useState(() => isLoaded(family));
+  useEffect(() => {
+    if (ready) return;
+    let shown = true;
+    loadAsync(font).then(
+      () => shown && setReady(true),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [ready]);
+  if (!ready) return createElement(Text);
+  return createElement(
+    Text,
+    {
+      selectable: false,
+      style: [{ fontSize: size, color }, style, { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' }],
+    },
+    String.fromCodePoint(iconGlyphs[name]),
+  );
+}
+
+/** The icon view, with the font file it draws with (`font`, for loading it ahead). */
+export const Icon = Object.assign(IconGlyph, { font });

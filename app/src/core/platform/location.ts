@@ -1,4 +1,12 @@
-import * as Location from 'expo-location';
+import {
+  Accuracy,
+  getCurrentPositionAsync,
+  getForegroundPermissionsAsync,
+  hasServicesEnabledAsync,
+  requestForegroundPermissionsAsync,
+  type LocationOptions,
+  type LocationPermissionResponse,
+} from 'expo-location';
 import { Platform } from 'react-native';
 
 import { t } from '../i18n';
@@ -37,10 +45,10 @@ function isUnavailable(error: unknown): boolean {
 // itself brings up the browser's prompt, and a refusal fails that request.
 async function permission(): Promise<LocationPermission> {
   try {
-    const current = await Location.getForegroundPermissionsAsync();
+    const current = await getForegroundPermissionsAsync();
     if (current.granted) return grantOf(current);
     if (!current.canAskAgain) return 'blocked';
-    const asked = await Location.requestForegroundPermissionsAsync();
+    const asked = await requestForegroundPermissionsAsync();
     if (asked.granted) return grantOf(asked);
     return asked.canAskAgain ? 'refused' : 'blocked';
   } catch (error) {
@@ -49,7 +57,7 @@ async function permission(): Promise<LocationPermission> {
   }
 }
 
-function grantOf(response: Location.LocationPermissionResponse): 'granted' | 'approximate' {
+function grantOf(response: LocationPermissionResponse): 'granted' | 'approximate' {
   const approximate = response.android?.accuracy === 'coarse' || response.ios?.accuracy === 'reduced';
   return approximate ? 'approximate' : 'granted';
 }
@@ -57,7 +65,7 @@ function grantOf(response: Location.LocationPermissionResponse): 'granted' | 'ap
 // Android asks again for the precise position it was refused (its "upgrade" prompt), unless the
 // customer has already said no to that twice.
 async function askPrecise(): Promise<boolean> {
-  const asked = await Location.requestForegroundPermissionsAsync();
+  const asked = await requestForegroundPermissionsAsync();
   return asked.granted && grantOf(asked) === 'granted';
 }
 
@@ -89,15 +97,15 @@ function asError(error: unknown): Error {
 
 // Every reading is a new one: the browser would otherwise hand back the first position it found, and
 // "tap to refresh" after moving would pin the old place again.
-const freshReading = { accuracy: Location.Accuracy.High, maximumAge: 0 } as Location.LocationOptions;
+const freshReading = { accuracy: Accuracy.High, maximumAge: 0 } as LocationOptions;
 
 const expoLocation: DeviceLocation = {
-  servicesEnabled: () => Location.hasServicesEnabledAsync(),
+  servicesEnabled: () => hasServicesEnabledAsync(),
   permission,
   askPrecise,
   async currentPosition() {
     try {
-      const { coords } = await Location.getCurrentPositionAsync(freshReading);
+      const { coords } = await getCurrentPositionAsync(freshReading);
       return { latitude: coords.latitude, longitude: coords.longitude };
     } catch (error) {
       throw asError(error);

@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { CameraBlocked, photoPlatform } from './photos';
+import { CameraRefused, photoPlatform } from './photos';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back' },
@@ -14,14 +14,12 @@ const askCamera = jest.mocked(ImagePicker.requestCameraPermissionsAsync);
 describe('a refused camera', () => {
   it.each([
     // Android asks a second time after one refusal.
-    ['refused, and the phone will ask again', true, Error, false],
+    ['refused, and the phone will ask again', true],
     // iOS after one "Don't Allow", Android after the second.
-    ['refused for good', false, CameraBlocked, true],
-  ])('%s fails the pick, blocked: %p', async (_case, canAskAgain, failure, blocked) => {
+    ['refused for good', false],
+  ])('%s fails the pick as a refusal, not as a camera that failed', async (_case, canAskAgain) => {
     askCamera.mockResolvedValue({ granted: false, canAskAgain } as never);
-    const pick = photoPlatform().pick('camera');
-    await expect(pick).rejects.toBeInstanceOf(failure);
-    await expect(pick.catch((error: unknown) => error instanceof CameraBlocked)).resolves.toBe(blocked);
+    await expect(photoPlatform().pick('camera')).rejects.toBeInstanceOf(CameraRefused);
     expect(ImagePicker.launchCameraAsync).not.toHaveBeenCalled();
   });
 });

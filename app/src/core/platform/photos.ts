@@ -5,18 +5,21 @@ import type { PhotoFile } from './http';
 
 export type PhotoSource = 'camera' | 'gallery';
 
-/** The camera was refused and the phone no longer asks: only its settings can allow it again. */
-export class CameraBlocked extends Error {
+/**
+ * The customer refused the camera. The phone's settings can allow it; Android also asks again at the
+ * next try after a first refusal, iOS never asks again.
+ */
+export class CameraRefused extends Error {
   constructor() {
-    super('Camera permission blocked');
-    this.name = 'CameraBlocked';
+    super('Camera permission refused');
+    this.name = 'CameraRefused';
   }
 }
 
 export interface PhotoPlatform {
   /**
    * One photo from the source, scaled down and saved as JPEG; undefined when the customer cancels.
-   * A refused permission or a picker that cannot open fails; a refusal for good with `CameraBlocked`.
+   * A picker that cannot open fails; a refused camera with `CameraRefused`.
    */
   pick(source: PhotoSource): Promise<PhotoFile | undefined>;
 }
@@ -49,8 +52,7 @@ async function launch(source: PhotoSource): Promise<ImagePicker.ImagePickerResul
   const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
   if (source === 'gallery') return ImagePicker.launchImageLibraryAsync(options);
   const permission = await ImagePicker.requestCameraPermissionsAsync();
-  if (!permission.granted)
-    throw permission.canAskAgain ? new Error('Camera permission refused') : new CameraBlocked();
+  if (!permission.granted) throw new CameraRefused();
   return ImagePicker.launchCameraAsync({ ...options, cameraType: ImagePicker.CameraType.back });
 }
 

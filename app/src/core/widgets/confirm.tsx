@@ -20,7 +20,15 @@ const styles = ({ px, fig }: Scale) =>
     box: { paddingTop: px(22), paddingHorizontal: px(22), paddingBottom: px(12) },
     title: { ...fig(18, { w: 700 }), marginBottom: px(10) },
     body: fig(14, { c: palette.slate, h: 1.45 }),
-    buttons: { flexDirection: 'row', justifyContent: 'flex-end', columnGap: px(4), marginTop: px(14) },
+    // Two long answers (Tamil, Malayalam) do not fit side by side on a small phone: the right one
+    // then goes below, still at the right.
+    buttons: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'flex-end',
+      columnGap: px(4),
+      marginTop: px(14),
+    },
   });
 
 function ConfirmBody({ options, close }: { options: ConfirmOptions; close: (yes: boolean) => void }) {

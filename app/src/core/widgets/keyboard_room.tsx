@@ -41,13 +41,16 @@ export function useKeyboardHeight(): number {
 /**
  * A screen's body that ends at the top of the keyboard while it is up, so the bar at its foot (the
  * screen's main button) sits above the keyboard and its list scrolls to every field. The bar pads
- * itself for the system's bottom inset, which the keyboard covers.
+ * itself for the system's bottom inset, which the keyboard covers: iOS measures its keyboard from the
+ * bottom of the screen, across the home indicator, so the inset is taken off; Android measures it
+ * from the top of the navigation bar, so the inset is already out.
  */
 export function KeyboardRoom({ children }: { children: ReactNode }): ReactElement {
   const keyboard = useKeyboardHeight();
   const { bottom } = useSafeAreaInsets();
+  const room = Platform.OS === 'ios' ? Math.max(0, keyboard - bottom) : keyboard;
   return (
-    <View testID="keyboard-room" style={[styles.room, { paddingBottom: Math.max(0, keyboard - bottom) }]}>
+    <View testID="keyboard-room" style={[styles.room, { paddingBottom: room }]}>
       {children}
     </View>
   );

@@ -1,19 +1,22 @@
 import { useEffect, useState, type ReactElement } from 'react';
 
+import { importSignedInApp } from '../../signed_in_loader';
 import { loadOnce } from '../load_once';
 import { useObserved } from '../observable';
 import { useBackInterception } from './back_interception';
 import { overlays, snack } from './overlays';
 
-type ViewsModule = typeof import('./overlay_views');
+type ViewsModule = Pick<Awaited<ReturnType<typeof importSignedInApp>>, 'OverlayViews'>;
 
-const loadViews = loadOnce((): Promise<ViewsModule> => import('./overlay_views'));
+const loadViews = loadOnce((): Promise<ViewsModule> => importSignedInApp());
 
 /**
  * In the browser the overlay views (animations, the modal layer, the drag gesture and the list views
- * that come with React Native's Animated) are a chunk of their own, so the first screen does not wait
- * for them. They are fetched a moment after it is drawn, or at once by the first sheet, dialog or
- * message, which shows as soon as they arrive.
+ * that come with React Native's Animated) are not read before the first screen: they come with the
+ * signed-in chunk, fetched a moment after the first screen is drawn, or at once by the first sheet,
+ * dialog or message, which shows as soon as they arrive. A chunk of their own would share Animated
+ * and the list views with the signed-in one, and the bundler loads what two chunks share with the
+ * first screen.
  */
 export function OverlayHost(): ReactElement | null {
   const [loaded, setLoaded] = useState<ViewsModule | null>(null);

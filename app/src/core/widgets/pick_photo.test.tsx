@@ -51,21 +51,23 @@ it('gives nothing and says nothing when the customer cancels the picker', async 
 it.each([
   ['camera', "Couldn't open the camera."],
   ['gallery', "Couldn't open the gallery."],
-] as const)('tells the customer when the %s is refused', async (source, message) => {
-  fakePhotos('refused');
+] as const)('tells the customer when the %s cannot open', async (source, message) => {
+  fakePhotos('fails');
   expect(await act(() => pickPhoto(source))).toBeUndefined();
   expect(screen.getByRole('alert')).toHaveTextContent(message);
 });
 
-it('keeps quiet about a refusal once the calling screen is gone', async () => {
-  fakePhotos('refused');
+it('keeps quiet about a failure once the calling screen is gone', async () => {
+  fakePhotos('fails');
   expect(await act(() => pickPhoto('camera', () => false))).toBeUndefined();
   expect(screen.queryByRole('alert')).toBeNull();
 });
 
-describe('a camera refused for good', () => {
+// Once on Android (which asks again at the next tap) or for good (iOS after one refusal): the
+// customer is shown where to allow it, never "Couldn't open the camera." alone.
+describe('a refused camera', () => {
   it('offers the phone’s settings, and says so when they cannot open', async () => {
-    fakePhotos('blocked');
+    fakePhotos('refused');
     const launcher = fakeLauncher({ opens: false });
     const picking = pickPhoto('camera');
     await act(async () => undefined);
@@ -77,7 +79,7 @@ describe('a camera refused for good', () => {
   });
 
   it('opens nothing when the customer says "Not now"', async () => {
-    fakePhotos('blocked');
+    fakePhotos('refused');
     const launcher = fakeLauncher();
     const picking = pickPhoto('camera');
     await act(async () => undefined);

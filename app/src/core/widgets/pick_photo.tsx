@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { t } from '../i18n';
 import type { PhotoFile } from '../platform/http';
 import { openAppSettings } from '../platform/launcher';
-import { CameraBlocked, photoPlatform, type PhotoSource } from '../platform/photos';
+import { CameraRefused, photoPlatform, type PhotoSource } from '../platform/photos';
 import { useScaled, type Scale } from '../theme';
 import { BtnFull } from './buttons';
 import { confirm } from './confirm';
@@ -43,15 +43,16 @@ export async function pickPhoto(
     return await photoPlatform().pick(chosen);
   } catch (failure) {
     if (!isShown()) return undefined;
-    if (failure instanceof CameraBlocked) await _explainBlockedCamera(isShown);
+    if (failure instanceof CameraRefused) await _explainRefusedCamera(isShown);
     else toast(chosen === 'camera' ? t("Couldn't open the camera.") : t("Couldn't open the gallery."));
     return undefined;
   }
 }
 
-// The phone no longer asks once the camera was refused (once on iOS, twice on Android): only its
-// settings can allow it again.
-async function _explainBlockedCamera(isShown: () => boolean): Promise<void> {
+// A refused camera is not a camera that failed: the customer is shown where to allow it. Only the
+// settings can once iOS has been refused, or Android twice; after Android's first refusal the next
+// tap asks again, and the settings allow it just as well.
+async function _explainRefusedCamera(isShown: () => boolean): Promise<void> {
   const open = await confirm({
     title: t('The camera is off for Zelmora'),
     body: t('Allow the camera for Zelmora in your phone’s settings, then tap “{button}” again.', {

@@ -59,7 +59,9 @@ function PhoneField({ inputs, edit }: { inputs: AuthInputs; edit: Edit }): React
 function NameRow({ inputs, edit }: { inputs: AuthInputs; edit: Edit }): ReactElement {
   const { px } = useScale();
   return (
-    <View style={{ flexDirection: 'row', columnGap: px(10) }}>
+    // A label that wraps ("Last name (optional)" in Malayalam or Tamil) lifts only itself: the two
+    // fields stay side by side on one line.
+    <View style={{ flexDirection: 'row', alignItems: 'flex-end', columnGap: px(10) }}>
       <ZmField
         label={t('First name')}
         value={inputs.first}

@@ -49,6 +49,8 @@ export const ProductCard = memo(function ProductCard({
   const soldOut = toD(product.stock_qty) <= 0;
   const saving = discount(product);
   const image = text(product.image);
+  const nameFigure = fig(13.5, { w: 700 });
+  const nameStyle = [nameFigure, { minHeight: 2 * (nameFigure.lineHeight ?? 0) }];
   return (
     <View role="group" accessibilityLabel={name} style={[styles.card, { borderRadius: px(12) }]}>
       <Tap onPress={open} pointerOnly style={[styles.picture, { width, height: width }]}>
@@ -73,21 +75,24 @@ export const ProductCard = memo(function ProductCard({
       </Tap>
       <View style={{ padding: px(10), gap: px(3) }}>
         <Tap onPress={open} accessibilityRole="link" accessibilityLabel={name}>
-          <Text numberOfLines={2} style={fig(13.5, { w: 700 })}>
+          {/* Two lines tall even for a short name: every card of a grid is as tall as the others. */}
+          <Text numberOfLines={2} style={nameStyle}>
             {name}
           </Text>
         </Tap>
         <Text numberOfLines={1} style={fig(12, { c: palette.grey })}>
           {text(product.local_name) || '\u00a0'}
         </Text>
-        <Text numberOfLines={1} ellipsizeMode="tail">
+        {/* The old price and the saving go to a second line where they do not fit beside the price
+            (Malayalam, Tamil on a small phone); the saving itself is never split. */}
+        <Text numberOfLines={2} ellipsizeMode="tail">
           <Text style={fig(14.5, { w: 700 })}>{rupee(product.price)}</Text>
           <Text style={fig(11.5, { c: palette.grey })}>{`/${product.unit === 'kg' ? 'kg' : t('pc')} `}</Text>
           {saving ? (
             <>
               <Text style={[fig(11.5, { c: palette.paleGrey }), styles.struck]}>{rupee(product.mrp)}</Text>
               <Text style={fig(11.5, { c: palette.paleGrey })}> </Text>
-              <Text style={fig(11.5, { w: 700, c: palette.green })}>{saving}</Text>
+              <Text style={fig(11.5, { w: 700, c: palette.green })}>{saving.replace(/ /g, '\u00a0')}</Text>
             </>
           ) : null}
         </Text>

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { shopHours } from '../../core/format';
 import { t } from '../../core/i18n';
 import { text, type ServerRecord } from '../../core/records';
-import { palette } from '../../core/theme';
+import { palette, photoVeilOpacity } from '../../core/theme';
 import { gradientFill, Tap, useScale, ZmPicture } from '../../core/widgets';
 import { shopInfoLine } from './shop_rules';
 
@@ -59,8 +59,7 @@ export function ShopHeader({ shop, distance, onBack }: ShopHeaderProps): ReactEl
 
 const styles = StyleSheet.create({
   head: { overflow: 'hidden' },
-  // Dark enough that white text reads at 4.5:1 over any photo, a white one included.
-  darken: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  darken: { backgroundColor: `rgba(0, 0, 0, ${photoVeilOpacity})` },
   back: {
     position: 'absolute',
     backgroundColor: palette.white,

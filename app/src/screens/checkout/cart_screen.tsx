@@ -188,7 +188,8 @@ function EmptyCart({ onShop }: { onShop: () => void }): ReactElement {
       <Icon name="cart-outline" size={px(56)} color={palette.lightGrey} />
       <Text style={s.emptyTitle}>{t('Your cart is empty.')}</Text>
       <Text style={s.emptyBody}>{t('Add fresh fish and meat from shops near you.')}</Text>
-      <View style={{ width: px(200) }}>
+      {/* At least 200 wide, and wider where its label needs it (Tamil on a small phone). */}
+      <View style={{ minWidth: px(200) }}>
         <BtnFull label={t('Shop now')} kind="accept" onPress={onShop} />
       </View>
     </View>

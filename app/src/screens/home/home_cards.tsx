@@ -54,17 +54,19 @@ export function _VendorCard({
         <Text numberOfLines={2} style={fig(14.5, { w: 700 })}>
           {name}
         </Text>
-        <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: px(3) }}>
+        {/* How fresh the stock is may take two lines (Tamil on a small phone): the dot keeps to the first. */}
+        <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: px(3) }}>
           <View
             style={{
               width: px(9),
               height: px(9),
               borderRadius: px(4.5),
+              marginTop: px((12.5 * 1.3 - 9) / 2),
               marginRight: px(4.5),
               backgroundColor: vendor.is_open === true ? palette.green : palette.line,
             }}
           />
-          <Text numberOfLines={1} style={[fig(12.5, { c: palette.grey }), { flex: 1 }]}>
+          <Text numberOfLines={2} style={[fig(12.5, { c: palette.grey }), { flex: 1 }]}>
             {status}
           </Text>
         </View>

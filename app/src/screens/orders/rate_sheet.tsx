@@ -54,7 +54,7 @@ function Stars({
           accessibilityLabel={`${label} ${n}`}
           accessibilityState={{ checked: n === value }}
         >
-          <Text style={fig(size, { c: n <= value ? palette.amber : palette.lightGrey, h: 1.15 })}>★</Text>
+          <Text style={fig(size, { c: n <= value ? palette.amber : palette.emptyStar, h: 1.15 })}>★</Text>
         </Tap>
       ))}
     </ChoiceGroup>

@@ -43,7 +43,9 @@ const styles = ({ px, fig }: Scale) =>
     list: { paddingHorizontal: px(20), paddingTop: px(12), rowGap: px(12) },
     subtitle: fig(13, { c: palette.grey, h: 1.45 }),
     name: { ...fig(15, { w: 700 }), marginBottom: px(10) },
-    compare: { flexDirection: 'row', alignItems: 'center', columnGap: px(10) },
+    // A caption that wraps (Tamil, Malayalam on a small phone) lifts its own side: the two figures,
+    // and the arrow between them, stay on one line.
+    compare: { flexDirection: 'row', alignItems: 'flex-end', columnGap: px(10) },
     side: { flex: 1 },
     caption: fig(12, { c: palette.grey }),
     figure: { ...fig(14, { w: 700 }), marginTop: px(2) },

@@ -1,0 +1,57 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { isLoaded, loadAsync } from 'expo-font';
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { Icon, iconGlyphs } from './icons';
+
+jest.mock('expo-font', () => ({ isLoaded: jest.fn(), loadAsync: jest.fn() }));
+
+const glyph = String.fromCodePoint(iconGlyphs.search);
+
+/** Resolves the font's load by hand, so the test sees the icon before and after it arrives. */
+function fontArrivesLater(): { arrive: () => Promise<void>; fail: () => Promise<void> } {
+  let settle: { resolve: () => void; reject: (error: Error) => void } | undefined;
+  jest.mocked(isLoaded).mockReturnValue(false);
+  jest
+    .mocked(loadAsync)
+    .mockReturnValue(new Promise<void>((resolve, reject) => (settle = { resolve, reject })));
+  return {
+    arrive: () => act(async () => settle?.resolve()),
+    fail: () => act(async () => settle?.reject(new Error('font not found'))),
+  };
+}
+
+describe('Icon', () => {
+  it('draws nothing until its font is here, then its letter in that font at its size and colour', async () => {
+    const font = fontArrivesLater();
+    render(<Icon name="search" size={22} color="#123456" style={{ fontWeight: '700', marginTop: 2 }} />);
+    expect(screen.queryByText(glyph)).toBeNull();
+    expect(loadAsync).toHaveBeenCalledWith(Icon.font);
+
+    await font.arrive();
+    const style: TextStyle = StyleSheet.flatten(screen.getByText(glyph).props.style);
+    // The font's own weight and style win over the caller's: a synthetic bold would smear the glyph.
+    expect(style).toMatchObject({
+      fontFamily: 'ionicons',
+      fontSize: 22,
+      color: '#123456',
+      fontWeight: 'normal',
+      marginTop: 2,
+    });
+  });
+
+  it('draws at once, without loading, when the font is already here', () => {
+    jest.mocked(isLoaded).mockReturnValue(true);
+    jest.mocked(loadAsync).mockClear();
+    render(<Icon name="search" size={18} />);
+    expect(screen.getByText(glyph)).toBeTruthy();
+    expect(loadAsync).not.toHaveBeenCalled();
+  });
+
+  it('stays blank, without a fault, when the font cannot be loaded', async () => {
+    const font = fontArrivesLater();
+    render(<Icon name="search" size={18} />);
+    await font.fail();
+    expect(screen.queryByText(glyph)).toBeNull();
+  });
+});
