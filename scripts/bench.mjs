@@ -222,7 +222,10 @@ function reportShopScroll({ cpuSlowdown, products, results, big, reference, list
         ms(figure(runs, 'turnsMs')),
         ratio(figure(runs, 'scrollMs'), figure(runs, 'turnsMs')),
       ],
-      [`${name}: longest task while scrolling`, ms(figure(runs, 'longestTaskMs')), ms(50), ratio(figure(runs, 'longestTaskMs'), 50)],
+      // The browser reports only tasks over 50 ms: a median of 0 is a list that made none in most loads.
+      figure(runs, 'longestTaskMs') === 0
+        ? [`${name}: longest task while scrolling`, 'none over 50 ms', ms(50), '']
+        : [`${name}: longest task while scrolling`, ms(figure(runs, 'longestTaskMs')), ms(50), ratio(figure(runs, 'longestTaskMs'), 50)],
       [
         `${name}: blank share of the list while scrolling`,
         `${percent(figure(runs, 'blankMean'))} on average, at most ${percent(figure(runs, 'blankMax'))}`,

@@ -154,16 +154,10 @@ test('a search longer than the server takes still lists shops, never its refusal
 
 test('offline, a filter tap keeps the shops on screen and says there is no internet', async () => {
   const { page, context } = stack;
-  // The snack message's views are a chunk fetched a second after the first screen. This test goes
-  // offline once it is here; offline before it, the service worker's copy serves it
-  // (installable.test.ts).
-  const overlayViews = page.waitForResponse((reply) => reply.url().includes('/overlay_views-'), {
-    timeout: 30_000,
-  });
+  // The snack message's views come with the signed-in chunk, so home's shops mean they are here.
   await openSignedIn(stack, '/');
   const shop = page.getByRole('button', { name: /^Kakkanad Fresh Fish,/ });
   await shop.waitFor({ timeout: 30_000 });
-  await overlayViews;
   await context.setOffline(true);
   try {
     await page.getByRole('radio', { name: 'Meat', exact: true }).click();

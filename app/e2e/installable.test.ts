@@ -157,7 +157,7 @@ test('offline, a reload opens the shell signed in with the last-seen shops; back
       await page.getByRole('status').filter({ hasText: offlineBanner }).waitFor();
       assert.equal(await meatShop('Infopark Meat House').count(), 0);
       await stack.screenshot('home-offline');
-      // Every chunk comes from the worker, the snack message's views too: the failed filter says why.
+      // The app's chunks all come from the worker: the failed filter's message is drawn and says why.
       await page.getByRole('radio', { name: 'Meat', exact: true }).click();
       await page.getByRole('alert').filter({ hasText: 'No internet' }).waitFor({ timeout: 25_000 });
       assert.equal(await page.getByRole('button', { name: /^Kakkanad Fresh Fish,/ }).isVisible(), true);
