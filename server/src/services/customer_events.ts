@@ -13,6 +13,9 @@ interface Sent {
   event: CustomerEvent;
 }
 
+/** Hints per notice: a notice on PostgreSQL holds at most 8,000 bytes, a hint about 50. */
+const PER_NOTICE = 100;
+
 /**
  * The streams open in this process, by customer. A change is only a hint to load again: the app
  * reads the order or the notifications over the usual routes, so nothing is lost when no stream
@@ -22,6 +25,8 @@ interface Sent {
  */
 export class CustomerEvents {
   private readonly listeners = new Map<number, Set<Listener>>();
+  /** Hints committed in this turn of the event loop, sent together so that streams hear them together. */
+  private outbox: Sent[] = [];
 
   private constructor(
     private readonly db: Store,
@@ -41,16 +46,18 @@ export class CustomerEvents {
   }
 
   private deliver(payload: string): void {
-    let sent: Sent;
+    let batch: Sent[];
     try {
-      sent = JSON.parse(payload) as Sent;
+      batch = JSON.parse(payload) as Sent[];
     } catch (error) {
       this.failed(error);
       return;
     }
-    const own = this.listeners.get(sent.customerId);
-    if (!own) return;
-    for (const listener of [...own]) listener(sent.event);
+    for (const sent of batch) {
+      const own = this.listeners.get(sent.customerId);
+      if (!own) continue;
+      for (const listener of [...own]) listener(sent.event);
+    }
   }
 
   /** Adds a listener; null when the customer already holds as many streams as one may. */
@@ -67,10 +74,20 @@ export class CustomerEvents {
 
   /** Tells every stream of the customer, in any process, once the caller's transaction has committed. */
   publish(customerId: number, event: CustomerEvent): void {
-    const sent: Sent = { customerId, event };
     this.db.afterCommit(() => {
-      this.db.notify(CHANNEL, JSON.stringify(sent)).catch(this.failed);
+      // One action's changes (a status and its notice) come in one notice, so that a stream hears
+      // them in one go and says each kind once, as it does when they are told in this process.
+      if (this.outbox.length === 0) queueMicrotask(() => this.send());
+      this.outbox.push({ customerId, event });
     });
+  }
+
+  private send(): void {
+    const batch = this.outbox;
+    this.outbox = [];
+    for (let start = 0; start < batch.length; start += PER_NOTICE) {
+      this.db.notify(CHANNEL, JSON.stringify(batch.slice(start, start + PER_NOTICE))).catch(this.failed);
+    }
   }
 
   /**
