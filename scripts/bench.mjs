@@ -10,6 +10,14 @@ import { bundleDir, bundleSizes, referenceBundleSizes } from './bench/bundle_siz
 import { ensureChromium } from './browser.mjs';
 import { percentile } from './bench/load.mjs';
 import { cacheDir, CONCURRENCY, MAIN_SCALE, measureServer } from './bench/server_bench.mjs';
+import {
+  LATENCY_CONCURRENCY,
+  measurePostgres,
+  ORDER_CONCURRENCY,
+  ORDERS,
+  PROCESS_COUNTS,
+  THROUGHPUT_CONCURRENCY,
+} from './bench/postgres_bench.mjs';
 import { appDir, ensureInstalled, ensureWebBuild, expoEnv, root, run, serverDir, webDir } from './lib.mjs';
 
 const problems = [];
@@ -344,8 +352,42 @@ function reportAbuse({ uploads, signIns, slow, flood, held }) {
   );
 }
 
+function reportPostgres({ database, postgres, runs, kill }) {
+  const [one, four] = runs;
+  const pairs = (figure, format, pick) => [figure, ...runs.map((run) => format(pick(run))), ratio(pick(four), pick(one))];
+  const rows = [
+    ...one.searches.flatMap((search, index) => [
+      pairs(`${search.name}, throughput`, perSecond, (run) => run.searches[index].throughput.perSecond),
+      pairs(`${search.name}, p50`, ms, (run) => run.searches[index].latency.p50),
+      pairs(`${search.name}, p99`, ms, (run) => run.searches[index].latency.p99),
+    ]),
+    pairs(`${ORDERS} orders, throughput`, perSecond, (run) => run.orders.perSecond),
+    pairs(`${ORDERS} orders, p50`, ms, (run) => run.orders.p50),
+    pairs(`${ORDERS} orders, p99`, ms, (run) => run.orders.p99),
+  ];
+  printTable(
+    `Server on PostgreSQL: ${number(database.shops)} shops and ${number(database.products)} products, ` +
+      `searches: throughput at ${THROUGHPUT_CONCURRENCY} connections, latency at ${LATENCY_CONCURRENCY}; ` +
+      `${ORDER_CONCURRENCY} orders at a time`,
+    ['figure', ...PROCESS_COUNTS.map((n) => `${n} ${n === 1 ? 'process' : 'processes'}`), 'ratio'],
+    rows,
+  );
+  for (const run of runs) {
+    const failed = [...run.searches.flatMap((s) => [s.latency, s.throughput]), run.orders].filter((r) => r.failed > 0);
+    for (const result of failed) console.log(`  ${run.processes} processes: ${result.failed} failed (${result.firstFailure})`);
+  }
+  console.log(`  PostgreSQL from ${postgres}, durable (fsync and synchronous commits on), on this machine.`);
+  console.log(
+    `  kill -9 of one process of four after ${ORDERS / 4} of ${ORDERS} orders were answered: ` +
+      `${kill.acknowledged} answered 201, ${kill.lost} of them lost, ${kill.stored} stored ` +
+      `(${kill.stored - kill.acknowledged + kill.lost} stored whose answer died with the process), ${kill.failed} refused or cut off.`,
+  );
+  if (!kill.killed) problems.push('PostgreSQL: the process was never killed');
+  if (kill.lost > 0) problems.push('PostgreSQL: answered orders were lost');
+}
+
 // `npm run bench -- startup scroll` measures only the parts named; without names, all of them.
-const PARTS = ['bundle', 'startup', 'network', 'scroll', 'server', 'abuse'];
+const PARTS = ['bundle', 'startup', 'network', 'scroll', 'server', 'abuse', 'postgres'];
 const named = process.argv.slice(2);
 const unknown = named.filter((name) => !PARTS.includes(name));
 if (unknown.length > 0) {
@@ -414,6 +456,14 @@ async function main() {
       reportServer(await measureServer());
     } catch (error) {
       couldNotMeasure('Server', error);
+    }
+  }
+
+  if (wanted('postgres')) {
+    try {
+      reportPostgres(await measurePostgres());
+    } catch (error) {
+      couldNotMeasure('Server on PostgreSQL', error);
     }
   }
 

@@ -70,7 +70,9 @@ async function main() {
   await check('server: type-check', 'npm', ['run', '--silent', 'typecheck'], serverDir);
   await check('server: lint', 'npm', ['run', '--silent', 'lint'], serverDir);
   await jestTests();
-  await nodeTests('server: tests over HTTP', 'npm', ['test', '--silent'], serverDir);
+  // Each store's run counts on its own: one run's tally would hide the other's.
+  await nodeTests('server: tests over HTTP on SQLite', 'npm', ['run', '--silent', 'test:sqlite'], serverDir);
+  await nodeTests('server: tests over HTTP on PostgreSQL', 'npm', ['run', '--silent', 'test:postgres'], serverDir);
   const scriptTests = readdirSync(join(root, 'scripts'))
     .filter((name) => name.endsWith('.test.mjs'))
     .map((name) => join('scripts', name));

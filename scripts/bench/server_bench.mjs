@@ -57,7 +57,7 @@ function buildHash() {
 }
 
 /** The cached database of this size, built first when missing or out of date; resolves with its path. */
-async function cachedDatabase(perShop) {
+export async function cachedDatabase(perShop) {
   mkdirSync(cacheDir, { recursive: true });
   const prefix = `catalogue-${perShop}-per-shop-`;
   const path = join(cacheDir, `${prefix}${buildHash()}.db`);
@@ -76,7 +76,7 @@ async function cachedDatabase(perShop) {
   return path;
 }
 
-function freePort() {
+export function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);

@@ -4,7 +4,9 @@ import { fileURLToPath } from 'node:url';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext, PublishedConfig } from './context.ts';
-import { openDatabase } from './db/database.ts';
+import { openSqliteStore } from './db/database.ts';
+import { openPgStore } from './db/pg_store.ts';
+import type { Store } from './db/store.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { DEFAULT_PASSWORD_COST } from './domain/auth.ts';
 import { ApiError } from './errors.ts';
@@ -20,6 +22,7 @@ import { registerErrorHandling } from './http/errors.ts';
 import { describeApi } from './http/openapi.ts';
 import { repliesFor } from './http/language.ts';
 import { parsePublicUrl, registerPublicAddress } from './http/public_url.ts';
+import { pruneRequestCounts, requestCounts } from './http/request_counts.ts';
 import { finiteKeyword } from './http/schemas/fields.ts';
 import { refuseBadAddress, refuseUnreadable, securityHeaders } from './http/security_headers.ts';
 import { compressReplies, serveWebApp } from './http/web_app.ts';
@@ -40,11 +43,13 @@ import { loadRenderer } from './pictures/render.ts';
 import { phrase } from './phrases.ts';
 import { loadAppTexts } from './services/app_texts.ts';
 import { startAutopilot } from './services/autopilot.ts';
+import { FolderMedia } from './services/media_store.ts';
 import { CustomerEvents } from './services/customer_events.ts';
 import { playDemoHistory } from './services/demo_history.ts';
 import { DEFAULT_ORDER_LIMITS, expireUnaccepted, type OrderLimits } from './services/orders.ts';
 import { PasswordWorkers, type PasswordWorkerLimits } from './services/password_workers.ts';
 import { DEFAULT_SEARCH_WORKERS, SearchWorkers } from './services/search_workers.ts';
+import { storeSearches, type Searches } from './services/store_search.ts';
 import type { WorkerPoolLimits } from './services/worker_pool.ts';
 import { createSms, type SmsMode, type SmsSink } from './services/sms.ts';
 
@@ -61,7 +66,12 @@ export const DEFAULT_DEMO: DemoAccounts = {
 };
 
 export interface BuildOptions {
+  /** The SQLite file; with `databaseUrl`, only its folder is used, for the uploads. */
   dbPath: string;
+  /** A PostgreSQL server (`postgres://…`) to keep everything in instead of the SQLite file. */
+  databaseUrl?: string;
+  /** The pictures' folder, one that every server process mounts; `uploads/` beside `dbPath` by default. */
+  uploadsDir?: string;
   /** Folder of the exported web app, served at / when it holds an index.html. */
   webDir?: string;
   smsMode?: SmsMode;
@@ -109,6 +119,14 @@ const DEFAULT_CONCURRENT_UPLOADS = 16;
 const DEFAULT_PASSWORD_WORKERS: PasswordWorkerLimits = { workers: 2, waiting: 8 };
 const DEFAULT_AUTH_LIMITS: AuthLimits = { codesPerHour: 30, attemptsPerMinute: 30 };
 
+/** The SQLite file's searches, on threads with read-only connections of their own. */
+function searchThreads(dbPath: string, options: BuildOptions['searchWorkers'] = {}): Searches {
+  const { warm, ...limits } = options;
+  const threads = new SearchWorkers(dbPath, { ...DEFAULT_SEARCH_WORKERS, ...limits });
+  if (warm) threads.warm();
+  return threads;
+}
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const proxies = options.proxies ?? 0;
@@ -149,26 +167,30 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   const dbPath = resolve(options.dbPath);
-  const db = openDatabase(dbPath);
+  const db: Store = options.databaseUrl ? await openPgStore(options.databaseUrl) : openSqliteStore(dbPath);
   const eventStreams = { ...DEFAULT_EVENT_STREAM_LIMITS, ...options.eventStreams };
   const passwords = new PasswordWorkers({ ...DEFAULT_PASSWORD_WORKERS, ...options.passwordWorkers });
   app.addHook('onClose', async () => passwords.close());
+  const events = await CustomerEvents.open(db, eventStreams.perCustomer, (err) =>
+    app.log.error({ err }, 'could not tell the event streams of a change'),
+  );
+  app.addHook('onClose', events.close);
   const ctx: AppContext = {
     db,
     clock: options.clock ?? (() => new Date()),
     passwordCost: options.passwordCost ?? DEFAULT_PASSWORD_COST,
     derive: passwords.derive,
     sms: createSms(options.smsMode ?? 'log', options.smsSink),
-    uploadsDir: join(dirname(dbPath), 'uploads'),
+    media: new FolderMedia(
+      options.uploadsDir ? resolve(options.uploadsDir) : join(dirname(dbPath), 'uploads'),
+    ),
     orderLimits: { ...DEFAULT_ORDER_LIMITS, ...options.orderLimits },
     config: { notice: '', supportWhatsapp: '', supportPhone: '', ...options.config },
     texts,
-    events: new CustomerEvents(eventStreams.perCustomer),
+    events: events.events,
   };
   app.addHook('onClose', async () => db.close());
-  const { warm: warmSearches, ...searchLimits } = options.searchWorkers ?? {};
-  const searches = new SearchWorkers(dbPath, { ...DEFAULT_SEARCH_WORKERS, ...searchLimits });
-  if (warmSearches) searches.warm();
+  const searches = options.databaseUrl ? storeSearches(db) : searchThreads(dbPath, options.searchWorkers);
   app.addHook('onClose', async () => searches.close());
 
   if (options.seed !== false) {
@@ -176,9 +198,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const seeded = await seedIfEmpty(db, {
       ...demo,
       passwordCost: ctx.passwordCost,
-      picturesDir: ctx.uploadsDir,
+      pictures: ctx.media,
     });
-    if (seeded) playDemoHistory(ctx, demo.demoPhone);
+    if (seeded) await playDemoHistory(ctx, demo.demoPhone);
   }
 
   registerErrorHandling(app, ctx.texts);
@@ -187,6 +209,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerAuth(app);
   await app.register(rateLimit, {
     global: false,
+    store: requestCounts(db),
     errorResponseBuilder: (_request, context) =>
       ApiError.detail(
         429,
@@ -231,11 +254,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   // Ordering also ends the stale orders of the shop it orders from; this reaches the others.
   const sweep = setInterval(() => {
-    try {
-      expireUnaccepted(ctx);
-    } catch (err) {
-      app.log.error({ err }, 'could not end stale orders');
-    }
+    expireUnaccepted(ctx).catch((err: unknown) => app.log.error({ err }, 'could not end stale orders'));
+    pruneRequestCounts(db).catch((err: unknown) => app.log.error({ err }, 'could not prune request counts'));
   }, 60_000);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));

@@ -1,4 +1,6 @@
+import type { MediaStore } from './services/media_store.ts';
 import type { Db } from './db/database.ts';
+import type { Store } from './db/store.ts';
 import type { AppTexts } from './services/app_texts.ts';
 import type { CustomerEvents } from './services/customer_events.ts';
 import type { KeyDerivation } from './domain/auth.ts';
@@ -14,13 +16,14 @@ export interface PublishedConfig {
 
 /** Everything a service needs, built once by buildApp. */
 export interface AppContext {
-  db: Db;
+  db: Store;
   clock: () => Date;
   passwordCost: number;
   /** Password hashing, capped: past the cap it fails with a 503. */
   derive: KeyDerivation;
   sms: Sms;
-  uploadsDir: string;
+  /** Where the pictures are kept. */
+  media: MediaStore;
   orderLimits: OrderLimits;
   config: PublishedConfig;
   /** The app's texts, for what the server writes to customers in their language. */
@@ -29,5 +32,8 @@ export interface AppContext {
   events: CustomerEvents;
 }
 
-/** What a search reads: it runs on a search thread too, with a read-only connection of its own. */
-export type SearchContext = Pick<AppContext, 'db' | 'clock'>;
+/** What a search reads: it runs on a search thread, with a read-only connection of its own. */
+export interface SearchContext {
+  db: Db;
+  clock: () => Date;
+}

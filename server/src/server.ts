@@ -22,6 +22,8 @@ const demo = {
 
 const app = await buildApp({
   dbPath: resolve(serverDir, env.DB_PATH ?? 'data/zelmora.db'),
+  databaseUrl: env.DATABASE_URL || undefined,
+  uploadsDir: env.UPLOADS_DIR ? resolve(serverDir, env.UPLOADS_DIR) : undefined,
   webDir: resolve(serverDir, env.WEB_DIR ?? '../app/dist'),
   smsMode: env.SMS_MODE === 'off' ? 'off' : 'log',
   autopilot:

@@ -83,12 +83,19 @@ describe('the autopilot', () => {
   });
 
   it('holds one weighed order in three and every "heavier" or "lighter" one for the customer', async () => {
-    // Eight orders at once: more than a customer may normally keep waiting for their shop.
-    const server = await startServer({ autopilot: { stepMs: 30 }, orderLimits: { openPerCustomer: 10 } });
+    // Eight orders or more at once: more than a customer may normally keep waiting for their shop.
+    const server = await startServer({ autopilot: { stepMs: 30 }, orderLimits: { openPerCustomer: 30 } });
     try {
       const { token, place, read } = await orderer(server);
-      const ids = [];
-      for (let i = 0; i < 6; i++) ids.push(await place({}));
+      // Plain orders until two have an id that is a multiple of 3 and four do not: ids follow each
+      // other on SQLite, while a PostgreSQL sequence skips those that retried transactions took.
+      // The shelf holds enough sardines for however many that takes.
+      const db = await server.store();
+      await db.run("UPDATE products SET stock_milli = 100000 WHERE name = 'Sardine (Mathi)'");
+      await db.close();
+      const ids: number[] = [];
+      const held = () => ids.filter((id) => id % 3 === 0).length;
+      while (held() < 2 || ids.length - held() < 4) ids.push(await place({}));
       const heavy = await place({ note: 'Please pack it heavier' });
       const light = await place({ note: 'lighter please' });
       const packed = await Promise.all(
@@ -98,7 +105,7 @@ describe('the autopilot', () => {
       );
       const asked = packed.filter((o) => o.status === 'awaiting_customer').map((o) => o.id);
       assert.deepEqual(asked, [...ids.filter((id) => id % 3 === 0), heavy, light]);
-      assert.equal(asked.length, 4, 'two of six plain orders, and the two that asked');
+      assert.equal(asked.length, 4, 'two plain orders, and the two that asked');
       for (const order of packed) {
         const diff = order.items[0].weight_diff_percent;
         const expected =

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 import { INFOPARK, login, startServer, type TestServer } from './helpers.ts';
 
 describe('shops and products near an address', () => {
@@ -149,11 +148,11 @@ describe('shops and products near an address', () => {
 
   it('searches what was written a moment before, after earlier searches', async () => {
     assert.deepEqual(await products({ q: 'karimeen royale' }), []);
-    const db = new Database(server.dbPath);
+    const db = await server.store();
     try {
-      db.prepare("UPDATE products SET name = 'Karimeen Royale', stock_milli = 0 WHERE id = 1").run();
+      await db.run("UPDATE products SET name = 'Karimeen Royale', stock_milli = 0 WHERE id = 1");
     } finally {
-      db.close();
+      await db.close();
     }
     const found = await products({ q: 'karimeen royale' });
     assert.deepEqual(

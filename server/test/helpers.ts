@@ -1,10 +1,16 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app.ts';
+import { openSqliteStore } from '../src/db/database.ts';
+import { openPgStore } from '../src/db/pg_store.ts';
+import type { Store } from '../src/db/store.ts';
 
 /** A cheap scrypt cost: the production cost would make every sign-in in the suite take ~200 ms. */
 export const TEST_PASSWORD_COST = 10;
@@ -18,11 +24,85 @@ export interface Reply<T = any> {
   body: T;
 }
 
+/**
+ * Set by the run of the suite on PostgreSQL (`test/postgres.ts`): the server it started. Each test
+ * server then gets a database of its own there instead of a SQLite file.
+ */
+export const TEST_POSTGRES = process.env.ZELMORA_TEST_POSTGRES;
+
+/** The database of a test folder on the test PostgreSQL, made on first use: a restart finds it again. */
+async function postgresDatabase(dir: string): Promise<string> {
+  const name = `t_${basename(dir)
+    .replace(/[^A-Za-z0-9]/g, '_')
+    .toLowerCase()}`;
+  const admin = new pg.Client({ connectionString: TEST_POSTGRES });
+  await admin.connect();
+  try {
+    const { rowCount } = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+    if (!rowCount) await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(TEST_POSTGRES as string);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function dropPostgresDatabase(databaseUrl: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: TEST_POSTGRES });
+  await admin.connect();
+  try {
+    await admin.query(`DROP DATABASE IF EXISTS ${new URL(databaseUrl).pathname.slice(1)} WITH (FORCE)`);
+  } finally {
+    await admin.end();
+  }
+}
+
+/**
+ * A database of the suite's store that nothing has opened yet: a PostgreSQL database without tables,
+ * or the path of a SQLite file that is not there.
+ */
+export async function scratchDatabase(): Promise<{
+  url: string | undefined;
+  path: string;
+  remove(): Promise<void>;
+}> {
+  const dir = mkdtempSync(join(tmpdir(), 'zelmora-store-'));
+  const url = TEST_POSTGRES ? await postgresDatabase(dir) : undefined;
+  return {
+    url,
+    path: join(dir, 'zelmora.db'),
+    async remove() {
+      rmSync(dir, { recursive: true, force: true });
+      if (url) await dropPostgresDatabase(url);
+    },
+  };
+}
+
+/** An empty database of the suite's store, schema applied, as a server would open it. */
+export async function scratchStore(): Promise<{ store: Store; remove(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'zelmora-store-'));
+  const databaseUrl = TEST_POSTGRES ? await postgresDatabase(dir) : undefined;
+  const store = databaseUrl ? await openPgStore(databaseUrl) : openSqliteStore(join(dir, 'zelmora.db'));
+  return {
+    store,
+    async remove() {
+      await store.close();
+      rmSync(dir, { recursive: true, force: true });
+      if (databaseUrl) await dropPostgresDatabase(databaseUrl);
+    },
+  };
+}
+
 export interface TestServer {
   base: string;
   app: FastifyInstance;
   dir: string;
   dbPath: string;
+  /** The server's PostgreSQL database, when the suite runs on PostgreSQL. */
+  databaseUrl: string | undefined;
+  /** A store of its own on the server's database, as another process would open it; close it after. */
+  store(): Promise<Store>;
   /** Codes the SMS module would have sent, by phone number. */
   codes: Map<string, string>;
   /** Moves the server's clock forward. */
@@ -41,10 +121,12 @@ export async function startServer(
 ): Promise<TestServer> {
   const dir = existing?.dir ?? mkdtempSync(join(tmpdir(), 'zelmora-test-'));
   const dbPath = join(dir, 'zelmora.db');
+  const databaseUrl = TEST_POSTGRES ? await postgresDatabase(dir) : undefined;
   const codes = new Map<string, string>();
   let offset = 0;
   const app = await buildApp({
     dbPath,
+    databaseUrl,
     passwordCost: TEST_PASSWORD_COST,
     smsSink: (phone, code) => codes.set(phone, code),
     clock: () => new Date(Date.now() + offset),
@@ -61,6 +143,8 @@ export async function startServer(
     app,
     dir,
     dbPath,
+    databaseUrl,
+    store: async () => (databaseUrl ? openPgStore(databaseUrl, 2) : openSqliteStore(dbPath)),
     codes,
     advance: (ms) => {
       offset += ms;
@@ -79,7 +163,9 @@ export async function startServer(
     },
     async close() {
       await app.close();
-      if (!existing) rmSync(dir, { recursive: true, force: true });
+      if (existing) return;
+      rmSync(dir, { recursive: true, force: true });
+      if (databaseUrl) await dropPostgresDatabase(databaseUrl);
     },
   };
 }
@@ -200,7 +286,7 @@ export function tempWebDir(): string {
 
 /** A call from another loopback address, as a second client on the network would make it. */
 export function callFrom(
-  server: TestServer,
+  server: Pick<TestServer, 'base'>,
   address: string,
   path: string,
   body: object,
@@ -221,5 +307,40 @@ export function callFrom(
     );
     req.on('error', reject);
     req.end(JSON.stringify(body));
+  });
+}
+
+/** Another server process on a test server's database, as another instance behind a balancer would be. */
+export function serverProcess(
+  first: TestServer,
+  options: Partial<BuildOptions> = {},
+): Promise<{ child: ChildProcess; base: string }> {
+  const settings = {
+    dbPath: first.dbPath,
+    databaseUrl: first.databaseUrl,
+    passwordCost: TEST_PASSWORD_COST,
+    ...options,
+  };
+  // From a file, not `-e`: the password threads' own code would then be taken as a module too.
+  const script = join(mkdtempSync(join(first.dir, 'process-')), 'start.mjs');
+  writeFileSync(
+    script,
+    `import { buildApp } from ${JSON.stringify(resolve(dirname(fileURLToPath(import.meta.url)), '../src/app.ts'))};
+    const app = await buildApp(${JSON.stringify(settings)});
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    console.log('port ' + app.server.address().port);`,
+  );
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolvePort, reject) => {
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (text: string) => {
+      const port = /^port (\d+)$/m.exec(text)?.[1];
+      if (port) resolvePort({ child, base: `http://127.0.0.1:${port}` });
+      // The rest is its error log, shown as the test server's own would be.
+      else process.stderr.write(text);
+    });
+    child.on('exit', (code) => reject(new Error(`the other server exited with ${code}`)));
   });
 }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { openDatabase } from '../src/db/database.ts';
+import { openSqliteStore } from '../src/db/database.ts';
 import { MIGRATIONS } from '../src/db/migrations.ts';
 import { KEY_IN_FLIGHT, KEY_REUSED, MALFORMED_KEY } from '../src/http/idempotency.ts';
 import {
@@ -319,15 +319,15 @@ describe('Idempotency-Key on the steps after ordering', () => {
 describe('a key another request still holds', () => {
   it('answers 409 while another process handles it, and takes over a claim left behind', async () => {
     const s = await keyedServer();
-    const db = openDatabase(s.server.dbPath);
+    const db = await s.server.store();
     try {
       const done = await s.order(randomUUID());
-      const seen = db
-        .prepare('SELECT user_id, route, request_hash FROM idempotency_keys WHERE status = 201')
-        .get() as { user_id: number; route: string; request_hash: string };
+      const seen = (await db.get(
+        'SELECT user_id, route, request_hash FROM idempotency_keys WHERE status = 201',
+      )) as { user_id: number; route: string; request_hash: string };
       // Another process sharing the file has taken a key for the same cart and not finished.
       const key = randomUUID();
-      const held = claimKey(
+      const held = await claimKey(
         { db, clock: () => new Date() },
         { userId: seen.user_id, key, route: seen.route, requestHash: seen.request_hash },
       );
@@ -342,14 +342,14 @@ describe('a key another request still holds', () => {
       assert.notEqual(taken.body.id, done.body.id);
       // The process that gave up cannot overwrite the reply of the request that took its key over.
       if (held.kind === 'claimed') {
-        keepReply({ db, clock: () => new Date() }, seen.user_id, key, held.claim, {
+        await keepReply({ db, clock: () => new Date() }, seen.user_id, key, held.claim, {
           status: 200,
           body: '{}',
         });
       }
       assert.deepEqual(await s.order(key), taken);
     } finally {
-      db.close();
+      await db.close();
       await s.server.close();
     }
   });
@@ -357,52 +357,53 @@ describe('a key another request still holds', () => {
 
 describe('the key store', () => {
   const dir = mkdtempSync(join(tmpdir(), 'zelmora-keys-'));
-  const db = openDatabase(join(dir, 'keys.db'));
+  const db = openSqliteStore(join(dir, 'keys.db'));
   let now = Date.parse('2026-12-01T10:00:00Z');
   const ctx = { db, clock: () => new Date(now) };
-  const userId = Number(
-    db
-      .prepare(
-        "INSERT INTO users (role, phone, first_name, created_at) VALUES ('customer', '9000000099', 'K', '')",
-      )
-      .run().lastInsertRowid,
-  );
+  let userId = 0;
+  before(async () => {
+    userId = (
+      (await db.get(
+        "INSERT INTO users (role, phone, first_name, created_at) VALUES ('customer', '9000000099', 'K', '') RETURNING id",
+      )) as { id: number }
+    ).id;
+  });
   const use = (key: string, requestHash = 'first') => ({
     userId,
     key,
     route: 'POST /api/x/ {}',
     requestHash,
   });
-  const rows = () => (db.prepare('SELECT COUNT(*) AS n FROM idempotency_keys').get() as { n: number }).n;
-  after(() => {
-    db.close();
+  const rows = async () => ((await db.get('SELECT COUNT(*) AS n FROM idempotency_keys')) as { n: number }).n;
+  after(async () => {
+    await db.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('frees a released key, and replays a kept reply only for the same request', () => {
-    const first = claimKey(ctx, use('released-key-0001'));
+  it('frees a released key, and replays a kept reply only for the same request', async () => {
+    const first = await claimKey(ctx, use('released-key-0001'));
     assert.equal(first.kind, 'claimed');
-    assert.equal(claimKey(ctx, use('released-key-0001')).kind, 'in_flight');
-    if (first.kind === 'claimed') releaseKey(ctx, userId, 'released-key-0001', first.claim);
-    const second = claimKey(ctx, use('released-key-0001'));
+    assert.equal((await claimKey(ctx, use('released-key-0001'))).kind, 'in_flight');
+    if (first.kind === 'claimed') await releaseKey(ctx, userId, 'released-key-0001', first.claim);
+    const second = await claimKey(ctx, use('released-key-0001'));
     assert.equal(second.kind, 'claimed', 'a retry after a 5xx is handled afresh');
 
     if (second.kind === 'claimed') {
-      keepReply(ctx, userId, 'released-key-0001', second.claim, { status: 201, body: '{"id":7}' });
+      await keepReply(ctx, userId, 'released-key-0001', second.claim, { status: 201, body: '{"id":7}' });
     }
-    assert.deepEqual(claimKey(ctx, use('released-key-0001')), {
+    assert.deepEqual(await claimKey(ctx, use('released-key-0001')), {
       kind: 'replay',
       reply: { status: 201, body: '{"id":7}' },
     });
-    assert.equal(claimKey(ctx, use('released-key-0001', 'other')).kind, 'mismatch');
+    assert.equal((await claimKey(ctx, use('released-key-0001', 'other'))).kind, 'mismatch');
   });
 
-  it('removes expired keys on the next claim', () => {
-    const before = rows();
-    assert.ok(before > 0);
+  it('removes expired keys on the next claim', async () => {
+    const earlier = await rows();
+    assert.ok(earlier > 0);
     now += KEY_LIFETIME_MS + 1;
-    assert.equal(claimKey(ctx, use('after-a-day-00001')).kind, 'claimed');
-    assert.equal(rows(), 1);
+    assert.equal((await claimKey(ctx, use('after-a-day-00001'))).kind, 'claimed');
+    assert.equal(await rows(), 1);
   });
 });
 

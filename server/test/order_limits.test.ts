@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { after, before, describe, it } from 'node:test';
 import {
   login,
@@ -108,25 +107,24 @@ describe('what one account may order', () => {
     const placed = await order(customer);
     assert.equal(placed.status, 201, JSON.stringify(placed.body));
     const first = placed.body.id as number;
-    const db = new Database(server.dbPath);
+    const db = await server.store();
     try {
-      const copy = db.prepare(
-        `INSERT INTO orders (code, customer_id, vendor_id, status, mode, payment_method, note, address_id,
+      const copy = `INSERT INTO orders (code, customer_id, vendor_id, status, mode, payment_method, note, address_id,
            address_text, pickup_slot, is_advance, item_total, cut_clean_total, delivery_fee, platform_fee, total,
            weight_limit_percent, delivery_otp, created_at, updated_at)
          SELECT ?, customer_id, vendor_id, 'delivered', mode, payment_method, note, address_id, address_text,
            pickup_slot, is_advance, item_total, cut_clean_total, delivery_fee, platform_fee, total,
-           weight_limit_percent, delivery_otp, ?, updated_at FROM orders WHERE id = ?`,
-      );
+           weight_limit_percent, delivery_otp, ?, updated_at FROM orders WHERE id = ?`;
       for (let i = 1; i <= 120; i++) {
-        copy.run(
+        await db.run(
+          copy,
           `OLD${String(i).padStart(3, '0')}`,
           new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(),
           first,
         );
       }
     } finally {
-      db.close();
+      await db.close();
     }
     const list = (await server.call('GET', 'customer/orders/', { token: customer.token })).body;
     assert.ok(Array.isArray(list), 'still a plain list');

@@ -247,15 +247,16 @@ describe('notifications in the language the app shows now', () => {
 
   it('keeps the text of a notification written before texts were kept as keys', async () => {
     const { token } = await newCustomer(server, '9700000011', 'en');
-    const db = new Database(server.dbPath);
+    const db = await server.store();
     try {
-      const user = db.prepare('SELECT id FROM users WHERE phone = ?').get('9700000011') as { id: number };
-      db.prepare(
+      const user = (await db.get('SELECT id FROM users WHERE phone = ?', '9700000011')) as { id: number };
+      await db.run(
         `INSERT INTO notifications (user_id, icon, title, body, order_id, created_at)
          VALUES (?, '🧾', 'ഓർഡർ ചെയ്തു', '#OLD1 · പഴയ അറിയിപ്പ്', NULL, '2026-01-01T00:00:00.000Z')`,
-      ).run(user.id);
+        user.id,
+      );
     } finally {
-      db.close();
+      await db.close();
     }
     for (const language of ['en', 'ta', undefined]) {
       const { body } = await server.call('GET', 'notifications/', {

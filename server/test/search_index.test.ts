@@ -6,14 +6,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import type { AppContext } from '../src/context.ts';
+import type { SearchContext } from '../src/context.ts';
 import { openDatabase, type Db } from '../src/db/database.ts';
 import { CASED_TEXT, MIGRATIONS } from '../src/db/migrations.ts';
 import { distanceKm, roundKm, type Point } from '../src/domain/geo.ts';
 import { searchShops, type ShopQuery } from '../src/services/catalogue.ts';
 import { pastPrefix, searchProducts, type ProductQuery } from '../src/services/product_search.ts';
 import { mediaUnder } from '../src/services/order_records.ts';
-import { searchReply } from '../src/services/search_replies.ts';
+import { searchReply, type SearchJob } from '../src/services/search_replies.ts';
+import { storeSearches, type Searches } from '../src/services/store_search.ts';
+import type { Store } from '../src/db/store.ts';
 import {
   isShopOpen,
   productPictures,
@@ -22,7 +24,7 @@ import {
   type ProductRow,
   type VendorRow,
 } from '../src/services/records.ts';
-import { seededRandom } from './helpers.ts';
+import { TEST_POSTGRES, scratchStore, seededRandom } from './helpers.ts';
 
 const INFOPARK: Point = { latitude: 10.01, longitude: 76.36 };
 /** Noon in Kochi: shops with morning-only or evening-only hours are closed. */
@@ -130,17 +132,43 @@ function writeCatalogue(path: string): void {
   db.close();
 }
 
-/** Changes after the indexes were built, which only the triggers carry into them. */
-function changeCatalogue(db: Db): void {
-  db.prepare(`UPDATE products SET name = 'Karimeen Pollichathu', local_name = NULL WHERE id % 13 = 0`).run();
-  db.prepare(`UPDATE products SET local_name = 'ചെമ്മീൻ' WHERE id % 17 = 0`).run();
-  db.prepare('UPDATE vendors SET latitude = latitude + 0.05 WHERE id % 7 = 0').run();
-  db.prepare('UPDATE products SET is_active = 0 WHERE id % 19 = 0').run();
-  db.prepare('DELETE FROM products WHERE id % 23 = 0').run();
-  db.prepare(
-    `INSERT INTO products (vendor_id, name, local_name, category, product_type, unit, price, mrp, stock_milli)
+/** Changes after the indexes were built, which only the triggers (on SQLite) carry into them. */
+const CATALOGUE_CHANGES = [
+  `UPDATE products SET name = 'Karimeen Pollichathu', local_name = NULL WHERE id % 13 = 0`,
+  `UPDATE products SET local_name = 'ചെമ്മീൻ' WHERE id % 17 = 0`,
+  'UPDATE vendors SET latitude = latitude + 0.05 WHERE id % 7 = 0',
+  'UPDATE products SET is_active = 0 WHERE id % 19 = 0',
+  'DELETE FROM products WHERE id % 23 = 0',
+  `INSERT INTO products (vendor_id, name, local_name, category, product_type, unit, price, mrp, stock_milli)
      SELECT id, 'Squid Rings', 'കണവ', 'fish', 'frozen', 'kg', 25000, 25000, 500 FROM vendors WHERE id % 3 = 0`,
-  ).run();
+];
+
+function changeCatalogue(db: Db): void {
+  for (const sql of CATALOGUE_CHANGES) db.prepare(sql).run();
+}
+
+/** The catalogue's file copied into an empty store of the server's schema, ids and all. */
+async function copyCatalogue(path: string, store: Store): Promise<void> {
+  const source = new Database(path, { readonly: true });
+  try {
+    await store.transaction(async () => {
+      for (const table of ['users', 'vendors', 'products']) {
+        for (const row of source.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[]) {
+          const columns = Object.keys(row);
+          await store.run(
+            `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+            row,
+          );
+        }
+        // Rows added later take the ids after the copied ones.
+        await store.get(
+          `SELECT setval(pg_get_serial_sequence('${table}', 'id'), (SELECT MAX(id) FROM ${table}))`,
+        );
+      }
+    });
+  } finally {
+    source.close();
+  }
 }
 
 // The scan the indexes replaced, kept as plain as it was: every shop and product, ranked here.
@@ -241,38 +269,44 @@ function scanShopSearch(all: Catalogue, query: ShopQuery) {
   return shops.map((s) => [s.vendor.id, roundKm(s.distance)]);
 }
 
+// What the searches are asked, on both the indexed searches and those of the store.
+// The middle of the shops, a corner with a few of them, and a point with none.
+const centres = [INFOPARK, { latitude: 10.12, longitude: 76.47 }, { latitude: 11, longitude: 77 }];
+// Every kind of text: none; a category's name, which many names also hold; one letter, found or not;
+// two letters; a text no product has; Malayalam; a shop's name; letters SQLite cannot lower-case.
+const texts = ['', 'crab', 'CRAB', 'prawn', 'pearl spot', 'spot', 'fish', 'pr', 'a', 'z', 'മീൻ', 'ത്തി'];
+const moreTexts = ['kari', 'xyz', '100%', 'fry_', '"kuttanad"', 'house', 'mutton', 'ചെമ്മീൻ', 'squid'];
+const casedTexts = [' Prawn ', 'É', 'éc', 'crème', 'ÉCREVISSE', 'i', 'İdli'];
+const filters: Record<string, string>[] = [
+  {},
+  { extended: '1' },
+  { extended: '1', open: '1' },
+  { extended: '1', category: 'fish', type: 'fresh' },
+  { category: 'prawn' },
+];
+const sorts: ProductQuery['sort'][] = ['relevance', 'price_asc', 'price_desc', 'distance'];
+const shopFilters: Record<string, string>[] = [
+  ...filters.slice(0, 3),
+  { category: 'meat' },
+  { top: '1', extended: '1' },
+];
+
 describe('search indexes against a scan of every shop and product', () => {
   let dir: string;
   let db: Db;
-  let ctx: AppContext;
+  let ctx: SearchContext;
 
   before(() => {
     dir = mkdtempSync(join(tmpdir(), 'zelmora-search-'));
     const path = join(dir, 'catalogue.db');
     writeCatalogue(path);
     db = openDatabase(path);
-    ctx = { db, clock: () => NOON_IN_KOCHI } as AppContext;
+    ctx = { db, clock: () => NOON_IN_KOCHI };
   });
   after(() => {
     db.close();
     rmSync(dir, { recursive: true, force: true });
   });
-
-  // The middle of the shops, a corner with a few of them, and a point with none.
-  const centres = [INFOPARK, { latitude: 10.12, longitude: 76.47 }, { latitude: 11, longitude: 77 }];
-  // Every kind of text: none; a category's name, which many names also hold; one letter, found or not;
-  // two letters; a text no product has; Malayalam; a shop's name; letters SQLite cannot lower-case.
-  const texts = ['', 'crab', 'CRAB', 'prawn', 'pearl spot', 'spot', 'fish', 'pr', 'a', 'z', 'മീൻ', 'ത്തി'];
-  const moreTexts = ['kari', 'xyz', '100%', 'fry_', '"kuttanad"', 'house', 'mutton', 'ചെമ്മീൻ', 'squid'];
-  const casedTexts = [' Prawn ', 'É', 'éc', 'crème', 'ÉCREVISSE', 'i', 'İdli'];
-  const filters: Record<string, string>[] = [
-    {},
-    { extended: '1' },
-    { extended: '1', open: '1' },
-    { extended: '1', category: 'fish', type: 'fresh' },
-    { category: 'prawn' },
-  ];
-  const sorts: ProductQuery['sort'][] = ['relevance', 'price_asc', 'price_desc', 'distance'];
 
   const agreeOnProducts = () => {
     const all = readCatalogue(db);
@@ -296,11 +330,6 @@ describe('search indexes against a scan of every shop and product', () => {
   };
   const agreeOnShops = () => {
     const all = readCatalogue(db);
-    const shopFilters: Record<string, string>[] = [
-      ...filters.slice(0, 3),
-      { category: 'meat' },
-      { top: '1', extended: '1' },
-    ];
     for (const centre of centres)
       for (const filter of shopFilters)
         for (const q of [...texts, ...moreTexts, ...casedTexts]) {
@@ -391,3 +420,105 @@ describe('names SQLite lower-cases otherwise than JavaScript', () => {
     for (const [text, past] of cases) assert.deepEqual(pastPrefix(text), past, text);
   });
 });
+
+describe(
+  'PostgreSQL searches against a scan of every shop and product',
+  { skip: !TEST_POSTGRES && 'the suite runs on SQLite' },
+  () => {
+    let dir: string;
+    let store: Store;
+    let remove: () => Promise<void>;
+    let searches: Searches;
+
+    before(async () => {
+      dir = mkdtempSync(join(tmpdir(), 'zelmora-search-'));
+      const path = join(dir, 'catalogue.db');
+      writeCatalogue(path);
+      ({ store, remove } = await scratchStore());
+      await copyCatalogue(path, store);
+      searches = storeSearches(store);
+    });
+    after(async () => {
+      await remove();
+      rmSync(dir, { recursive: true, force: true });
+    });
+
+    const readStored = async (): Promise<Catalogue> => ({
+      vendors: await store.all<VendorRow>('SELECT * FROM vendors'),
+      products: await store.all<ProductRow>('SELECT * FROM products ORDER BY vendor_id, id'),
+    });
+    const search = async (kind: 'products' | 'shops', query: ProductQuery | ShopQuery) =>
+      JSON.parse(
+        (
+          await searches.reply({
+            kind,
+            query,
+            now: NOON_IN_KOCHI.getTime(),
+            mediaBase: '/media/',
+          } as SearchJob)
+        ).toString(),
+      );
+
+    const agree = async () => {
+      const all = await readStored();
+      for (const centre of centres)
+        for (const filter of filters)
+          for (const sort of sorts)
+            for (const q of [...texts, ...moreTexts, ...casedTexts]) {
+              const query = {
+                lat: centre.latitude,
+                lng: centre.longitude,
+                sort,
+                ...filter,
+                ...(q ? { q } : {}),
+              };
+              const found = (await search('products', query)).products.map(
+                (p: { id: number; vendor: { distance_km: number } }) => [p.id, p.vendor.distance_km],
+              );
+              assert.deepEqual(found, scanProducts(all, query), JSON.stringify(query));
+            }
+      for (const centre of centres)
+        for (const filter of shopFilters)
+          for (const q of [...texts, ...moreTexts, ...casedTexts]) {
+            const query = { lat: centre.latitude, lng: centre.longitude, ...filter, ...(q ? { q } : {}) };
+            const found = (await search('shops', query)).vendors.map(
+              (v: { id: number; distance_km: number }) => [v.id, v.distance_km],
+            );
+            assert.deepEqual(found, scanShopSearch(all, query), JSON.stringify(query));
+          }
+    };
+
+    it('finds and ranks the same products and shops through the trigram and position indexes', async () => {
+      await agree();
+    });
+
+    it('keeps agreeing after products are renamed, hidden, deleted and added and shops move', async () => {
+      for (const sql of CATALOGUE_CHANGES) await store.run(sql);
+      await agree();
+    });
+
+    it('asks the indexes, not a scan of the tables, for a shop’s neighbours and a named product', async () => {
+      await store.run('ANALYZE');
+      const plan = async (sql: string, ...params: unknown[]) =>
+        (await store.all<{ 'QUERY PLAN': string }>(`EXPLAIN ${sql}`, ...params))
+          .map((r) => r['QUERY PLAN'])
+          .join('\n');
+      // Scans are cheaper than indexes on tables this small: the planner is told not to take them.
+      await store.transaction(async () => {
+        await store.run('SET LOCAL enable_seqscan = off');
+        assert.match(
+          await plan(
+            'SELECT id FROM vendors WHERE point(longitude, latitude) <@ box(point(76.3, 10), point(76.4, 10.1))',
+          ),
+          /vendors_point/,
+        );
+        assert.match(
+          await plan(
+            "SELECT id FROM products WHERE is_active = 1 AND (lower(name) LIKE '%karimeen%' OR lower(local_name) LIKE '%karimeen%')",
+          ),
+          /products_names_trgm/,
+        );
+      });
+    });
+  },
+);

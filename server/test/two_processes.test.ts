@@ -1,46 +1,17 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import type { ChildProcess } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
-import { TEST_PASSWORD_COST, startServer, type TestServer } from './helpers.ts';
+import { serverProcess, startServer, type TestServer } from './helpers.ts';
 
-const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** The test is one client address making a crowd's worth of parallel writes. */
 const MANY_CONNECTIONS = { maxConnectionsPerAddress: 1000 };
-
-/** A second server process on the same database file, as a second instance behind a balancer would be. */
-function secondProcess(dbPath: string): Promise<{ child: ChildProcess; base: string }> {
-  const script = `
-    import { buildApp } from './src/app.ts';
-    const app = await buildApp({
-      dbPath: ${JSON.stringify(dbPath)},
-      passwordCost: ${TEST_PASSWORD_COST},
-      connectionLimits: ${JSON.stringify(MANY_CONNECTIONS)},
-    });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    console.log('port ' + app.server.address().port);
-  `;
-  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
-    cwd: serverDir,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolvePort, reject) => {
-    child.stdout!.setEncoding('utf8');
-    child.stdout!.on('data', (text: string) => {
-      const port = /port (\d+)/.exec(text)?.[1];
-      if (port) resolvePort({ child, base: `http://127.0.0.1:${port}` });
-    });
-    child.on('exit', (code) => reject(new Error(`the second server exited with ${code}`)));
-  });
-}
 
 describe('two server processes on one database file', () => {
   let server: TestServer;
   let other: { child: ChildProcess; base: string };
   before(async () => {
     server = await startServer({ connectionLimits: MANY_CONNECTIONS });
-    other = await secondProcess(server.dbPath);
+    other = await serverProcess(server, { connectionLimits: MANY_CONNECTIONS });
   });
   after(async () => {
     other.child.kill();

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { MIGRATIONS } from './migrations.ts';
+import { SqliteStore } from './store.ts';
 
 export type Db = Database.Database;
 
@@ -13,6 +14,11 @@ export function openDatabase(path: string): Db {
   db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
+}
+
+/** The services' store over the database file, its schema brought up to date. */
+export function openSqliteStore(path: string): SqliteStore {
+  return new SqliteStore(openDatabase(path));
 }
 
 /** A read-only connection to a database `openDatabase` has opened: it reads beside the writer in WAL mode. */

@@ -37,8 +37,11 @@ const CASED_BLOCKS: [number, number][] = [
   [0x1f130, 0x1f189],
 ];
 
+/** The characters of `CASED_BLOCKS` as a bracket expression, the same in a GLOB and a regular expression. */
+export const CASED_LETTERS = `[${CASED_BLOCKS.map(([from, to]) => `${String.fromCodePoint(from)}-${String.fromCodePoint(to)}`).join('')}]`;
+
 /** A GLOB pattern for a text with a character of `CASED_BLOCKS`: one SQLite cannot lower-case as JavaScript does. */
-export const CASED_TEXT = `*[${CASED_BLOCKS.map(([from, to]) => `${String.fromCodePoint(from)}-${String.fromCodePoint(to)}`).join('')}]*`;
+export const CASED_TEXT = `*${CASED_LETTERS}*`;
 
 /**
  * Schema changes in the order they were made. Each runs once, in a transaction, and the
@@ -389,5 +392,21 @@ export const MIGRATIONS: string[] = [
   -- A customer's notification kept as its texts' English keys and values (JSON), so it is read in
   -- the language the app shows now; rows from before keep only the text they were written in.
   ALTER TABLE notifications ADD COLUMN spoken TEXT;
+  `,
+  `
+  -- Requests counted per client and route in a window (the per-client sign-in and code limits),
+  -- kept here so that every server process on the database counts the same requests once.
+  CREATE TABLE request_counts (
+    key TEXT PRIMARY KEY,
+    window_start INTEGER NOT NULL,
+    count INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX request_counts_window ON request_counts (window_start);
+  -- Work that one process of several does at a time (the demo autopilot): who holds it, until when.
+  CREATE TABLE leases (
+    name TEXT PRIMARY KEY,
+    holder TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
   `,
 ];

@@ -3,8 +3,9 @@ import { paiseOf } from '../domain/money.ts';
 import { loadRenderer, svgToJpeg } from '../pictures/render.ts';
 import { productPicture, shopCover } from '../pictures/scenes.ts';
 import { ALL_DAY } from '../services/records.ts';
-import { saveImage } from '../services/uploads.ts';
-import { nowIso, type Db } from './database.ts';
+import type { MediaStore } from '../services/media_store.ts';
+import { nowIso } from './database.ts';
+import type { Store } from './store.ts';
 
 export interface SeedOptions {
   demoPhone: string;
@@ -12,7 +13,7 @@ export interface SeedOptions {
   vendorPassword: string;
   passwordCost: number;
   /** Where the drawn shop and product pictures are stored (the uploads folder). */
-  picturesDir: string;
+  pictures: MediaStore;
 }
 
 interface SeedProduct {
@@ -466,16 +467,16 @@ export const SEED_SHOP_NAMES = SHOPS.map((s) => s.name);
 /** The seed draws the same pictures every time; a test run seeds many databases and draws them once. */
 const drawn = new Map<string, Buffer>();
 
-function savePicture(dir: string, svg: string, width: number): string {
+function savePicture(pictures: MediaStore, svg: string, width: number): Promise<string> {
   const key = `${width} ${svg}`;
   let bytes = drawn.get(key);
   if (!bytes) drawn.set(key, (bytes = svgToJpeg(svg, width)));
-  return saveImage(dir, bytes, 'jpg');
+  return pictures.keep(bytes, 'jpg');
 }
 
 /** Fills an empty database with the demo shops and customer; a database with any account is left alone. */
-export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean> {
-  const { count } = db.prepare('SELECT COUNT(*) AS count FROM users').get() as { count: number };
+export async function seedIfEmpty(db: Store, options: SeedOptions): Promise<boolean> {
+  const { count } = (await db.get('SELECT COUNT(*) AS count FROM users')) as { count: number };
   if (count > 0) return false;
 
   // Hash and draw before the transaction: both are asynchronous and the transaction must not wait.
@@ -485,36 +486,52 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
   for (let i = 0; i < SHOPS.length; i++)
     vendorHashes.push(await hashPassword(options.vendorPassword, options.passwordCost));
 
-  const covers = SHOPS.map((shop) => savePicture(options.picturesDir, shopCover(shop.name, shop.type), 640));
-  const images = SHOPS.map((shop) =>
-    shop.products.map((p) =>
-      savePicture(options.picturesDir, productPicture(p.name, p.category, p.type), 480),
+  const covers = await Promise.all(
+    SHOPS.map((shop) => savePicture(options.pictures, shopCover(shop.name, shop.type), 640)),
+  );
+  const images = await Promise.all(
+    SHOPS.map((shop) =>
+      Promise.all(
+        shop.products.map((p) =>
+          savePicture(options.pictures, productPicture(p.name, p.category, p.type), 480),
+        ),
+      ),
     ),
   );
 
   const now = nowIso();
-  const insertUser = db.prepare(
-    // The operator made these accounts, so their numbers count as proven.
-    `INSERT INTO users (role, phone, first_name, last_name, language, password_hash, created_at, phone_verified_at)
-     VALUES (@role, @phone, @first, @last, 'ml', @hash, @now, @now)`,
-  );
-  const insertVendor = db.prepare(
-    `INSERT INTO vendors (owner_id, shop_name, shop_type, emoji, cover_image, phone, address, latitude, longitude,
+  // The operator made these accounts, so their numbers count as proven.
+  const insertUser = async (user: Record<string, unknown>) =>
+    (
+      (await db.get(
+        `INSERT INTO users (role, phone, first_name, last_name, language, password_hash, created_at, phone_verified_at)
+         VALUES (@role, @phone, @first, @last, 'ml', @hash, @now, @now) RETURNING id`,
+        user,
+      )) as { id: number }
+    ).id;
+  const insertVendor = async (vendor: Record<string, unknown>) =>
+    (
+      (await db.get(
+        `INSERT INTO vendors (owner_id, shop_name, shop_type, emoji, cover_image, phone, address, latitude, longitude,
        opening_time, closing_time, accepting_orders, offers_delivery, offers_pickup, has_video, delivery_fee,
        rating_total, rating_count, stock_updated_at)
      VALUES (@owner, @name, @type, @emoji, @cover, @phone, @address, @lat, @lng, @open, @close, @accepting,
-       @delivery, @pickup, @video, @fee, @ratingTotal, @ratingCount, @stockAt)`,
-  );
-  const insertProduct = db.prepare(
-    `INSERT INTO products (vendor_id, name, local_name, description, image, category, product_type, unit,
+       @delivery, @pickup, @video, @fee, @ratingTotal, @ratingCount, @stockAt) RETURNING id`,
+        vendor,
+      )) as { id: number }
+    ).id;
+  const insertProduct = (product: Record<string, unknown>) =>
+    db.run(
+      `INSERT INTO products (vendor_id, name, local_name, description, image, category, product_type, unit,
        weight_unit, price, mrp, stock_milli, requires_advance, cut_clean_available, cut_clean_charge, cuts,
        approx_piece)
      VALUES (@vendor, @name, @local, @description, @image, @category, @type, @unit, @weightUnit, @price, @mrp,
        @stock, @advance, @cutCleanAvailable, @cutClean, @cuts, @piece)`,
-  );
+      product,
+    );
 
-  db.transaction(() => {
-    const customer = insertUser.run({
+  await db.transaction(async () => {
+    const customer = await insertUser({
       role: 'customer',
       phone: options.demoPhone,
       first: 'Anu',
@@ -522,13 +539,15 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
       hash: customerHash,
       now,
     });
-    db.prepare(
+    await db.run(
       `INSERT INTO addresses (user_id, label, line1, line2, latitude, longitude, is_default, created_at)
        VALUES (?, 'Home', 'Infopark Rd, Kakkanad', 'Flat 4B, Green Meadows', 10.0093, 76.3615, 1, ?)`,
-    ).run(customer.lastInsertRowid, now);
+      customer,
+      now,
+    );
 
-    SHOPS.forEach((shop, index) => {
-      const owner = insertUser.run({
+    for (const [index, shop] of SHOPS.entries()) {
+      const owner = await insertUser({
         role: 'vendor',
         phone: vendorPhone(index),
         first: shop.name,
@@ -538,8 +557,8 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
       });
       // Most shops are open all day so the demo and the tests behave the same at any hour.
       const [open, close] = shop.hours ?? [ALL_DAY.opening, ALL_DAY.closing];
-      const vendor = insertVendor.run({
-        owner: owner.lastInsertRowid,
+      const vendor = await insertVendor({
+        owner,
         name: shop.name,
         type: shop.type,
         emoji: shop.emoji,
@@ -557,16 +576,15 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
         fee: paiseOf(shop.deliveryFee),
         ratingTotal: shop.rating[0],
         ratingCount: shop.rating[1],
-        now,
         stockAt: nowIso(
           new Date(
             Date.now() - STOCK_COUNTED_MINUTES_AGO[index % STOCK_COUNTED_MINUTES_AGO.length]! * 60_000,
           ),
         ),
       });
-      shop.products.forEach((p, productIndex) => {
-        insertProduct.run({
-          vendor: vendor.lastInsertRowid,
+      for (const [productIndex, p] of shop.products.entries()) {
+        await insertProduct({
+          vendor,
           image: images[index]![productIndex],
           name: p.name,
           local: p.local ?? null,
@@ -584,8 +602,8 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
           cuts: JSON.stringify(p.cuts ?? []),
           piece: p.piece ?? null,
         });
-      });
-    });
-  })();
+      }
+    }
+  });
   return true;
 }

@@ -31,7 +31,7 @@ export function requireRole(ctx: AppContext, role: Role) {
   return async (request: FastifyRequest) => {
     const token = bearerToken(request);
     const tokenHash = token ? hashSecret(token) : null;
-    const user = tokenHash ? userForTokenHash(ctx, tokenHash) : null;
+    const user = tokenHash ? await userForTokenHash(ctx, tokenHash) : null;
     if (!user || !tokenHash) throw ApiError.detail(401, 'Your session has expired. Please log in again.');
     if (user.role !== role) throw ApiError.detail(403, 'This account cannot use this part of Zelmora.');
     request.user = user;

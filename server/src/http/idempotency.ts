@@ -94,10 +94,10 @@ export function idempotentWrites(ctx: AppContext) {
    * Takes the key for this request, or says how to answer it instead (the kept reply, or a
    * refusal): the route then sends `answer` and does nothing else.
    */
-  function claim(request: FastifyRequest, body: unknown): Answer | null {
+  async function claim(request: FastifyRequest, body: unknown): Promise<Answer | null> {
     const write = writes.get(request);
     if (!write) return null;
-    const result = claimKey(ctx, {
+    const result = await claimKey(ctx, {
       userId: currentUser(request).id,
       key: write.key,
       route: write.route,
@@ -113,9 +113,9 @@ export function idempotentWrites(ctx: AppContext) {
     if (!write?.claim) return payload;
     const userId = currentUser(request).id;
     if (isKept(reply.statusCode) && typeof payload === 'string') {
-      keepReply(ctx, userId, write.key, write.claim, { status: reply.statusCode, body: payload });
+      await keepReply(ctx, userId, write.key, write.claim, { status: reply.statusCode, body: payload });
     } else {
-      releaseKey(ctx, userId, write.key, write.claim);
+      await releaseKey(ctx, userId, write.key, write.claim);
     }
     write.claim = null;
     return payload;
@@ -132,7 +132,7 @@ export function idempotentWrites(ctx: AppContext) {
     json: {
       preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
         checkKey(request);
-        const instead = claim(request, request.body);
+        const instead = await claim(request, request.body);
         if (instead) return answer(reply, instead, repliesFor(ctx.texts, request));
       },
       onSend: keepSuccess,
@@ -146,7 +146,7 @@ export function idempotentWrites(ctx: AppContext) {
       preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
         const write = checkKey(request);
         if (!write) return;
-        const state = keyState(ctx, currentUser(request).id, write.key, write.route);
+        const state = await keyState(ctx, currentUser(request).id, write.key, write.route);
         if (state === 'in_flight' || state === 'mismatch')
           return answer(reply, { kind: state }, repliesFor(ctx.texts, request));
         write.answered = state === 'answered';

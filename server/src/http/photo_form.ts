@@ -1,12 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { mkdir, rename, rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
 import { Transform, type TransformCallback } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import multipart, { type MultipartFile, type MultipartValue } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
 import { ApiError } from '../errors.ts';
+import { pictureName, type MediaStore } from '../services/media_store.ts';
 import { imageKind, MAX_PHOTO_BYTES, MAX_PHOTOS } from '../services/uploads.ts';
 import { validationBody } from './errors.ts';
 import { phrase } from '../phrases.ts';
@@ -106,7 +103,7 @@ function formError(error: unknown, request: FastifyRequest): unknown {
  */
 export async function readPhotoForm(
   request: FastifyRequest,
-  uploadsDir: string,
+  media: MediaStore,
   shape: FormShape,
 ): Promise<PhotoForm> {
   const fields: Record<string, string> = {};
@@ -114,12 +111,11 @@ export async function readPhotoForm(
   const photoHashes = new Map<string, string>();
   const written: string[] = [];
   const discard = async () => {
-    await Promise.all(written.map((path) => rm(path, { force: true })));
+    await Promise.all(written.map((name) => media.remove(name)));
   };
 
   try {
     if (!request.isMultipart()) throw ApiError.detail(415, 'Send this form as multipart/form-data.');
-    await mkdir(uploadsDir, { recursive: true });
     for await (const part of request.parts()) {
       if (part.type === 'field') {
         const field = part as MultipartValue;
@@ -130,7 +126,7 @@ export async function readPhotoForm(
       const file = part as MultipartFile;
       if (!shape.photos.includes(file.fieldname)) throw unknownField(file.fieldname);
       if (photos.has(file.fieldname)) throw ApiError.field(file.fieldname, 'Attach one photo per field.');
-      const stored = await storePhoto(file, uploadsDir, written);
+      const stored = await storePhoto(file, media, written);
       photos.set(file.fieldname, stored.name);
       photoHashes.set(file.fieldname, stored.digest);
     }
@@ -145,14 +141,13 @@ export async function readPhotoForm(
 
 async function storePhoto(
   file: MultipartFile,
-  dir: string,
+  media: MediaStore,
   written: string[],
 ): Promise<{ name: string; digest: string }> {
-  const id = randomBytes(16).toString('hex');
-  const partial = join(dir, `${id}.part`);
+  const partial = pictureName('part');
   written.push(partial);
   const check = new PictureCheck();
-  await pipeline(file.file, check, createWriteStream(partial, { flags: 'wx' }));
+  await media.receive(partial, file.file, check);
   if (file.file.truncated) {
     throw new ApiError(413, {
       [file.fieldname]: [
@@ -161,9 +156,9 @@ async function storePhoto(
     });
   }
   if (!check.kind) throw ApiError.field(file.fieldname, 'Each photo must be a JPEG or PNG picture.');
-  const name = `${id}.${check.kind}`;
-  await rename(partial, join(dir, name));
-  written[written.indexOf(partial)] = join(dir, name);
+  const name = partial.replace(/part$/, check.kind);
+  await media.rename(partial, name);
+  written[written.indexOf(partial)] = name;
   return { name, digest: check.digest };
 }
 

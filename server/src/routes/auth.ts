@@ -120,7 +120,7 @@ export function authRoutes(ctx: AppContext, limits: AuthLimits) {
       },
       async (request) => {
         const token = bearerToken(request);
-        if (token) accounts.logout(ctx, token);
+        if (token) await accounts.logout(ctx, token);
         return { ok: true };
       },
     );

@@ -33,7 +33,7 @@ import { orderList, orderRecord } from '../http/schemas/orders.ts';
 import { addAddress, listAddresses } from '../services/addresses.ts';
 import { shopWithItems } from '../services/catalogue.ts';
 import { assertComplaintOpen, fileComplaint } from '../services/complaints.ts';
-import type { SearchWorkers } from '../services/search_workers.ts';
+import type { Searches } from '../services/store_search.ts';
 import {
   orderRecord as toOrderRecord,
   quoteRecord,
@@ -62,7 +62,7 @@ function sendSearch(reply: FastifyReply, body: Buffer) {
   return reply.type('application/json; charset=utf-8').send(body);
 }
 
-export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: SearchWorkers) {
+export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: Searches) {
   /** What a search thread needs beyond the checked query: the time of the request, and where uploads are. */
   const searchSetting = (request: FastifyRequest) => ({
     now: ctx.clock().getTime(),
@@ -93,7 +93,7 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
         },
       },
       async (request, reply) =>
-        reply.status(201).send(addAddress(ctx, currentUser(request).id, request.body)),
+        reply.status(201).send(await addAddress(ctx, currentUser(request).id, request.body)),
     );
 
     app.get<{ Querystring: ShopQuery }>(
@@ -122,7 +122,7 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
         const { lat, lng } = request.query;
         const from = lat !== undefined && lng !== undefined ? { latitude: lat, longitude: lng } : undefined;
         const media = mediaUrlFor(request);
-        const shop = shopWithItems(ctx, request.params.id, from);
+        const shop = await shopWithItems(ctx, request.params.id, from);
         return { ...vendorPictures(shop, media), items: shop.items.map((p) => productPictures(p, media)) };
       },
     );
@@ -152,7 +152,7 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
           response: replies({ 200: quoteReply }, { ...write, record: true }),
         },
       },
-      async (request) => quoteRecord(quote(ctx, request.body)),
+      async (request) => quoteRecord(await quote(ctx, request.body)),
     );
 
     app.post<{ Body: OrderBody }>(
@@ -168,10 +168,10 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
       },
       async (request, reply) => {
         const user = currentUser(request);
-        const { id } = placeOrder(ctx, user.id, request.body);
+        const { id } = await placeOrder(ctx, user.id, request.body);
         return reply
           .status(201)
-          .send(toOrderRecord(customerOrder(ctx, user.id, id), ctx.clock(), mediaUrlFor(request)));
+          .send(toOrderRecord(await customerOrder(ctx, user.id, id), ctx.clock(), mediaUrlFor(request)));
       },
     );
 
@@ -192,7 +192,7 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
       },
       async (request) =>
         toOrderRecord(
-          customerOrder(ctx, currentUser(request).id, request.params.id),
+          await customerOrder(ctx, currentUser(request).id, request.params.id),
           ctx.clock(),
           mediaUrlFor(request),
         ),
@@ -228,9 +228,9 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
         },
         async (request) => {
           const user = currentUser(request);
-          decideWeight(ctx, user.id, request.params.id, accept);
+          await decideWeight(ctx, user.id, request.params.id, accept);
           return toOrderRecord(
-            customerOrder(ctx, user.id, request.params.id),
+            await customerOrder(ctx, user.id, request.params.id),
             ctx.clock(),
             mediaUrlFor(request),
           );
@@ -251,7 +251,7 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
         },
       },
       async (request) => {
-        rateOrder(ctx, currentUser(request).id, request.params.id, request.body);
+        await rateOrder(ctx, currentUser(request).id, request.params.id, request.body);
         return { ok: true };
       },
     );
@@ -277,17 +277,17 @@ export function customerRoutes(ctx: AppContext, uploads: UploadGate, searches: S
         async (request, reply) => {
           const customerId = currentUser(request).id;
           // A retry of a complaint already filed with this key is answered from its kept reply.
-          if (!keyed.answered(request)) assertComplaintOpen(ctx, customerId, request.params.id);
+          if (!keyed.answered(request)) await assertComplaintOpen(ctx, customerId, request.params.id);
           const { fields, photos, photoHashes, discard } = await uploads.run(customerId, () =>
-            readPhotoForm(request, ctx.uploadsDir, complaintForm),
+            readPhotoForm(request, ctx.media, complaintForm),
           );
           try {
-            const instead = keyed.claim(request, { fields, photos: Object.fromEntries(photoHashes) });
+            const instead = await keyed.claim(request, { fields, photos: Object.fromEntries(photoHashes) });
             if (instead) {
               await discard();
               return keyed.answer(reply, instead);
             }
-            fileComplaint(ctx, customerId, request.params.id, {
+            await fileComplaint(ctx, customerId, request.params.id, {
               reason: fields.reason as ComplaintReason,
               text: fields.text,
               photos: complaintForm.photos.flatMap((field) => photos.get(field) ?? []),

@@ -85,8 +85,11 @@ export function customerEventRoutes(ctx: AppContext, limits: EventStreamLimits) 
         };
         const heartbeat = setInterval(() => {
           // A signed-out or expired session hears nothing more.
-          if (!tokenHash || !userForTokenHash(ctx, tokenHash)) stream.end();
-          else stream.write(': ping\n\n');
+          const live = tokenHash ? userForTokenHash(ctx, tokenHash) : Promise.resolve(null);
+          live.then(
+            (user) => (user ? stream.write(': ping\n\n') : stream.end()),
+            () => stream.end(),
+          );
         }, limits.heartbeatMs);
         const lifetime = setTimeout(() => stream.end(), limits.lifetimeMs);
         const end = () => {

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
@@ -24,7 +23,6 @@ const pictureName = new RegExp(PICTURE_NAME_PATTERN);
  */
 export function mediaRoutes(ctx: AppContext) {
   return async (app: FastifyInstance) => {
-    mkdirSync(ctx.uploadsDir, { recursive: true });
     // A name no picture of ours can have is a picture that is not there: the same 404 as any
     // other, where the static files plugin would answer 403 to some (a NUL byte, a dot file).
     app.addHook('onRequest', async (request) => {
@@ -32,7 +30,7 @@ export function mediaRoutes(ctx: AppContext) {
       if (!pictureName.test(name)) throw ApiError.notFound();
     });
     await app.register(fastifyStatic, {
-      root: ctx.uploadsDir,
+      root: ctx.media.folder,
       prefix: '/media/',
       decorateReply: false,
       index: false,

@@ -24,11 +24,15 @@ type IdParams = { Params: { id: number } };
 
 /** The shop side: one shop account drives its own orders. */
 export function vendorRoutes(ctx: AppContext, uploads: UploadGate) {
-  const shopId = (request: FastifyRequest) => shop.shopOf(ctx, currentUser(request).id).id;
+  const shopId = async (request: FastifyRequest) => (await shop.shopOf(ctx, currentUser(request).id)).id;
 
   /** The order as the shop sees it: without the customer's delivery code, which proves the handover. */
-  const view = (request: FastifyRequest, orderId: number) => ({
-    ...toOrderRecord(shop.shopOrder(ctx, shopId(request), orderId), ctx.clock(), mediaUrlFor(request)),
+  const view = async (request: FastifyRequest, orderId: number) => ({
+    ...toOrderRecord(
+      await shop.shopOrder(ctx, await shopId(request), orderId),
+      ctx.clock(),
+      mediaUrlFor(request),
+    ),
     delivery_otp: null,
   });
 
@@ -38,7 +42,7 @@ export function vendorRoutes(ctx: AppContext, uploads: UploadGate) {
     app.get(
       '/vendor/orders/',
       { schema: { ...bearer, response: replies({ 200: orderList }, { signedIn: true }) } },
-      async (request) => shop.shopOrders(ctx, shop.shopOf(ctx, currentUser(request).id)),
+      async (request) => shop.shopOrders(ctx, await shop.shopOf(ctx, currentUser(request).id)),
     );
 
     app.get<IdParams>(
@@ -56,7 +60,7 @@ export function vendorRoutes(ctx: AppContext, uploads: UploadGate) {
     const action = <Body extends TSchema>(
       path: string,
       body: Body,
-      run: (vendorId: number, orderId: number, body: Static<Body>) => unknown,
+      run: (vendorId: number, orderId: number, body: Static<Body>) => Promise<unknown>,
     ) =>
       app.post<IdParams & { Body: Static<Body> }>(
         `/vendor/orders/:id/${path}/`,
@@ -79,7 +83,7 @@ export function vendorRoutes(ctx: AppContext, uploads: UploadGate) {
           },
         },
         async (request) => {
-          run(shopId(request), request.params.id, request.body as Static<Body>);
+          await run(await shopId(request), request.params.id, request.body as Static<Body>);
           return view(request, request.params.id);
         },
       );
@@ -111,13 +115,13 @@ export function vendorRoutes(ctx: AppContext, uploads: UploadGate) {
           },
         },
         async (request) => {
-          const vendorId = shopId(request);
-          shop.assertPhotosOpen(ctx, vendorId, request.params.id);
+          const vendorId = await shopId(request);
+          await shop.assertPhotosOpen(ctx, vendorId, request.params.id);
           const { photos, discard } = await uploads.run(currentUser(request).id, () =>
-            readPhotoForm(request, ctx.uploadsDir, packPhotoForm),
+            readPhotoForm(request, ctx.media, packPhotoForm),
           );
           try {
-            shop.attachPackPhotos(ctx, vendorId, request.params.id, Object.fromEntries(photos));
+            await shop.attachPackPhotos(ctx, vendorId, request.params.id, Object.fromEntries(photos));
           } catch (error) {
             await discard();
             throw error;

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../context.ts';
-import { cachedStatement, nowIso } from '../db/database.ts';
+import { nowIso } from '../db/database.ts';
 import {
   hashOtp,
   hashPassword,
@@ -69,45 +69,61 @@ const USER_COLUMNS = 'id, role, phone, first_name, last_name, language';
 
 type UserRow = User & { password_hash: string | null; phone_verified_at: string | null };
 
-function findUser(ctx: AppContext, phone: string, role: Role): UserRow | undefined {
-  return ctx.db
-    .prepare(
-      `SELECT ${USER_COLUMNS}, password_hash, phone_verified_at FROM users WHERE phone = ? AND role = ?`,
-    )
-    .get(phone, role) as UserRow | undefined;
+async function findUser(ctx: AppContext, phone: string, role: Role): Promise<UserRow | undefined> {
+  return (await ctx.db.get(
+    `SELECT ${USER_COLUMNS}, password_hash, phone_verified_at FROM users WHERE phone = ? AND role = ?`,
+    phone,
+    role,
+  )) as UserRow | undefined;
 }
 
 /** A new session from a client; `provedAt` is when it last proved the number with a code, if it did. */
-function signedIn(ctx: AppContext, user: User, client: string, provedAt: string | null = null) {
+async function signedIn(ctx: AppContext, user: User, client: string, provedAt: string | null = null) {
   const { secret, hash } = newSecret();
   const now = ctx.clock();
-  ctx.db
-    .prepare(
-      `INSERT INTO access_tokens (token_hash, user_id, expires_at, created_at, proved_at, client)
+  await ctx.db.run(
+    `INSERT INTO access_tokens (token_hash, user_id, expires_at, created_at, proved_at, client)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(hash, user.id, nowIso(new Date(now.getTime() + TOKEN_LIFE_MS)), nowIso(now), provedAt, client);
+    hash,
+    user.id,
+    nowIso(new Date(now.getTime() + TOKEN_LIFE_MS)),
+    nowIso(now),
+    provedAt,
+    client,
+  );
   return { access: secret, user: userRecord(user) };
 }
 
 const ago = (now: Date, ms: number) => nowIso(new Date(now.getTime() - ms));
 
-function isKnownClient(ctx: AppContext, phone: string, role: Role, client: string, now: Date): boolean {
+async function isKnownClient(
+  ctx: AppContext,
+  phone: string,
+  role: Role,
+  client: string,
+  now: Date,
+): Promise<boolean> {
   return (
-    ctx.db
-      .prepare('SELECT 1 FROM known_clients WHERE phone = ? AND role = ? AND client = ? AND seen_at > ?')
-      .get(phone, role, client, ago(now, KNOWN_CLIENT_MS)) !== undefined
+    (await ctx.db.get(
+      'SELECT 1 FROM known_clients WHERE phone = ? AND role = ? AND client = ? AND seen_at > ?',
+      phone,
+      role,
+      client,
+      ago(now, KNOWN_CLIENT_MS),
+    )) !== undefined
   );
 }
 
 /** Only a sign-in to a proven number makes its client the owner's: a password registration proves nothing. */
-function rememberClient(ctx: AppContext, phone: string, role: Role, client: string): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO known_clients (phone, role, client, seen_at) VALUES (?, ?, ?, ?)
+async function rememberClient(ctx: AppContext, phone: string, role: Role, client: string): Promise<void> {
+  await ctx.db.run(
+    `INSERT INTO known_clients (phone, role, client, seen_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (phone, role, client) DO UPDATE SET seen_at = excluded.seen_at`,
-    )
-    .run(phone, role, client, nowIso(ctx.clock()));
+    phone,
+    role,
+    client,
+    nowIso(ctx.clock()),
+  );
 }
 
 /** A session unused this long ends, whatever is left of its 30 days. */
@@ -117,24 +133,22 @@ const TOKEN_USE_STEP_MS = 3_600_000;
 
 /**
  * The user behind a bearer token, from the token's stored form (`hashSecret`), or null for a token
- * that is unknown, expired or unused for too long. Every signed-in request asks it, so its statements
- * are prepared once.
+ * that is unknown, expired or unused for too long.
  */
-export function userForTokenHash(ctx: AppContext, tokenHash: string): User | null {
+export async function userForTokenHash(ctx: AppContext, tokenHash: string): Promise<User | null> {
   const now = ctx.clock();
-  const row = cachedStatement(
-    ctx.db,
+  const row = (await ctx.db.get(
     `SELECT u.id, u.role, u.phone, u.first_name, u.last_name, u.language,
        COALESCE(t.used_at, t.created_at) AS last_used
      FROM access_tokens t JOIN users u ON u.id = t.user_id
      WHERE t.token_hash = ? AND t.expires_at > ? AND COALESCE(t.used_at, t.created_at) > ?`,
-  ).get(tokenHash, nowIso(now), ago(now, TOKEN_IDLE_MS)) as (User & { last_used: string }) | undefined;
+    tokenHash,
+    nowIso(now),
+    ago(now, TOKEN_IDLE_MS),
+  )) as (User & { last_used: string }) | undefined;
   if (!row) return null;
   if (now.getTime() - new Date(row.last_used).getTime() > TOKEN_USE_STEP_MS) {
-    cachedStatement(ctx.db, 'UPDATE access_tokens SET used_at = ? WHERE token_hash = ?').run(
-      nowIso(now),
-      tokenHash,
-    );
+    await ctx.db.run('UPDATE access_tokens SET used_at = ? WHERE token_hash = ?', nowIso(now), tokenHash);
   }
   return {
     id: row.id,
@@ -173,31 +187,37 @@ async function countedPasswordCheck(
   const { phone, role, client } = who;
   const now = ctx.clock();
   const since = ago(now, LOGIN_FAILURE_WINDOW_MS);
-  const { attempt, priority } = ctx.db
-    .transaction(() => {
-      const { mine, everyone } = ctx.db
-        .prepare(
-          `SELECT COALESCE(SUM(client = ?), 0) AS mine, COUNT(*) AS everyone FROM login_failures
+  const { attempt, priority } = await ctx.db.transaction(async () => {
+    const { mine, everyone } = (await ctx.db.get(
+      `SELECT COALESCE(SUM(CASE WHEN client = ? THEN 1 ELSE 0 END), 0) AS mine, COUNT(*) AS everyone FROM login_failures
            WHERE phone = ? AND role = ? AND created_at > ? AND busy = 0`,
-        )
-        .get(client, phone, role, since) as { mine: number; everyone: number };
-      const known = isKnownClient(ctx, phone, role, client, now);
-      if (mine >= LOGIN_FAILURES_ALLOWED || (everyone >= LOGIN_FAILURES_PER_NUMBER && !known)) {
-        throw ApiError.detail(429, 'Too many wrong passwords for this number. Try again in 15 minutes.');
-      }
-      // A client that has just sent wrong passwords, for any number, or tries that could not be
-      // checked, waits behind the others: a flood of wrong tries cannot keep the owner's right one
-      // from being checked.
-      const suspect =
-        ctx.db
-          .prepare('SELECT 1 FROM login_failures WHERE client = ? AND created_at > ?')
-          .get(client, since) !== undefined;
-      const id = ctx.db
-        .prepare('INSERT INTO login_failures (phone, role, client, created_at) VALUES (?, ?, ?, ?)')
-        .run(phone, role, client, nowIso(now)).lastInsertRowid;
-      return { attempt: id, priority: known ? HASH_FIRST : suspect ? HASH_LAST : HASH_USUAL };
-    })
-    .immediate();
+      client,
+      phone,
+      role,
+      since,
+    )) as { mine: number; everyone: number };
+    const known = await isKnownClient(ctx, phone, role, client, now);
+    if (mine >= LOGIN_FAILURES_ALLOWED || (everyone >= LOGIN_FAILURES_PER_NUMBER && !known)) {
+      throw ApiError.detail(429, 'Too many wrong passwords for this number. Try again in 15 minutes.');
+    }
+    // A client that has just sent wrong passwords, for any number, or tries that could not be
+    // checked, waits behind the others: a flood of wrong tries cannot keep the owner's right one
+    // from being checked.
+    const suspect =
+      (await ctx.db.get(
+        'SELECT 1 FROM login_failures WHERE client = ? AND created_at > ?',
+        client,
+        since,
+      )) !== undefined;
+    const { id } = (await ctx.db.get(
+      'INSERT INTO login_failures (phone, role, client, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+      phone,
+      role,
+      client,
+      nowIso(now),
+    )) as { id: number };
+    return { attempt: id, priority: known ? HASH_FIRST : suspect ? HASH_LAST : HASH_USUAL };
+  });
 
   let ok = false;
   try {
@@ -205,19 +225,19 @@ async function countedPasswordCheck(
     else await verifyPassword(password, await decoy(ctx.passwordCost), ctx.derive, priority);
   } catch (error) {
     // A password the server was too busy to check was not a try, but it still marks its client.
-    ctx.db.prepare('UPDATE login_failures SET busy = 1 WHERE id = ?').run(attempt);
+    await ctx.db.run('UPDATE login_failures SET busy = 1 WHERE id = ?', attempt);
     throw error;
   }
-  if (ok) ctx.db.prepare('DELETE FROM login_failures WHERE id = ?').run(attempt);
+  if (ok) await ctx.db.run('DELETE FROM login_failures WHERE id = ?', attempt);
   return ok;
 }
 
 export async function login(ctx: AppContext, phone: string, password: string, role: Role, client: string) {
-  const user = findUser(ctx, phone, role);
+  const user = await findUser(ctx, phone, role);
   const ok = await countedPasswordCheck(ctx, { phone, role, client }, user?.password_hash ?? null, password);
   // The app offers registration on this text, so it must start with "Wrong mobile number".
   if (!user || !ok) throw ApiError.detail(400, WRONG_LOGIN);
-  if (user.phone_verified_at !== null) rememberClient(ctx, phone, role, client);
+  if (user.phone_verified_at !== null) await rememberClient(ctx, phone, role, client);
   return signedIn(ctx, user, client);
 }
 
@@ -228,18 +248,35 @@ export async function login(ctx: AppContext, phone: string, password: string, ro
  * leaves the live ones valid, so asking for codes to someone else's number cannot void the code
  * they are typing.
  */
-export function sendOtp(ctx: AppContext, phone: string, role: Role, client: string) {
+export async function sendOtp(ctx: AppContext, phone: string, role: Role, client: string) {
   ctx.sms.assertAvailable();
   const now = ctx.clock();
-  const recent = ctx.db
-    .prepare(
-      `SELECT o.created_at, o.client, EXISTS (
+  // Counted and written in one transaction, so parallel requests, in this process or another,
+  // cannot all slip under a limit.
+  const code = await ctx.db.transaction(() => takeOtpSend(ctx, phone, role, client, now));
+  ctx.sms.send(phone, code);
+  return { resend_in: OTP_RESEND_SECONDS };
+}
+
+/** Checks the limits on sending a code to the number from this client and stores a new code. */
+async function takeOtpSend(
+  ctx: AppContext,
+  phone: string,
+  role: Role,
+  client: string,
+  now: Date,
+): Promise<string> {
+  const recent = (await ctx.db.all(
+    `SELECT o.created_at, o.client, CASE WHEN EXISTS (
          SELECT 1 FROM known_clients k
          WHERE k.phone = o.phone AND k.role = o.role AND k.client = o.client AND k.seen_at > ?
-       ) AS known
+       ) THEN 1 ELSE 0 END AS known
        FROM otp_codes o WHERE o.phone = ? AND o.role = ? AND o.created_at > ? ORDER BY o.created_at DESC`,
-    )
-    .all(ago(now, KNOWN_CLIENT_MS), phone, role, ago(now, 3_600_000)) as {
+    ago(now, KNOWN_CLIENT_MS),
+    phone,
+    role,
+    ago(now, 3_600_000),
+  )) as {
     created_at: string;
     client: string;
     known: number;
@@ -259,7 +296,7 @@ export function sendOtp(ctx: AppContext, phone: string, role: Role, client: stri
   const strangers = recent.filter((r) => r.known === 0).length;
   if (
     mine.length >= OTP_SENDS_PER_HOUR ||
-    (strangers >= OTP_SENDS_PER_NUMBER_PER_HOUR && !isKnownClient(ctx, phone, role, client, now))
+    (strangers >= OTP_SENDS_PER_NUMBER_PER_HOUR && !(await isKnownClient(ctx, phone, role, client, now)))
   ) {
     throw ApiError.detail(
       429,
@@ -269,28 +306,24 @@ export function sendOtp(ctx: AppContext, phone: string, role: Role, client: stri
 
   const code = newOtpCode();
   const salt = randomBytes(16).toString('hex');
-  ctx.db
-    .prepare(
-      'INSERT INTO otp_codes (phone, role, client, code_hash, salt, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(
-      phone,
-      role,
-      client,
-      hashOtp(code, salt),
-      salt,
-      nowIso(new Date(now.getTime() + OTP_LIFE_MS)),
-      nowIso(now),
-    );
-  ctx.sms.send(phone, code);
-  return { resend_in: OTP_RESEND_SECONDS };
+  await ctx.db.run(
+    'INSERT INTO otp_codes (phone, role, client, code_hash, salt, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    phone,
+    role,
+    client,
+    hashOtp(code, salt),
+    salt,
+    nowIso(new Date(now.getTime() + OTP_LIFE_MS)),
+    nowIso(now),
+  );
+  return code;
 }
 
 /**
  * One transaction from reading the codes to signing in, taken at once: two server processes
  * cannot both spend the same code, nor both count a guess against the same try.
  */
-export function verifyOtp(
+export async function verifyOtp(
   ctx: AppContext,
   phone: string,
   code: string,
@@ -298,7 +331,7 @@ export function verifyOtp(
   language: string,
   client: string,
 ) {
-  const outcome = ctx.db.transaction(() => checkCode(ctx, phone, code, role, language, client)).immediate();
+  const outcome = await ctx.db.transaction(() => checkCode(ctx, phone, code, role, language, client));
   // Thrown only now, so the wrong try counted inside the transaction is kept.
   if (outcome instanceof ApiError) throw outcome;
   return outcome;
@@ -321,7 +354,7 @@ const wrongCode = (left: number) =>
  * them. A client that holds no live code (another address, or the owner whose address changed)
  * guesses from a small budget of the number shared by all such clients.
  */
-function checkCode(
+async function checkCode(
   ctx: AppContext,
   phone: string,
   code: string,
@@ -330,13 +363,14 @@ function checkCode(
   client: string,
 ) {
   const now = ctx.clock();
-  const live = ctx.db
-    .prepare(
-      `SELECT id, code_hash, salt, attempts, client FROM otp_codes
+  const live = (await ctx.db.all(
+    `SELECT id, code_hash, salt, attempts, client FROM otp_codes
        WHERE phone = ? AND role = ? AND used_at IS NULL AND expires_at > ?
        ORDER BY created_at DESC`,
-    )
-    .all(phone, role, nowIso(now)) as {
+    phone,
+    role,
+    nowIso(now),
+  )) as {
     id: number;
     code_hash: string;
     salt: string;
@@ -352,51 +386,66 @@ function checkCode(
     if (own.length === 0) return ApiError.field('code', TOO_MANY_CODE_TRIES);
     if (!matches(open)) {
       // Against every live code of this client, so more codes give it no more guesses.
-      ctx.db
-        .prepare(
-          `UPDATE otp_codes SET attempts = attempts + 1
+      await ctx.db.run(
+        `UPDATE otp_codes SET attempts = attempts + 1
            WHERE phone = ? AND role = ? AND client = ? AND used_at IS NULL AND expires_at > ?`,
-        )
-        .run(phone, role, client, nowIso(now));
+        phone,
+        role,
+        client,
+        nowIso(now),
+      );
       return wrongCode(OTP_MAX_TRIES - Math.max(...own.map((row) => row.attempts)) - 1);
     }
   } else {
-    const { mine, everyone } = ctx.db
-      .prepare(
-        `SELECT COALESCE(SUM(client = ?), 0) AS mine, COUNT(*) AS everyone FROM otp_failures
+    const { mine, everyone } = (await ctx.db.get(
+      `SELECT COALESCE(SUM(CASE WHEN client = ? THEN 1 ELSE 0 END), 0) AS mine, COUNT(*) AS everyone FROM otp_failures
          WHERE phone = ? AND role = ? AND created_at > ?`,
-      )
-      .get(client, phone, role, ago(now, OTP_LIFE_MS)) as { mine: number; everyone: number };
+      client,
+      phone,
+      role,
+      ago(now, OTP_LIFE_MS),
+    )) as { mine: number; everyone: number };
     if (mine >= FOREIGN_OTP_TRIES || everyone >= FOREIGN_OTP_TRIES_PER_NUMBER) {
       return ApiError.field('code', TOO_MANY_CODE_TRIES);
     }
     if (!matches(open)) {
-      ctx.db
-        .prepare('INSERT INTO otp_failures (phone, role, client, created_at) VALUES (?, ?, ?, ?)')
-        .run(phone, role, client, nowIso(now));
+      await ctx.db.run(
+        'INSERT INTO otp_failures (phone, role, client, created_at) VALUES (?, ?, ?, ?)',
+        phone,
+        role,
+        client,
+        nowIso(now),
+      );
       return wrongCode(Math.min(FOREIGN_OTP_TRIES - mine, FOREIGN_OTP_TRIES_PER_NUMBER - everyone) - 1);
     }
   }
   // Signed in: none of the number's other codes may be used after this one.
-  ctx.db
-    .prepare('UPDATE otp_codes SET used_at = ? WHERE phone = ? AND role = ? AND used_at IS NULL')
-    .run(nowIso(now), phone, role);
+  await ctx.db.run(
+    'UPDATE otp_codes SET used_at = ? WHERE phone = ? AND role = ? AND used_at IS NULL',
+    nowIso(now),
+    phone,
+    role,
+  );
 
-  const user = findUser(ctx, phone, role);
-  rememberClient(ctx, phone, role, client);
-  const cleared = user?.phone_verified_at === null && claimUnprovenAccount(ctx, user.id, client, now);
+  const user = await findUser(ctx, phone, role);
+  await rememberClient(ctx, phone, role, client);
+  const cleared = user?.phone_verified_at === null && (await claimUnprovenAccount(ctx, user.id, client, now));
   if (user && !cleared) {
     if (user.language !== language) {
-      ctx.db.prepare('UPDATE users SET language = ? WHERE id = ?').run(language, user.id);
+      await ctx.db.run('UPDATE users SET language = ? WHERE id = ?', language, user.id);
       user.language = language;
     }
     return signedIn(ctx, user, client, nowIso(now));
   }
   // A new number, or an account emptied above: its owner registers with their own name.
   const { secret, hash } = newSecret();
-  ctx.db
-    .prepare('INSERT INTO signup_tokens (token_hash, phone, role, expires_at) VALUES (?, ?, ?, ?)')
-    .run(hash, phone, role, nowIso(new Date(now.getTime() + SIGNUP_LIFE_MS)));
+  await ctx.db.run(
+    'INSERT INTO signup_tokens (token_hash, phone, role, expires_at) VALUES (?, ?, ?, ?)',
+    hash,
+    phone,
+    role,
+    nowIso(new Date(now.getTime() + SIGNUP_LIFE_MS)),
+  );
   return { new_user: true as const, signup_token: secret };
 }
 
@@ -407,21 +456,28 @@ function checkCode(
  * someone else's making: its name, addresses and notifications go, and its orders not yet out are
  * cancelled. Answers whether it was emptied so.
  */
-function claimUnprovenAccount(ctx: AppContext, userId: number, client: string, now: Date): boolean {
+async function claimUnprovenAccount(
+  ctx: AppContext,
+  userId: number,
+  client: string,
+  now: Date,
+): Promise<boolean> {
   const ownMaking =
-    ctx.db.prepare('SELECT 1 FROM access_tokens WHERE user_id = ? AND client = ?').get(userId, client) !==
+    (await ctx.db.get('SELECT 1 FROM access_tokens WHERE user_id = ? AND client = ?', userId, client)) !==
     undefined;
-  ctx.db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(userId);
-  ctx.db
-    .prepare('UPDATE users SET password_hash = NULL, phone_verified_at = ? WHERE id = ?')
-    .run(nowIso(now), userId);
+  await ctx.db.run('DELETE FROM access_tokens WHERE user_id = ?', userId);
+  await ctx.db.run(
+    'UPDATE users SET password_hash = NULL, phone_verified_at = ? WHERE id = ?',
+    nowIso(now),
+    userId,
+  );
   if (ownMaking) return false;
-  cancelUnprovenOrders(ctx, userId);
-  ctx.db.prepare('UPDATE orders SET address_id = NULL WHERE customer_id = ?').run(userId);
-  ctx.db.prepare('DELETE FROM addresses WHERE user_id = ?').run(userId);
-  ctx.db.prepare('DELETE FROM notifications WHERE user_id = ?').run(userId);
+  await cancelUnprovenOrders(ctx, userId);
+  await ctx.db.run('UPDATE orders SET address_id = NULL WHERE customer_id = ?', userId);
+  await ctx.db.run('DELETE FROM addresses WHERE user_id = ?', userId);
+  await ctx.db.run('DELETE FROM notifications WHERE user_id = ?', userId);
   // No name: registering with the sign-up token gives the account its owner's.
-  ctx.db.prepare("UPDATE users SET first_name = '', last_name = '' WHERE id = ?").run(userId);
+  await ctx.db.run("UPDATE users SET first_name = '', last_name = '' WHERE id = ?", userId);
   return true;
 }
 
@@ -438,7 +494,7 @@ export async function register(ctx: AppContext, body: Registration, client: stri
   if (
     body.signup_token === undefined &&
     body.password !== undefined &&
-    findUser(ctx, body.phone, 'customer')
+    (await findUser(ctx, body.phone, 'customer'))
   ) {
     return login(ctx, body.phone, body.password, 'customer', client);
   }
@@ -450,56 +506,62 @@ export async function register(ctx: AppContext, body: Registration, client: stri
       : null;
   const now = nowIso(ctx.clock());
 
-  const user = ctx.db
-    .transaction(() => {
-      if (body.signup_token !== undefined) {
-        // Single use: the update only succeeds for an unused, live token of this very number.
-        const claimed = ctx.db
-          .prepare(
-            `UPDATE signup_tokens SET used_at = ? WHERE token_hash = ? AND phone = ? AND role = 'customer'
+  const user = await ctx.db.transaction(async () => {
+    if (body.signup_token !== undefined) {
+      // Single use: the update only succeeds for an unused, live token of this very number.
+      const claimed = (await ctx.db.get(
+        `UPDATE signup_tokens SET used_at = ? WHERE token_hash = ? AND phone = ? AND role = 'customer'
            AND used_at IS NULL AND expires_at > ? RETURNING expires_at`,
-          )
-          .get(now, hashSecret(body.signup_token), body.phone, now) as { expires_at: string } | undefined;
-        if (!claimed) {
-          // A whole-form message: the app would show a field's name before it ("Signup token: …").
-          throw ApiError.field(
-            'non_field_errors',
-            'This sign-up link has expired. Verify your number again.',
-          );
-        }
-        provedAt = nowIso(new Date(new Date(claimed.expires_at).getTime() - SIGNUP_LIFE_MS));
+        now,
+        hashSecret(body.signup_token),
+        body.phone,
+        now,
+      )) as { expires_at: string } | undefined;
+      if (!claimed) {
+        // A whole-form message: the app would show a field's name before it ("Signup token: …").
+        throw ApiError.field('non_field_errors', 'This sign-up link has expired. Verify your number again.');
       }
-      const existing = findUser(ctx, body.phone, 'customer');
-      if (existing && body.signup_token !== undefined && existing.first_name === '') {
-        // An account emptied when its owner proved the number: the owner names it now.
-        ctx.db
-          .prepare('UPDATE users SET first_name = ?, last_name = ?, language = ? WHERE id = ?')
-          .run(firstName, lastName, body.language, existing.id);
-        return { ...existing, first_name: firstName, last_name: lastName, language: body.language };
-      }
-      if (existing) {
-        throw ApiError.field('phone', 'This phone number already has an account. Log in instead.');
-      }
-      // Only a sign-up token proves the number; a password account waits for its first code sign-in.
-      const verifiedAt = body.signup_token !== undefined ? now : null;
-      const result = ctx.db
-        .prepare(
-          `INSERT INTO users (role, phone, first_name, last_name, language, password_hash, created_at,
+      provedAt = nowIso(new Date(new Date(claimed.expires_at).getTime() - SIGNUP_LIFE_MS));
+    }
+    const existing = await findUser(ctx, body.phone, 'customer');
+    if (existing && body.signup_token !== undefined && existing.first_name === '') {
+      // An account emptied when its owner proved the number: the owner names it now.
+      await ctx.db.run(
+        'UPDATE users SET first_name = ?, last_name = ?, language = ? WHERE id = ?',
+        firstName,
+        lastName,
+        body.language,
+        existing.id,
+      );
+      return { ...existing, first_name: firstName, last_name: lastName, language: body.language };
+    }
+    if (existing) {
+      throw ApiError.field('phone', 'This phone number already has an account. Log in instead.');
+    }
+    // Only a sign-up token proves the number; a password account waits for its first code sign-in.
+    const verifiedAt = body.signup_token !== undefined ? now : null;
+    const { id } = (await ctx.db.get(
+      `INSERT INTO users (role, phone, first_name, last_name, language, password_hash, created_at,
            phone_verified_at)
-         VALUES ('customer', ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(body.phone, firstName, lastName, body.language, passwordHash, now, verifiedAt);
-      return {
-        id: Number(result.lastInsertRowid),
-        role: 'customer' as const,
-        phone: body.phone,
-        first_name: firstName,
-        last_name: lastName,
-        language: body.language,
-      };
-    })
-    .immediate();
-  if (provedAt !== null) rememberClient(ctx, body.phone, 'customer', client);
+         VALUES ('customer', ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      body.phone,
+      firstName,
+      lastName,
+      body.language,
+      passwordHash,
+      now,
+      verifiedAt,
+    )) as { id: number };
+    return {
+      id,
+      role: 'customer' as const,
+      phone: body.phone,
+      first_name: firstName,
+      last_name: lastName,
+      language: body.language,
+    };
+  });
+  if (provedAt !== null) await rememberClient(ctx, body.phone, 'customer', client);
   return signedIn(ctx, user, client, provedAt);
 }
 
@@ -517,12 +579,13 @@ export async function setPassword(
   change: PasswordChange,
   client: string,
 ): Promise<void> {
-  const row = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as {
+  const row = (await ctx.db.get('SELECT password_hash FROM users WHERE id = ?', user.id)) as {
     password_hash: string | null;
   };
-  const session = ctx.db
-    .prepare('SELECT proved_at FROM access_tokens WHERE token_hash = ?')
-    .get(tokenHash) as { proved_at: string | null } | undefined;
+  const session = (await ctx.db.get(
+    'SELECT proved_at FROM access_tokens WHERE token_hash = ?',
+    tokenHash,
+  )) as { proved_at: string | null } | undefined;
   const provedAt = session?.proved_at ? new Date(session.proved_at).getTime() : null;
   const fresh = provedAt !== null && ctx.clock().getTime() - provedAt <= FRESH_PROOF_MS;
   if (!fresh) {
@@ -535,19 +598,15 @@ export async function setPassword(
     }
   }
   const hash = await hashPassword(change.password, ctx.passwordCost, ctx.derive, HASH_USUAL);
-  ctx.db
-    .transaction(() => {
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-      ctx.db
-        .prepare('DELETE FROM access_tokens WHERE user_id = ? AND token_hash <> ?')
-        .run(user.id, tokenHash);
-      // The proof is spent: a session taken after this cannot set the password again without it.
-      ctx.db.prepare('UPDATE access_tokens SET proved_at = NULL WHERE token_hash = ?').run(tokenHash);
-    })
-    .immediate();
+  await ctx.db.transaction(async () => {
+    await ctx.db.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, user.id);
+    await ctx.db.run('DELETE FROM access_tokens WHERE user_id = ? AND token_hash <> ?', user.id, tokenHash);
+    // The proof is spent: a session taken after this cannot set the password again without it.
+    await ctx.db.run('UPDATE access_tokens SET proved_at = NULL WHERE token_hash = ?', tokenHash);
+  });
 }
 
 /** Ends the session of this token; an unknown or expired token has nothing left to end. */
-export function logout(ctx: AppContext, token: string): void {
-  ctx.db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(hashSecret(token));
+export async function logout(ctx: AppContext, token: string): Promise<void> {
+  await ctx.db.run('DELETE FROM access_tokens WHERE token_hash = ?', hashSecret(token));
 }

@@ -1,8 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
 import type { PackedWeight } from '../http/schemas/vendor.ts';
 import { loadOrder, type ComplaintRow, type OrderItemRow, type OrderRow } from './order_store.ts';
+import { holdLease, releaseLease } from './leases.ts';
 import { drawPackPhotos } from './pack_photos.ts';
 import * as shop from './shop_orders.ts';
 
@@ -35,15 +37,21 @@ export function packFactor(order: Pick<OrderRow, 'id' | 'note'>): number {
   return 1 + (spread - WITHIN_PERCENT) / 100;
 }
 
-function packedWeights(order: OrderRow, items: OrderItemRow[]): PackedWeight[] {
+/** The order's lines as the shop weighs them: those sold by weight get their packed weight. */
+function weighed(order: OrderRow, items: OrderItemRow[]): OrderItemRow[] {
   const factor = packFactor(order);
+  return items.map((i) =>
+    // Scales in the shops read to 10 g.
+    i.requires_advance === 1
+      ? { ...i, actual_milli: Math.max(10, Math.round((i.quantity_milli * factor) / 10) * 10) }
+      : i,
+  );
+}
+
+function packedWeights(items: OrderItemRow[]): PackedWeight[] {
   return items
     .filter((i) => i.requires_advance === 1)
-    .map((i) => ({
-      id: i.id,
-      // Scales in the shops read to 10 g.
-      actual_quantity: Math.max(10, Math.round((i.quantity_milli * factor) / 10) * 10) / 1000,
-    }));
+    .map((i) => ({ id: i.id, actual_quantity: (i.actual_milli as number) / 1000 }));
 }
 
 /**
@@ -51,19 +59,22 @@ function packedWeights(order: OrderRow, items: OrderItemRow[]): PackedWeight[] {
  * minutes), so the "updated n min ago" of the shop list moves as it would with real shops and no
  * two shops show the same time.
  */
-function recountStock(ctx: AppContext): void {
+async function recountStock(ctx: AppContext): Promise<void> {
   const now = ctx.clock().getTime();
-  const shops = ctx.db
-    .prepare('SELECT id, stock_updated_at FROM vendors WHERE accepting_orders = 1')
-    .all() as { id: number; stock_updated_at: string }[];
-  const touch = ctx.db.prepare(
-    'UPDATE vendors SET stock_updated_at = ? WHERE id = ? AND stock_updated_at < ?',
-  );
+  const shops = (await ctx.db.all('SELECT id, stock_updated_at FROM vendors WHERE accepting_orders = 1')) as {
+    id: number;
+    stock_updated_at: string;
+  }[];
   for (const shop of shops) {
     const everyMs = (10 + ((shop.id * 13) % 31)) * 60_000;
     const phaseMs = (shop.id * 7_919_000) % everyMs;
     const lastCount = nowIso(new Date(Math.floor((now - phaseMs) / everyMs) * everyMs + phaseMs));
-    touch.run(lastCount, shop.id, lastCount);
+    await ctx.db.run(
+      'UPDATE vendors SET stock_updated_at = ? WHERE id = ? AND stock_updated_at < ?',
+      lastCount,
+      shop.id,
+      lastCount,
+    );
   }
 }
 
@@ -80,64 +91,77 @@ function pickupDue(order: OrderRow, now: Date, stepMs: number): boolean {
   return now.getTime() >= readyAt + halfHours * stepMs;
 }
 
+/** How long the process playing the shops keeps that role without renewing it: then another takes over. */
+const LEASE_MS = 15_000;
+
 /**
  * Plays every shop for the demo: accepts, packs with a small weight difference, sends out
- * and hands over each order one step at a time, and answers ratings and complaints.
+ * and hands over each order one step at a time, and answers ratings and complaints. Of several
+ * server processes on one database, one plays at a time: the one holding the autopilot's lease.
  */
 export function startAutopilot(ctx: AppContext, options: AutopilotOptions, log: FastifyBaseLogger) {
-  const step = (order: OrderRow) => {
-    const loaded = loadOrder(ctx.db, order.id);
+  const holder = randomBytes(9).toString('hex');
+  const step = async (order: OrderRow) => {
+    const loaded = await loadOrder(ctx.db, order.id);
     if (!loaded) return;
     const v = order.vendor_id;
-    if (order.status === 'placed') shop.acceptOrder(ctx, v, order.id, 20);
+    if (order.status === 'placed') await shop.acceptOrder(ctx, v, order.id, 20);
     else if (order.status === 'preparing' && !order.packed_at) {
-      shop.packOrder(ctx, v, order.id, packedWeights(order, loaded.items));
-      shop.attachPackPhotos(ctx, v, order.id, drawPackPhotos(ctx, order.id));
-    } else if (order.status === 'preparing') shop.dispatchOrder(ctx, v, order.id, 15);
+      // Drawn first, and packed with its photos in one step: nobody sees the pack without them.
+      const items = weighed(order, loaded.items);
+      const photos = await drawPackPhotos(ctx, { ...loaded, items });
+      await ctx.db.transaction(async () => {
+        await shop.packOrder(ctx, v, order.id, packedWeights(items));
+        await shop.attachPackPhotos(ctx, v, order.id, photos);
+      });
+    } else if (order.status === 'preparing') await shop.dispatchOrder(ctx, v, order.id, 15);
     else if (
       order.status === 'out_for_delivery' ||
       (order.status === 'ready' && pickupDue(order, ctx.clock(), options.stepMs))
     )
-      shop.deliverOrder(ctx, v, order.id, order.delivery_otp);
+      await shop.deliverOrder(ctx, v, order.id, order.delivery_otp);
   };
 
-  const tick = () => {
+  const tick = async () => {
     const due = nowIso(new Date(ctx.clock().getTime() - options.stepMs));
-    const orders = ctx.db
-      .prepare(
-        `SELECT * FROM orders WHERE status IN ('placed', 'preparing', 'out_for_delivery', 'ready')
+    const orders = (await ctx.db.all(
+      `SELECT * FROM orders WHERE status IN ('placed', 'preparing', 'out_for_delivery', 'ready')
          AND updated_at <= ? ORDER BY id`,
-      )
-      .all(due) as OrderRow[];
-    const rated = ctx.db
-      .prepare("SELECT * FROM orders WHERE rating IS NOT NULL AND vendor_reply = '' AND rated_at <= ?")
-      .all(due) as OrderRow[];
-    const complaints = ctx.db
-      .prepare("SELECT * FROM complaints WHERE status = 'open' AND created_at <= ?")
-      .all(due) as ComplaintRow[];
+      due,
+    )) as OrderRow[];
+    const rated = (await ctx.db.all(
+      "SELECT * FROM orders WHERE rating IS NOT NULL AND vendor_reply = '' AND rated_at <= ?",
+      due,
+    )) as OrderRow[];
+    const complaints = (await ctx.db.all(
+      "SELECT * FROM complaints WHERE status = 'open' AND created_at <= ?",
+      due,
+    )) as ComplaintRow[];
 
-    const attempt = (what: string, orderId: number, run: () => void) => {
+    const attempt = async (what: string, orderId: number, run: () => Promise<void>) => {
       try {
-        run();
+        await run();
       } catch (err) {
         // A customer or a test may have moved the order meanwhile; the next tick looks again.
         log.warn({ err, orderId }, `autopilot could not ${what}`);
       }
     };
-    for (const order of orders) attempt('move the order', order.id, () => step(order));
-    recountStock(ctx);
+    for (const order of orders) await attempt('move the order', order.id, () => step(order));
+    await recountStock(ctx);
     for (const order of rated) {
       const reply =
         (order.rating ?? 0) >= 4
           ? 'Thank you! See you again soon.'
           : 'Sorry we fell short this time — we will do better.';
-      attempt('reply to a rating', order.id, () => shop.replyToRating(ctx, order.vendor_id, order.id, reply));
+      await attempt('reply to a rating', order.id, () =>
+        shop.replyToRating(ctx, order.vendor_id, order.id, reply),
+      );
     }
     for (const complaint of complaints) {
-      const order = loadOrder(ctx.db, complaint.order_id)?.order;
+      const order = (await loadOrder(ctx.db, complaint.order_id))?.order;
       if (!order) continue;
       const refund = Math.round((order.final_bill ?? order.total) / 1000);
-      attempt('answer a complaint', order.id, () =>
+      await attempt('answer a complaint', order.id, () =>
         shop.replyToComplaint(
           ctx,
           order.vendor_id,
@@ -149,6 +173,23 @@ export function startAutopilot(ctx: AppContext, options: AutopilotOptions, log: 
     }
   };
 
-  const timer = setInterval(tick, Math.max(25, Math.floor(options.stepMs / 3)));
-  return { stop: () => clearInterval(timer) };
+  // One tick at a time: a tick that outlasts the interval makes the next one wait, not overlap it.
+  let running: Promise<void> | null = null;
+  const timer = setInterval(
+    () => {
+      if (running) return;
+      running = holdLease(ctx.db, 'autopilot', holder, Math.max(LEASE_MS, options.stepMs))
+        .then((held) => (held ? tick() : undefined))
+        .catch((err: unknown) => log.error({ err }, 'autopilot tick failed'))
+        .finally(() => (running = null));
+    },
+    Math.max(25, Math.floor(options.stepMs / 3)),
+  );
+  return {
+    stop: async () => {
+      clearInterval(timer);
+      await running;
+      await releaseLease(ctx.db, 'autopilot', holder);
+    },
+  };
 }

@@ -92,12 +92,13 @@ export function searchShops(ctx: SearchContext, query: ShopQuery) {
   };
 }
 
-export function shopWithItems(ctx: AppContext, vendorId: number, from?: Point) {
-  const vendor = ctx.db.prepare('SELECT * FROM vendors WHERE id = ?').get(vendorId) as VendorRow | undefined;
+export async function shopWithItems(ctx: AppContext, vendorId: number, from?: Point) {
+  const vendor = (await ctx.db.get('SELECT * FROM vendors WHERE id = ?', vendorId)) as VendorRow | undefined;
   if (!vendor) throw ApiError.notFound('Shop not found.');
-  const items = ctx.db
-    .prepare('SELECT * FROM products WHERE vendor_id = ? AND is_active = 1 ORDER BY (stock_milli <= 0), id')
-    .all(vendorId) as ProductRow[];
+  const items = (await ctx.db.all(
+    'SELECT * FROM products WHERE vendor_id = ? AND is_active = 1 ORDER BY (stock_milli <= 0), id',
+    vendorId,
+  )) as ProductRow[];
   const distance = from ? roundKm(distanceKm(from, vendor)) : undefined;
   return { ...vendorRecord(vendor, ctx.clock(), distance), items: items.map(productRecord) };
 }

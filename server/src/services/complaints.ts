@@ -17,8 +17,12 @@ export interface ComplaintForm {
 }
 
 /** Refuses a complaint the order cannot take, before any photo of it is read. */
-export function assertComplaintOpen(ctx: AppContext, customerId: number, orderId: number): LoadedOrder {
-  const loaded = customerOrder(ctx, customerId, orderId);
+export async function assertComplaintOpen(
+  ctx: AppContext,
+  customerId: number,
+  orderId: number,
+): Promise<LoadedOrder> {
+  const loaded = await customerOrder(ctx, customerId, orderId);
   const { order, complaint } = loaded;
   if (order.status !== 'delivered' || !order.delivered_at) {
     throw ApiError.detail(400, 'Problems can be reported once the order is delivered.');
@@ -30,30 +34,27 @@ export function assertComplaintOpen(ctx: AppContext, customerId: number, orderId
   return loaded;
 }
 
-export function fileComplaint(
+export async function fileComplaint(
   ctx: AppContext,
   customerId: number,
   orderId: number,
   form: ComplaintForm,
-): void {
-  ctx.db
-    .transaction(() => {
-      // Checked again: the photos took time to arrive, and the order may have changed meanwhile.
-      const { order, vendor } = assertComplaintOpen(ctx, customerId, orderId);
-      ctx.db
-        .prepare('INSERT INTO complaints (order_id, reason, text, photos, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(
-          order.id,
-          form.reason,
-          cleanText(form.text ?? ''),
-          JSON.stringify(form.photos),
-          nowIso(ctx.clock()),
-        );
-      notify(ctx, vendor.owner_id, order.id, {
-        icon: '⚠️',
-        title: 'A customer reported a problem',
-        body: `#${order.code} · please reply to the customer.`,
-      });
-    })
-    .immediate();
+): Promise<void> {
+  await ctx.db.transaction(async () => {
+    // Checked again: the photos took time to arrive, and the order may have changed meanwhile.
+    const { order, vendor } = await assertComplaintOpen(ctx, customerId, orderId);
+    await ctx.db.run(
+      'INSERT INTO complaints (order_id, reason, text, photos, created_at) VALUES (?, ?, ?, ?, ?)',
+      order.id,
+      form.reason,
+      cleanText(form.text ?? ''),
+      JSON.stringify(form.photos),
+      nowIso(ctx.clock()),
+    );
+    await notify(ctx, vendor.owner_id, order.id, {
+      icon: '⚠️',
+      title: 'A customer reported a problem',
+      body: `#${order.code} · please reply to the customer.`,
+    });
+  });
 }

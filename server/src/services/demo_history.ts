@@ -30,7 +30,7 @@ interface Line {
  * real orders leave. One was delivered and rated, one delivered with a complaint the shop answered
  * with a refund, one cancelled at the weight check. Notifications older than two days are read.
  */
-export function playDemoHistory(live: AppContext, customerPhone: string): void {
+export async function playDemoHistory(live: AppContext, customerPhone: string): Promise<void> {
   const start = live.clock();
   let at = start;
   const ctx: AppContext = { ...live, clock: () => at };
@@ -38,59 +38,65 @@ export function playDemoHistory(live: AppContext, customerPhone: string): void {
     at = new Date(at.getTime() + minutes * 60_000);
   };
   const db = live.db;
-  const customer = db
-    .prepare("SELECT id FROM users WHERE phone = ? AND role = 'customer'")
-    .get(customerPhone) as { id: number };
-  const address = db
-    .prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1')
-    .get(customer.id) as { id: number };
-  const shopId = (name: string) =>
-    (db.prepare('SELECT id FROM vendors WHERE shop_name = ?').get(name) as { id: number }).id;
+  const customer = (await db.get(
+    "SELECT id FROM users WHERE phone = ? AND role = 'customer'",
+    customerPhone,
+  )) as { id: number };
+  const address = (await db.get(
+    'SELECT id FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1',
+    customer.id,
+  )) as { id: number };
+  const shopId = async (name: string) =>
+    ((await db.get('SELECT id FROM vendors WHERE shop_name = ?', name)) as { id: number }).id;
 
   /** Places an order and has the shop accept and pack it; answers the order id. */
-  const placeAndPack = (shopName: string, lines: Line[], when: Date) => {
+  const placeAndPack = async (shopName: string, lines: Line[], when: Date) => {
     at = when;
-    const vendor = shopId(shopName);
-    const productId = (name: string) =>
+    const vendor = await shopId(shopName);
+    const productId = async (name: string) =>
       (
-        db.prepare('SELECT id FROM products WHERE vendor_id = ? AND name = ?').get(vendor, name) as {
+        (await db.get('SELECT id FROM products WHERE vendor_id = ? AND name = ?', vendor, name)) as {
           id: number;
         }
       ).id;
-    const { id } = placeOrder(ctx, customer.id, {
-      vendor,
-      mode: 'delivery',
-      items: lines.map((l) => ({
-        item: productId(l.product),
+    const items = [];
+    for (const l of lines) {
+      items.push({
+        item: await productId(l.product),
         quantity: l.quantity,
         cut_clean: l.clean === true,
         ...(l.cut ? { cut_choice: l.cut } : {}),
-      })),
+      });
+    }
+    const { id } = await placeOrder(ctx, customer.id, {
+      vendor,
+      mode: 'delivery',
+      items,
       payment_method: 'upi',
       note: '',
       address: address.id,
     });
     later(3);
-    shop.acceptOrder(ctx, vendor, id, 25);
+    await shop.acceptOrder(ctx, vendor, id, 25);
     later(17);
-    const items = loadOrder(db, id)!.items;
-    shop.packOrder(
+    const lineIds = (await loadOrder(db, id))!.items;
+    await shop.packOrder(
       ctx,
       vendor,
       id,
-      lines.flatMap((l, i) => (l.packed ? [{ id: items[i]!.id, actual_quantity: l.packed }] : [])),
+      lines.flatMap((l, i) => (l.packed ? [{ id: lineIds[i]!.id, actual_quantity: l.packed }] : [])),
     );
-    shop.attachPackPhotos(ctx, vendor, id, drawPackPhotos(ctx, id));
+    await shop.attachPackPhotos(ctx, vendor, id, await drawPackPhotos(ctx, (await loadOrder(db, id))!));
     return { id, vendor };
   };
-  const handOver = ({ id, vendor }: { id: number; vendor: number }) => {
+  const handOver = async ({ id, vendor }: { id: number; vendor: number }) => {
     later(4);
-    shop.dispatchOrder(ctx, vendor, id, 20);
+    await shop.dispatchOrder(ctx, vendor, id, 20);
     later(18);
-    shop.deliverOrder(ctx, vendor, id, loadOrder(db, id)!.order.delivery_otp);
+    await shop.deliverOrder(ctx, vendor, id, (await loadOrder(db, id))!.order.delivery_otp);
   };
 
-  const rated = placeAndPack(
+  const rated = await placeAndPack(
     'Infopark Meat Centre',
     [
       { product: 'Chicken (Broiler)', quantity: '1.500', cut: 'Curry cut', clean: true, packed: '1.520' },
@@ -98,17 +104,17 @@ export function playDemoHistory(live: AppContext, customerPhone: string): void {
     ],
     daysAgo(start, 6, 11, 10),
   );
-  handOver(rated);
+  await handOver(rated);
   later(95);
-  rateOrder(ctx, customer.id, rated.id, {
+  await rateOrder(ctx, customer.id, rated.id, {
     rating: 5,
     review: 'Very fresh, and cut just right.',
     rating_fresh: 5,
   });
   later(40);
-  shop.replyToRating(ctx, rated.vendor, rated.id, 'Thank you, Anu! See you on Sunday.');
+  await shop.replyToRating(ctx, rated.vendor, rated.id, 'Thank you, Anu! See you on Sunday.');
 
-  const complained = placeAndPack(
+  const complained = await placeAndPack(
     'Thrikkakara Crab & Prawn House',
     [
       { product: 'Mud Crab (Njandu)', quantity: '1.000', cut: 'cleaned', clean: true, packed: '0.960' },
@@ -116,15 +122,15 @@ export function playDemoHistory(live: AppContext, customerPhone: string): void {
     ],
     daysAgo(start, 4, 18, 5),
   );
-  handOver(complained);
+  await handOver(complained);
   later(14 * 60);
-  fileComplaint(ctx, customer.id, complained.id, {
+  await fileComplaint(ctx, customer.id, complained.id, {
     reason: 'not_fresh',
     text: 'One of the crabs smelled off when we opened the pack.',
     photos: [],
   });
   later(50);
-  shop.replyToComplaint(
+  await shop.replyToComplaint(
     ctx,
     complained.vendor,
     complained.id,
@@ -132,15 +138,16 @@ export function playDemoHistory(live: AppContext, customerPhone: string): void {
     400,
   );
 
-  const declined = placeAndPack(
+  const declined = await placeAndPack(
     'Kakkanad Fresh Fish',
     [{ product: 'Seer Fish (Neymeen)', quantity: '1.000', packed: '1.250' }],
     daysAgo(start, 1, 12, 30),
   );
   later(6);
-  decideWeight(ctx, customer.id, declined.id, false);
+  await decideWeight(ctx, customer.id, declined.id, false);
 
-  db.prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND created_at < ?').run(
+  await db.run(
+    'UPDATE notifications SET is_read = 1 WHERE user_id = ? AND created_at < ?',
     customer.id,
     daysAgo(start, 2, 0, 0).toISOString(),
   );

@@ -44,13 +44,14 @@ interface KeyRow {
   created_at: string;
 }
 
-function readKey(ctx: KeyContext, userId: number, key: string): KeyRow | undefined {
-  return ctx.db
-    .prepare(
-      `SELECT route, request_hash, status, reply, created_at FROM idempotency_keys
+async function readKey(ctx: KeyContext, userId: number, key: string): Promise<KeyRow | undefined> {
+  return (await ctx.db.get(
+    `SELECT route, request_hash, status, reply, created_at FROM idempotency_keys
        WHERE user_id = ? AND key = ? AND created_at > ?`,
-    )
-    .get(userId, key, nowIso(new Date(ctx.clock().getTime() - KEY_LIFETIME_MS))) as KeyRow | undefined;
+    userId,
+    key,
+    nowIso(new Date(ctx.clock().getTime() - KEY_LIFETIME_MS)),
+  )) as KeyRow | undefined;
 }
 
 function abandoned(ctx: KeyContext, row: KeyRow): boolean {
@@ -61,13 +62,13 @@ function abandoned(ctx: KeyContext, row: KeyRow): boolean {
  * What a key holds for a route before the request's body is known: a form is read (and its photos
  * stored) only after this, so a key that can only be refused is refused first.
  */
-export function keyState(
+export async function keyState(
   ctx: KeyContext,
   userId: number,
   key: string,
   route: string,
-): 'free' | 'answered' | 'in_flight' | 'mismatch' {
-  const row = readKey(ctx, userId, key);
+): Promise<'free' | 'answered' | 'in_flight' | 'mismatch'> {
+  const row = await readKey(ctx, userId, key);
   if (!row || abandoned(ctx, row)) return 'free';
   if (row.route !== route) return 'mismatch';
   return row.status === null ? 'in_flight' : 'answered';
@@ -77,50 +78,61 @@ export function keyState(
  * Checks the key and takes it in one write transaction, so of two requests with one key (in this
  * process or another sharing the file) exactly one is handled. Expired keys go on the way.
  */
-export function claimKey(ctx: KeyContext, use: KeyUse): Claim {
-  return ctx.db
-    .transaction((): Claim => {
-      const now = ctx.clock();
-      ctx.db
-        .prepare('DELETE FROM idempotency_keys WHERE created_at <= ?')
-        .run(nowIso(new Date(now.getTime() - KEY_LIFETIME_MS)));
-      const row = readKey(ctx, use.userId, use.key);
-      if (row && !abandoned(ctx, row)) {
-        if (row.route !== use.route || row.request_hash !== use.requestHash) return { kind: 'mismatch' };
-        if (row.status === null || row.reply === null) return { kind: 'in_flight' };
-        return { kind: 'replay', reply: { status: row.status, body: row.reply } };
-      }
-      const claim = randomBytes(12).toString('hex');
-      ctx.db
-        .prepare(
-          `INSERT OR REPLACE INTO idempotency_keys (user_id, key, route, request_hash, claim, created_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(use.userId, use.key, use.route, use.requestHash, claim, nowIso(now));
-      return { kind: 'claimed', claim };
-    })
-    .immediate();
+export function claimKey(ctx: KeyContext, use: KeyUse): Promise<Claim> {
+  return ctx.db.transaction(async (): Promise<Claim> => {
+    const now = ctx.clock();
+    await ctx.db.run(
+      'DELETE FROM idempotency_keys WHERE created_at <= ?',
+      nowIso(new Date(now.getTime() - KEY_LIFETIME_MS)),
+    );
+    const row = await readKey(ctx, use.userId, use.key);
+    if (row && !abandoned(ctx, row)) {
+      if (row.route !== use.route || row.request_hash !== use.requestHash) return { kind: 'mismatch' };
+      if (row.status === null || row.reply === null) return { kind: 'in_flight' };
+      return { kind: 'replay', reply: { status: row.status, body: row.reply } };
+    }
+    const claim = randomBytes(12).toString('hex');
+    await ctx.db.run(
+      `INSERT INTO idempotency_keys (user_id, key, route, request_hash, claim, created_at, status, reply)
+         VALUES (?, ?, ?, ?, ?, ?, NULL, NULL)
+         ON CONFLICT (user_id, key) DO UPDATE SET route = excluded.route, request_hash = excluded.request_hash,
+           claim = excluded.claim, created_at = excluded.created_at, status = NULL, reply = NULL`,
+      use.userId,
+      use.key,
+      use.route,
+      use.requestHash,
+      claim,
+      nowIso(now),
+    );
+    return { kind: 'claimed', claim };
+  });
 }
 
 /** The reply of a claimed request that succeeded, for every retry with its key. */
-export function keepReply(
+export async function keepReply(
   ctx: KeyContext,
   userId: number,
   key: string,
   claim: string,
   reply: StoredReply,
-): void {
-  ctx.db
-    .prepare(
-      `UPDATE idempotency_keys SET status = ?, reply = ?
+): Promise<void> {
+  await ctx.db.run(
+    `UPDATE idempotency_keys SET status = ?, reply = ?
        WHERE user_id = ? AND key = ? AND claim = ? AND status IS NULL`,
-    )
-    .run(reply.status, reply.body, userId, key, claim);
+    reply.status,
+    reply.body,
+    userId,
+    key,
+    claim,
+  );
 }
 
 /** Frees a claimed key without a reply, so a retry is handled afresh. */
-export function releaseKey(ctx: KeyContext, userId: number, key: string, claim: string): void {
-  ctx.db
-    .prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND claim = ? AND status IS NULL')
-    .run(userId, key, claim);
+export async function releaseKey(ctx: KeyContext, userId: number, key: string, claim: string): Promise<void> {
+  await ctx.db.run(
+    'DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND claim = ? AND status IS NULL',
+    userId,
+    key,
+    claim,
+  );
 }

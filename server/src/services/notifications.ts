@@ -15,27 +15,24 @@ interface SpokenNotice {
   body: Spoken;
 }
 
-export function notify(
+export async function notify(
   ctx: AppContext,
   userId: number,
   orderId: number | null,
   notice: Notice,
   spoken: SpokenNotice | null = null,
-): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO notifications (user_id, icon, title, body, order_id, created_at, spoken)
+): Promise<void> {
+  await ctx.db.run(
+    `INSERT INTO notifications (user_id, icon, title, body, order_id, created_at, spoken)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      userId,
-      notice.icon,
-      notice.title,
-      notice.body,
-      orderId,
-      nowIso(ctx.clock()),
-      spoken && JSON.stringify(spoken),
-    );
+    userId,
+    notice.icon,
+    notice.title,
+    notice.body,
+    orderId,
+    nowIso(ctx.clock()),
+    spoken && JSON.stringify(spoken),
+  );
   ctx.events.publish(userId, { type: 'notification' });
   // A notice about an order comes with a change the order's screen shows (a complaint answered).
   if (orderId !== null) ctx.events.publish(userId, { type: 'order', orderId });
@@ -86,17 +83,23 @@ function spokenNotice(write: (t: Translate) => Notice): { icon: string } & Spoke
  * the text in the language the customer chose in the app is stored beside it for clients that name
  * none.
  */
-export function notifyCustomer(
+export async function notifyCustomer(
   ctx: AppContext,
   customerId: number,
   orderId: number,
   write: (t: Translate) => Notice,
-): void {
-  const user = ctx.db.prepare('SELECT language FROM users WHERE id = ?').get(customerId) as
+): Promise<void> {
+  const user = (await ctx.db.get('SELECT language FROM users WHERE id = ?', customerId)) as
     { language: string } | undefined;
   const { icon, title, body } = spokenNotice(write);
   const t = ctx.texts.translator(user?.language ?? 'en');
-  notify(ctx, customerId, orderId, { icon, title: speak(t, title), body: speak(t, body) }, { title, body });
+  await notify(
+    ctx,
+    customerId,
+    orderId,
+    { icon, title: speak(t, title), body: speak(t, body) },
+    { title, body },
+  );
 }
 
 const LIST_LIMIT = 100;
@@ -105,13 +108,13 @@ const LIST_LIMIT = 100;
  * The newest notifications, written in `language` where they were kept as keys and values; the
  * rows from before that, and every row when no language is named, read as they were written.
  */
-export function listNotifications(ctx: AppContext, userId: number, language?: string) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT id, icon, title, body, order_id, is_read, created_at, spoken FROM notifications
+export async function listNotifications(ctx: AppContext, userId: number, language?: string) {
+  const rows = (await ctx.db.all(
+    `SELECT id, icon, title, body, order_id, is_read, created_at, spoken FROM notifications
        WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
-    )
-    .all(userId, LIST_LIMIT) as {
+    userId,
+    LIST_LIMIT,
+  )) as {
     id: number;
     icon: string;
     title: string;
@@ -122,9 +125,10 @@ export function listNotifications(ctx: AppContext, userId: number, language?: st
     spoken: string | null;
   }[];
   const t = language === undefined ? null : ctx.texts.translator(language);
-  const { unread } = ctx.db
-    .prepare('SELECT COUNT(*) AS unread FROM notifications WHERE user_id = ? AND is_read = 0')
-    .get(userId) as { unread: number };
+  const { unread } = (await ctx.db.get(
+    'SELECT COUNT(*) AS unread FROM notifications WHERE user_id = ? AND is_read = 0',
+    userId,
+  )) as { unread: number };
   return {
     unread,
     notifications: rows.map(({ spoken, ...n }) => {
@@ -138,9 +142,11 @@ export function listNotifications(ctx: AppContext, userId: number, language?: st
   };
 }
 
-export function readAll(ctx: AppContext, userId: number) {
-  const { changes } = ctx.db
-    .prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0')
-    .run(userId);
-  return { updated: changes };
+export async function readAll(ctx: AppContext, userId: number) {
+  return {
+    updated: await ctx.db.run(
+      'UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0',
+      userId,
+    ),
+  };
 }

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.ts';
-import type { Db } from '../db/database.ts';
+import type { Queries } from '../db/store.ts';
 import { settle, type Settlement, type WeighedLine } from '../domain/weights.ts';
 import type { VendorRow } from './records.ts';
 
@@ -104,15 +104,16 @@ export interface LoadedOrder {
   complaint: ComplaintRow | null;
 }
 
-export function loadOrder(db: Db, orderId: number): LoadedOrder | null {
-  const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
+export async function loadOrder(db: Queries, orderId: number): Promise<LoadedOrder | null> {
+  const order = (await db.get('SELECT * FROM orders WHERE id = ?', orderId)) as OrderRow | undefined;
   if (!order) return null;
-  const items = db
-    .prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id')
-    .all(orderId) as OrderItemRow[];
-  const vendor = db.prepare('SELECT * FROM vendors WHERE id = ?').get(order.vendor_id) as VendorRow;
+  const items = (await db.all(
+    'SELECT * FROM order_items WHERE order_id = ? ORDER BY id',
+    orderId,
+  )) as OrderItemRow[];
+  const vendor = (await db.get('SELECT * FROM vendors WHERE id = ?', order.vendor_id)) as VendorRow;
   const complaint =
-    (db.prepare('SELECT * FROM complaints WHERE order_id = ?').get(orderId) as ComplaintRow) ?? null;
+    ((await db.get('SELECT * FROM complaints WHERE order_id = ?', orderId)) as ComplaintRow) ?? null;
   return { order, items, vendor, complaint };
 }
 
@@ -135,15 +136,24 @@ export function settlementOf(order: OrderRow, items: OrderItemRow[]): Settlement
  * Writes the given columns of an order. Column names come only from this code's own
  * literals, never from a request; the values are bound parameters.
  */
-export function updateOrder(ctx: AppContext, orderId: number, changes: Partial<OrderRow>): void {
+export async function updateOrder(
+  ctx: AppContext,
+  orderId: number,
+  changes: Partial<OrderRow>,
+): Promise<void> {
   const entries = Object.entries({ ...changes, updated_at: ctx.clock().toISOString() });
   const assignments = entries.map(([column]) => `${column} = ?`).join(', ');
-  ctx.db.prepare(`UPDATE orders SET ${assignments} WHERE id = ?`).run(...entries.map(([, v]) => v), orderId);
-  ctx.events.publishOrder(ctx.db, orderId);
+  await ctx.db.run(`UPDATE orders SET ${assignments} WHERE id = ?`, ...entries.map(([, v]) => v), orderId);
+  await ctx.events.publishOrder(orderId);
 }
 
 /** Puts the stock an order holds back on the shelf: what packing took once packed, else the reservation. */
-export function releaseStock(db: Db, items: OrderItemRow[]): void {
-  const restock = db.prepare('UPDATE products SET stock_milli = stock_milli + ? WHERE id = ?');
-  for (const item of items) restock.run(item.shelf_milli ?? item.quantity_milli, item.product_id);
+export async function releaseStock(db: Queries, items: OrderItemRow[]): Promise<void> {
+  for (const item of items) {
+    await db.run(
+      'UPDATE products SET stock_milli = stock_milli + ? WHERE id = ?',
+      item.shelf_milli ?? item.quantity_milli,
+      item.product_id,
+    );
+  }
 }

@@ -51,17 +51,29 @@ class Utf8Writer {
 /** The reply body of one search. */
 export function searchReply(db: Db, job: SearchJob): Uint8Array {
   const ctx = { db, clock: () => new Date(job.now) };
-  const media = mediaUnder(job.mediaBase);
-  if (job.kind === 'shops') {
-    const found = searchShops(ctx, job.query);
-    return encoder.encode(
-      JSON.stringify({ ...found, vendors: found.vendors.map((v) => vendorPictures(v, media)) }),
-    );
-  }
-  // Up to 200 products share a few shops: each shop's record is encoded once and its bytes placed, as
-  // the last field, in each of its products. Writing and encoding it anew for every product was half
-  // of the reply's cost.
-  const { products } = searchProducts(ctx, job.query);
+  return job.kind === 'shops'
+    ? shopsReply(searchShops(ctx, job.query), job.mediaBase)
+    : productsReply(searchProducts(ctx, job.query), job.mediaBase);
+}
+
+export type ShopsFound = ReturnType<typeof searchShops>;
+export type ProductsFound = ReturnType<typeof searchProducts>;
+
+/** The reply body of a shop search, with its pictures' addresses under `mediaBase`. */
+export function shopsReply(found: ShopsFound, mediaBase: string): Uint8Array {
+  const media = mediaUnder(mediaBase);
+  return encoder.encode(
+    JSON.stringify({ ...found, vendors: found.vendors.map((v) => vendorPictures(v, media)) }),
+  );
+}
+
+/**
+ * The reply body of a product search. Up to 200 products share a few shops: each shop's record is
+ * encoded once and its bytes placed, as the last field, in each of its products. Writing and encoding
+ * it anew for every product was half of the reply's cost.
+ */
+export function productsReply({ products }: ProductsFound, mediaBase: string): Uint8Array {
+  const media = mediaUnder(mediaBase);
   const reply = new Utf8Writer();
   const shopTails = new Map<number, Uint8Array>();
   reply.text('{"products":[');

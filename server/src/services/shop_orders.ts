@@ -1,6 +1,4 @@
 import { timingSafeEqual } from 'node:crypto';
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
 import { paiseOf, parseQuantity, rupeeText } from '../domain/money.ts';
@@ -23,27 +21,26 @@ import { orderSummary } from './order_records.ts';
 import type { VendorRow } from './records.ts';
 
 /** The shop a vendor account runs. */
-export function shopOf(ctx: AppContext, ownerId: number): VendorRow {
-  const vendor = ctx.db.prepare('SELECT * FROM vendors WHERE owner_id = ?').get(ownerId) as
+export async function shopOf(ctx: AppContext, ownerId: number): Promise<VendorRow> {
+  const vendor = (await ctx.db.get('SELECT * FROM vendors WHERE owner_id = ?', ownerId)) as
     VendorRow | undefined;
   if (!vendor) throw ApiError.detail(403, 'This account does not run a shop.');
   return vendor;
 }
 
 /** One of the shop's own orders; another shop's order is reported as missing. */
-export function shopOrder(ctx: AppContext, vendorId: number, orderId: number): LoadedOrder {
-  const loaded = loadOrder(ctx.db, orderId);
+export async function shopOrder(ctx: AppContext, vendorId: number, orderId: number): Promise<LoadedOrder> {
+  const loaded = await loadOrder(ctx.db, orderId);
   if (!loaded || loaded.order.vendor_id !== vendorId) throw ApiError.notFound('Order not found.');
   return loaded;
 }
 
-export function shopOrders(ctx: AppContext, vendor: VendorRow) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT o.*, (SELECT COUNT(*) FROM order_items i WHERE i.order_id = o.id) AS item_count
+export async function shopOrders(ctx: AppContext, vendor: VendorRow) {
+  const rows = (await ctx.db.all(
+    `SELECT o.*, (SELECT COUNT(*) FROM order_items i WHERE i.order_id = o.id) AS item_count
        FROM orders o WHERE o.vendor_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT 200`,
-    )
-    .all(vendor.id) as (OrderRow & { item_count: number })[];
+    vendor.id,
+  )) as (OrderRow & { item_count: number })[];
   return rows.map((r) => ({
     ...orderSummary(r, vendor.shop_name, vendor.shop_type, r.item_count),
     note: r.note,
@@ -55,26 +52,31 @@ function expectStatus(order: OrderRow, allowed: OrderStatus[], message: string):
 }
 
 /** Runs a shop action on one order inside a transaction. */
-function act<T>(
+async function act<T>(
   ctx: AppContext,
   vendorId: number,
   orderId: number,
-  action: (o: LoadedOrder, now: string) => T,
-): T {
-  return ctx.db.transaction(() => action(shopOrder(ctx, vendorId, orderId), nowIso(ctx.clock()))).immediate();
+  action: (o: LoadedOrder, now: string) => Promise<T>,
+): Promise<T> {
+  return ctx.db.transaction(async () => action(await shopOrder(ctx, vendorId, orderId), nowIso(ctx.clock())));
 }
 
 const minutesFromNow = (ctx: AppContext, minutes: number) =>
   nowIso(new Date(ctx.clock().getTime() + minutes * 60_000));
 
-export function acceptOrder(ctx: AppContext, vendorId: number, orderId: number, readyInMinutes = 30): void {
-  act(ctx, vendorId, orderId, ({ order, vendor }, now) => {
+export async function acceptOrder(
+  ctx: AppContext,
+  vendorId: number,
+  orderId: number,
+  readyInMinutes = 30,
+): Promise<void> {
+  await act(ctx, vendorId, orderId, async ({ order, vendor }, now) => {
     expectStatus(order, ['placed'], 'Only a new order can be accepted.');
     // A pickup time the customer chose is the promise; the shop's own estimate is for the rest.
     const readyBy =
       order.mode === 'pickup' && order.pickup_slot ? order.pickup_slot : minutesFromNow(ctx, readyInMinutes);
-    updateOrder(ctx, order.id, { status: 'preparing', accepted_at: now, ready_by: readyBy });
-    notifyCustomer(
+    await updateOrder(ctx, order.id, { status: 'preparing', accepted_at: now, ready_by: readyBy });
+    await notifyCustomer(
       ctx,
       order.customer_id,
       order.id,
@@ -84,29 +86,34 @@ export function acceptOrder(ctx: AppContext, vendorId: number, orderId: number, 
 }
 
 /** Closes an order the shop does not take: full refund, stock back on the shelf. */
-export function closeRejected(
+export async function closeRejected(
   ctx: AppContext,
   { order, items }: LoadedOrder,
   reason: string,
   now: string,
-): void {
-  updateOrder(ctx, order.id, {
+): Promise<void> {
+  await updateOrder(ctx, order.id, {
     status: 'rejected',
     rejected_at: now,
     reject_reason: reason,
     refund_amount: order.total,
     final_bill: null,
   });
-  releaseStock(ctx.db, items);
-  notifyCustomer(ctx, order.customer_id, order.id, notices.rejected(order, reason, order.total));
+  await releaseStock(ctx.db, items);
+  await notifyCustomer(ctx, order.customer_id, order.id, notices.rejected(order, reason, order.total));
 }
 
-export function rejectOrder(ctx: AppContext, vendorId: number, orderId: number, typed: string): void {
+export async function rejectOrder(
+  ctx: AppContext,
+  vendorId: number,
+  orderId: number,
+  typed: string,
+): Promise<void> {
   const reason = isBlank(cleanName(typed)) ? 'Shop closed' : cleanName(typed);
-  act(ctx, vendorId, orderId, (loaded, now) => {
+  await act(ctx, vendorId, orderId, async (loaded, now) => {
     expectStatus(loaded.order, ['placed', 'preparing'], 'This order can no longer be rejected.');
     if (loaded.order.packed_at) throw ApiError.detail(409, 'A packed order can no longer be rejected.');
-    closeRejected(ctx, loaded, reason, now);
+    await closeRejected(ctx, loaded, reason, now);
   });
 }
 
@@ -139,62 +146,76 @@ function actualWeights(items: OrderItemRow[], weights: PackedWeight[]): Map<numb
  * heavier than the listed stock leaves none listed rather than a negative stock, and each line
  * keeps what it really took, so that a cancelled order gives back no more than that.
  */
-function correctStockToPack(
+async function correctStockToPack(
   ctx: AppContext,
   vendorId: number,
   packedItems: OrderItemRow[],
   now: string,
-): void {
-  const listed = ctx.db.prepare('SELECT stock_milli FROM products WHERE id = ?');
-  const correct = ctx.db.prepare('UPDATE products SET stock_milli = stock_milli - ? WHERE id = ?');
-  const keep = ctx.db.prepare('UPDATE order_items SET shelf_milli = ? WHERE id = ?');
+): Promise<void> {
   for (const item of packedItems) {
     if (item.actual_milli === null) continue;
-    const { stock_milli: stock } = listed.get(item.product_id) as { stock_milli: number };
+    const { stock_milli: stock } = (await ctx.db.get(
+      'SELECT stock_milli FROM products WHERE id = ?',
+      item.product_id,
+    )) as { stock_milli: number };
     const taken = Math.min(item.actual_milli - item.quantity_milli, Math.max(0, stock));
-    correct.run(taken, item.product_id);
-    keep.run(item.quantity_milli + taken, item.id);
+    await ctx.db.run(
+      'UPDATE products SET stock_milli = stock_milli - ? WHERE id = ?',
+      taken,
+      item.product_id,
+    );
+    await ctx.db.run(
+      'UPDATE order_items SET shelf_milli = ? WHERE id = ?',
+      item.quantity_milli + taken,
+      item.id,
+    );
   }
-  ctx.db.prepare('UPDATE vendors SET stock_updated_at = ? WHERE id = ?').run(now, vendorId);
+  await ctx.db.run('UPDATE vendors SET stock_updated_at = ? WHERE id = ?', now, vendorId);
 }
 
 /**
  * Records the packed weights. Within the limit the bill is settled at once; beyond it the
  * order waits for the customer, who accepts the new bill or cancels with a full refund.
  */
-export function packOrder(ctx: AppContext, vendorId: number, orderId: number, weights: PackedWeight[]) {
-  return act(ctx, vendorId, orderId, ({ order, items, vendor }, now) => {
+export async function packOrder(ctx: AppContext, vendorId: number, orderId: number, weights: PackedWeight[]) {
+  return act(ctx, vendorId, orderId, async ({ order, items, vendor }, now) => {
     expectStatus(order, ['preparing'], 'Accept the order before packing it.');
     if (order.packed_at) throw ApiError.detail(409, 'This order is already packed.');
     const actual = actualWeights(items, weights);
-    const setActual = ctx.db.prepare('UPDATE order_items SET actual_milli = ? WHERE id = ?');
-    for (const [id, milli] of actual) setActual.run(milli, id);
+    for (const [id, milli] of actual) {
+      await ctx.db.run('UPDATE order_items SET actual_milli = ? WHERE id = ?', milli, id);
+    }
     const packedItems = items.map((i) => ({ ...i, actual_milli: actual.get(i.id) ?? null }));
-    correctStockToPack(ctx, order.vendor_id, packedItems, now);
+    await correctStockToPack(ctx, order.vendor_id, packedItems, now);
     const s = settlementOf(order, packedItems);
     const grams = packedItems.reduce((sum, i) => sum + (i.unit === 'kg' ? (i.actual_milli ?? 0) : 0), 0);
 
     if (s.needsCustomer) {
-      updateOrder(ctx, order.id, {
+      await updateOrder(ctx, order.id, {
         status: 'awaiting_customer',
         packed_at: now,
         weight_check_at: now,
         final_bill: s.finalBillPaise,
       });
-      notifyCustomer(
+      await notifyCustomer(
         ctx,
         order.customer_id,
         order.id,
         notices.weightCheck(order, order.weight_limit_percent),
       );
     } else {
-      updateOrder(ctx, order.id, {
+      await updateOrder(ctx, order.id, {
         packed_at: now,
         final_bill: s.finalBillPaise,
         refund_amount: s.refundPaise,
         top_up_amount: s.topUpPaise,
       });
-      notifyCustomer(ctx, order.customer_id, order.id, notices.packed(order, vendor.shop_name, grams, s));
+      await notifyCustomer(
+        ctx,
+        order.customer_id,
+        order.id,
+        notices.packed(order, vendor.shop_name, grams, s),
+      );
     }
     return { status: s.needsCustomer ? 'awaiting_customer' : 'preparing' };
   });
@@ -230,38 +251,43 @@ function assertUploadsLeft(order: OrderRow): void {
 }
 
 /** Refuses photos for an order whose photos cannot change, before any photo is read. */
-export function assertPhotosOpen(ctx: AppContext, vendorId: number, orderId: number): void {
-  const { order } = shopOrder(ctx, vendorId, orderId);
+export async function assertPhotosOpen(ctx: AppContext, vendorId: number, orderId: number): Promise<void> {
+  const { order } = await shopOrder(ctx, vendorId, orderId);
   photosAllowed(order);
   assertUploadsLeft(order);
 }
 
 /** Attaches photos already stored as uploads (by their names); the files of replaced ones are removed. */
-export function attachPackPhotos(
+export async function attachPackPhotos(
   ctx: AppContext,
   vendorId: number,
   orderId: number,
   photos: PackPhotos,
-): void {
+): Promise<void> {
   const fields = (['pack_photo', 'scale_photo'] as const).filter((field) => photos[field] !== undefined);
   if (fields.length === 0) {
     throw ApiError.field('pack_photo', 'Attach a pack photo or a scale photo.');
   }
-  const replaced = act(ctx, vendorId, orderId, ({ order }) => {
+  const replaced = await act(ctx, vendorId, orderId, async ({ order }) => {
     const allowed = photosAllowed(order);
     assertUploadsLeft(order);
     const earlier = fields.flatMap((field) => (order[field] === null ? [] : [order[field]]));
     if (allowed === 'add' && earlier.length > 0) {
       throw ApiError.detail(409, 'The customer is checking the weight with these photos: they stay as sent.');
     }
-    updateOrder(ctx, order.id, { ...photos, photo_uploads: order.photo_uploads + 1 });
+    await updateOrder(ctx, order.id, { ...photos, photo_uploads: order.photo_uploads + 1 });
     return earlier;
   });
-  for (const name of replaced) rmSync(join(ctx.uploadsDir, name), { force: true });
+  for (const name of replaced) await ctx.media.remove(name);
 }
 
-export function dispatchOrder(ctx: AppContext, vendorId: number, orderId: number, etaMinutes = 20): void {
-  act(ctx, vendorId, orderId, ({ order, vendor }, now) => {
+export async function dispatchOrder(
+  ctx: AppContext,
+  vendorId: number,
+  orderId: number,
+  etaMinutes = 20,
+): Promise<void> {
+  await act(ctx, vendorId, orderId, async ({ order, vendor }, now) => {
     expectStatus(
       order,
       ['preparing'],
@@ -270,12 +296,12 @@ export function dispatchOrder(ctx: AppContext, vendorId: number, orderId: number
     if (!order.packed_at) throw ApiError.detail(409, 'Pack the order before it goes out.');
     const pickup = order.mode === 'pickup';
     const eta = minutesFromNow(ctx, etaMinutes);
-    updateOrder(ctx, order.id, {
+    await updateOrder(ctx, order.id, {
       status: pickup ? 'ready' : 'out_for_delivery',
       dispatched_at: now,
       eta: pickup ? null : eta,
     });
-    notifyCustomer(
+    await notifyCustomer(
       ctx,
       order.customer_id,
       order.id,
@@ -288,13 +314,20 @@ export function dispatchOrder(ctx: AppContext, vendorId: number, orderId: number
 const DELIVERY_CODE_TRIES = 5;
 const DELIVERY_CODE_WINDOW_MS = 15 * 60_000;
 
-export function deliverOrder(ctx: AppContext, vendorId: number, orderId: number, code: string): void {
-  const wrong = act(ctx, vendorId, orderId, ({ order }, now) => {
+export async function deliverOrder(
+  ctx: AppContext,
+  vendorId: number,
+  orderId: number,
+  code: string,
+): Promise<void> {
+  const wrong = await act(ctx, vendorId, orderId, async ({ order }, now) => {
     expectStatus(order, ['out_for_delivery', 'ready'], 'This order is not out for delivery or pickup.');
     const since = nowIso(new Date(ctx.clock().getTime() - DELIVERY_CODE_WINDOW_MS));
-    const { tries } = ctx.db
-      .prepare('SELECT COUNT(*) AS tries FROM delivery_code_failures WHERE order_id = ? AND created_at > ?')
-      .get(order.id, since) as { tries: number };
+    const { tries } = (await ctx.db.get(
+      'SELECT COUNT(*) AS tries FROM delivery_code_failures WHERE order_id = ? AND created_at > ?',
+      order.id,
+      since,
+    )) as { tries: number };
     if (tries >= DELIVERY_CODE_TRIES) {
       throw ApiError.detail(429, 'Too many wrong delivery codes for this order. Try again in 15 minutes.');
     }
@@ -302,13 +335,15 @@ export function deliverOrder(ctx: AppContext, vendorId: number, orderId: number,
     const expected = Buffer.from(order.delivery_otp);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
       // Returned, not thrown, so that the wrong try is kept.
-      ctx.db
-        .prepare('INSERT INTO delivery_code_failures (order_id, created_at) VALUES (?, ?)')
-        .run(order.id, now);
+      await ctx.db.run(
+        'INSERT INTO delivery_code_failures (order_id, created_at) VALUES (?, ?)',
+        order.id,
+        now,
+      );
       return true;
     }
-    updateOrder(ctx, order.id, { status: 'delivered', delivered_at: now });
-    notifyCustomer(
+    await updateOrder(ctx, order.id, { status: 'delivered', delivered_at: now });
+    await notifyCustomer(
       ctx,
       order.customer_id,
       order.id,
@@ -322,31 +357,36 @@ export function deliverOrder(ctx: AppContext, vendorId: number, orderId: number,
 /** How long a shop may correct its answer to a rating; the customer is told only of the first. */
 const REPLY_EDIT_MS = 15 * 60_000;
 
-export function replyToRating(ctx: AppContext, vendorId: number, orderId: number, reply: string): void {
-  act(ctx, vendorId, orderId, ({ order, vendor }, now) => {
+export async function replyToRating(
+  ctx: AppContext,
+  vendorId: number,
+  orderId: number,
+  reply: string,
+): Promise<void> {
+  await act(ctx, vendorId, orderId, async ({ order, vendor }, now) => {
     if (order.rating === null) throw ApiError.detail(409, 'The customer has not rated this order.');
     const text = cleanText(reply);
     if (isBlank(text)) throw ApiError.field('reply', 'Write an answer to the customer.');
     if (order.vendor_replied_at === null) {
-      updateOrder(ctx, order.id, { vendor_reply: text, vendor_replied_at: now });
-      notifyCustomer(ctx, order.customer_id, order.id, notices.ratingReply(vendor.shop_name, text));
+      await updateOrder(ctx, order.id, { vendor_reply: text, vendor_replied_at: now });
+      await notifyCustomer(ctx, order.customer_id, order.id, notices.ratingReply(vendor.shop_name, text));
       return;
     }
     if (new Date(now).getTime() - new Date(order.vendor_replied_at).getTime() > REPLY_EDIT_MS) {
       throw ApiError.detail(409, 'This rating has been answered; the answer can be changed only just after.');
     }
-    updateOrder(ctx, order.id, { vendor_reply: text });
+    await updateOrder(ctx, order.id, { vendor_reply: text });
   });
 }
 
-export function replyToComplaint(
+export async function replyToComplaint(
   ctx: AppContext,
   vendorId: number,
   orderId: number,
   response: string,
   refundRupees = 0,
-): void {
-  act(ctx, vendorId, orderId, ({ order, complaint, vendor }, now) => {
+): Promise<void> {
+  await act(ctx, vendorId, orderId, async ({ order, complaint, vendor }, now) => {
     if (!complaint) throw ApiError.detail(409, 'There is no complaint on this order.');
     if (complaint.status !== 'open') throw ApiError.detail(409, 'This complaint has already been answered.');
     const text = cleanText(response);
@@ -356,11 +396,18 @@ export function replyToComplaint(
     if (refund < 0 || refund > ceiling) {
       throw ApiError.field('refund_amount', `A refund amount can be at most ${rupeeText(ceiling)}.`);
     }
-    ctx.db
-      .prepare(
-        "UPDATE complaints SET status = 'replied', vendor_response = ?, refund_amount = ?, replied_at = ? WHERE id = ?",
-      )
-      .run(text, refund, now, complaint.id);
-    notifyCustomer(ctx, order.customer_id, order.id, notices.complaintReply(vendor.shop_name, text, refund));
+    await ctx.db.run(
+      "UPDATE complaints SET status = 'replied', vendor_response = ?, refund_amount = ?, replied_at = ? WHERE id = ?",
+      text,
+      refund,
+      now,
+      complaint.id,
+    );
+    await notifyCustomer(
+      ctx,
+      order.customer_id,
+      order.id,
+      notices.complaintReply(vendor.shop_name, text, refund),
+    );
   });
 }

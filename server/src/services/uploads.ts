@@ -1,7 +1,3 @@
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 export const MAX_PHOTOS = 3;
 
@@ -12,12 +8,4 @@ export function imageKind(bytes: Buffer): 'jpg' | 'png' | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return 'png';
   return null;
-}
-
-/** Stores a checked picture under a random name and returns that name. */
-export function saveImage(dir: string, bytes: Buffer, kind: 'jpg' | 'png'): string {
-  mkdirSync(dir, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.${kind}`;
-  writeFileSync(join(dir, name), bytes, { flag: 'wx' });
-  return name;
 }

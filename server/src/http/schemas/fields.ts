@@ -53,7 +53,8 @@ export function finiteKeyword(ajv: Ajv): Ajv {
   });
 }
 export const money = Type.Number();
-export const id = Type.Integer({ minimum: 1 });
+/** Ids are PostgreSQL INTEGERs: a larger one names nothing, and the database would refuse it. */
+export const id = Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 });
 export const nullableText = Type.Unsafe<string | null>({ type: ['string', 'null'] });
 export const nullableNumber = Type.Unsafe<number | null>({ type: ['number', 'null'] });
 /** A record the app reads as it is: no listed fields, none stripped. */
