@@ -5,8 +5,9 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-// Terser is a development package of the app, the minifier Metro runs on each module.
-const { minify } = createRequire(join(import.meta.dirname, '..', 'app', 'package.json'))('terser');
+// Terser is a development package of the app, the minifier Metro runs on each module. It is loaded
+// when a build needs it: `npm test` reads this file before it has installed the app's packages.
+const loadTerser = () => createRequire(join(import.meta.dirname, '..', 'app', 'package.json'))('terser');
 
 // Metro's own options in the app's set-up (letters written as they are, not as \u escapes), except
 // that the output may use the syntax of 2020 (the bundle already needs a browser that reads it) and
@@ -20,6 +21,7 @@ const options = {
 
 /** Minifies every .js file of the exported chunks folder in place. */
 export async function minifyWebChunks(dir) {
+  const { minify } = loadTerser();
   for (const name of readdirSync(dir).filter((file) => file.endsWith('.js'))) {
     const path = join(dir, name);
     const { code } = await minify(readFileSync(path, 'utf8'), options);
