@@ -109,9 +109,11 @@ describe('the demo a fresh database starts with', () => {
       await assertPicture(order.pack_photo, `pack photo of #${order.code}`);
       await assertPicture(order.scale_photo, `scale photo of #${order.code}`);
     }
-    const days = orders.map((o) => new Date(o.created_at).getTime());
+    // Earlier days on Kerala's calendar: just after midnight there, yesterday noon is only hours ago.
+    const keralaDay = (ms: number) => new Date(ms + 330 * 60_000).toISOString().slice(0, 10);
+    const today = keralaDay(Date.now());
     assert.ok(
-      days.every((d) => Date.now() - d > 12 * 3_600_000),
+      orders.every((o) => keralaDay(new Date(o.created_at).getTime()) < today),
       'placed on earlier days',
     );
 
