@@ -128,6 +128,9 @@ describe('phone stage', () => {
     type('Password', 'secret12');
     await press('Log in');
     expect(screen.getByText(t('Wrong number or password'))).toBeTruthy();
+    // The sign-in has ended: the button under the offer is no longer busy.
+    const logIn = screen.getByRole('button', { name: t('Log in'), includeHiddenElements: true });
+    expect(logIn.props.accessibilityState).toMatchObject({ busy: false });
     await press('Create account');
     expect(screen.getByRole('header', { name: t('Create your account') })).toBeTruthy();
     expect(field('Phone number').props.value).toBe('9876500000');

@@ -83,6 +83,17 @@ export function AuthScreen(): ReactElement {
 
   const _back = () => setStage('phone');
 
+  const _offerRegistration = async () => {
+    const create = await confirm({
+      title: t('Wrong number or password'),
+      body: t('New to Zelmora? Create an account with this number and password.'),
+      no: t('Try again'),
+      yes: t('Create account'),
+      yesColour: palette.teal,
+    });
+    if (create && isShown()) _openRegister();
+  };
+
   const _passwordLogin = async () => {
     if (inputs.password.length < 6) {
       toast(t('Enter your password (at least 6 characters).'));
@@ -94,14 +105,8 @@ export function AuthScreen(): ReactElement {
       // The server writes the refusal in the language the app named, from the app's own table.
       const refused = error instanceof ApiException ? error.message : '';
       if (refused === t('Wrong mobile number or password.') || refused.startsWith('Wrong mobile number')) {
-        const create = await confirm({
-          title: t('Wrong number or password'),
-          body: t('New to Zelmora? Create an account with this number and password.'),
-          no: t('Try again'),
-          yes: t('Create account'),
-          yesColour: palette.teal,
-        });
-        if (create && isShown()) _openRegister();
+        // The sign-in has ended: "Log in" stops turning while the customer reads the offer.
+        void _offerRegistration();
       } else if (isShown()) {
         toast(failureText(error));
       }
