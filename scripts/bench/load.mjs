@@ -3,6 +3,7 @@
 // taken from each response at full resolution (autocannon's own histogram keeps whole milliseconds).
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
 import { serverDir } from '../lib.mjs';
 
@@ -18,7 +19,7 @@ export function percentile(sorted, fraction) {
   return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)];
 }
 
-/** One autocannon run; resolves with each response's status and time in milliseconds, and the seconds taken. */
+/** One autocannon run; resolves with each response's status and time in milliseconds, and when it began and ended. */
 function send(url, { headers, count, concurrency, timeCapMs }) {
   return new Promise((resolve, reject) => {
     const responses = [];
@@ -30,8 +31,7 @@ function send(url, { headers, count, concurrency, timeCapMs }) {
         clearTimeout(cap);
         if (error) return reject(error);
         // autocannon reports on a one-second tick: time the run from its start to its last answer.
-        const seconds = Number(lastAnswer - began) / 1e9;
-        resolve({ responses, seconds, errors: result.errors, timeouts: result.timeouts });
+        resolve({ responses, began, lastAnswer, errors: result.errors, timeouts: result.timeouts });
       },
     );
     instance.on('response', (_client, status, _bytes, ms) => {
@@ -40,6 +40,45 @@ function send(url, { headers, count, concurrency, timeCapMs }) {
     });
     const cap = setTimeout(() => instance.stop(), timeCapMs);
   });
+}
+
+// A thread of the load: one share of the connections and requests, its answers posted back.
+if (!isMainThread && workerData?.share) {
+  send(workerData.url, workerData.share).then(
+    (run) => parentPort.postMessage({ run }),
+    (error) => parentPort.postMessage({ error: String(error?.message ?? error) }),
+  );
+}
+
+function sendInThread(url, share) {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL(import.meta.url), { workerData: { url, share } });
+    worker.once('message', ({ run, error }) => (error ? reject(new Error(error)) : resolve(run)));
+    worker.once('error', reject);
+  });
+}
+
+/**
+ * One run spread over `threads` threads, each with its share of the connections and requests, so that
+ * at a load that keeps several server processes busy the sender is not the one that runs out of CPU.
+ * The clock is the process's, the same in every thread: the run lasts from the first start to the last
+ * answer.
+ */
+async function sendSpread(url, { threads, ...options }) {
+  if (threads <= 1) return send(url, options);
+  const shares = Array.from({ length: threads }, (_, i) => ({
+    ...options,
+    count: Math.floor(options.count / threads) + (i < options.count % threads ? 1 : 0),
+    concurrency: Math.floor(options.concurrency / threads) + (i < options.concurrency % threads ? 1 : 0),
+  }));
+  const runs = await Promise.all(shares.map((share) => sendInThread(url, share)));
+  return {
+    responses: runs.flatMap((run) => run.responses),
+    began: runs.reduce((first, run) => (run.began < first ? run.began : first), runs[0].began),
+    lastAnswer: runs.reduce((last, run) => (run.lastAnswer > last ? run.lastAnswer : last), runs[0].lastAnswer),
+    errors: runs.reduce((sum, run) => sum + run.errors, 0),
+    timeouts: runs.reduce((sum, run) => sum + run.timeouts, 0),
+  };
 }
 
 /**
@@ -51,12 +90,14 @@ function send(url, { headers, count, concurrency, timeCapMs }) {
 export async function load(
   base,
   path,
-  { headers = {}, count, concurrency = 10, warmUp = 500, timeCapMs = 30_000 },
+  { headers = {}, count, concurrency = 10, threads = 1, warmUp = 500, timeCapMs = 30_000 },
 ) {
   assertLocal(base);
   const url = new URL(path, base).href;
-  await send(url, { headers, count: warmUp, concurrency, timeCapMs });
-  const { responses, seconds, errors, timeouts } = await send(url, { headers, count, concurrency, timeCapMs });
+  await sendSpread(url, { headers, count: warmUp, concurrency, threads, timeCapMs });
+  const run = await sendSpread(url, { headers, count, concurrency, threads, timeCapMs });
+  const { responses, errors, timeouts } = run;
+  const seconds = Number(run.lastAnswer - run.began) / 1e9;
   const ok = responses.filter((r) => r.status === 200);
   const latencies = ok.map((r) => r.ms).sort((a, b) => a - b);
   const badStatus = responses.find((r) => r.status !== 200);

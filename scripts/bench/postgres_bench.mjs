@@ -16,6 +16,11 @@ export const PROCESS_COUNTS = [1, 4];
 // as in production.
 export const LATENCY_CONCURRENCY = CONCURRENCY;
 export const THROUGHPUT_CONCURRENCY = 32;
+// One thread of autocannon was at 94 % of a CPU at 1,100 product searches a second (each reply is
+// about 160 KB): the load for throughput comes from four, for one process as for four, so the sender is
+// not what the figure measures, and lasts a few seconds on four processes rather than one.
+export const THROUGHPUT_THREADS = 4;
+const THROUGHPUT_REQUESTS_PER_COUNT = 4;
 export const ORDER_CONCURRENCY = 16;
 /** Orders per burst: a customer may have 5 waiting for their shop, so each burst has customers of its own. */
 export const ORDERS = 200;
@@ -186,8 +191,16 @@ export async function measurePostgres() {
         const headers = { authorization: `Bearer ${tokenOf(0)}` };
         const searches = [];
         for (const search of SEARCHES) {
-          const at = (concurrency) => load(servers.base, search.path, { headers, count: search.count, concurrency });
-          searches.push({ ...search, latency: await at(LATENCY_CONCURRENCY), throughput: await at(THROUGHPUT_CONCURRENCY) });
+          const at = (options) => load(servers.base, search.path, { headers, ...options });
+          searches.push({
+            ...search,
+            latency: await at({ count: search.count, concurrency: LATENCY_CONCURRENCY }),
+            throughput: await at({
+              count: search.count * THROUGHPUT_REQUESTS_PER_COUNT,
+              concurrency: THROUGHPUT_CONCURRENCY,
+              threads: THROUGHPUT_THREADS,
+            }),
+          });
         }
         runs.push({ processes, searches, orders: burstFigures(await orderBurst(servers.base, burst, shop)) });
       } finally {
