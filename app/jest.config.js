@@ -37,7 +37,9 @@ function project(preset, platform) {
   const web = platform === 'web';
   return {
     ...config,
-    transform,
+    // On the web the bundler makes a font file's module its address (a string), which the app's fonts
+    // use as such; the preset's stand-in for every asset is a number, as on the phones.
+    transform: web ? { '\\.(ttf|otf)$': '<rootDir>/test/web_font_transformer.js', ...transform } : transform,
     // React Native's preset maps every `react-native` path to itself; on the web side the
     // react-native-web alias must come first, or a plain `require('react-native')` gets the phone's.
     moduleNameMapper: web

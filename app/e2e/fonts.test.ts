@@ -109,3 +109,22 @@ test('the sign-in screen fetches only the DM Sans faces it draws, each declared 
     await page.close();
   }
 });
+
+test('the icons are drawn in their own font, fetched once and waited for rather than shown as boxes', async () => {
+  const page = await openSignIn('ml', ml['Log in']);
+  try {
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('body *')).some(
+        (element) => getComputedStyle(element).fontFamily === 'ionicons' && element.textContent !== '',
+      ),
+    );
+    const { fetched, faces } = (await page.evaluate(`(() => ({
+      fetched: performance.getEntriesByType('resource').filter((entry) => /ionicons_drawn\\.[0-9a-f]+\\.ttf/.test(entry.name)).length,
+      faces: [...document.fonts].filter((face) => face.family.replace(/"/g, '') === 'ionicons').map((face) => ({ status: face.status, display: face.display })),
+    }))()`)) as { fetched: number; faces: { status: string; display: string }[] };
+    assert.equal(fetched, 1);
+    assert.deepEqual(faces, [{ status: 'loaded', display: 'block' }]);
+  } finally {
+    await page.close();
+  }
+});

@@ -1,7 +1,7 @@
-import { isLoaded, loadAsync } from 'expo-font';
+import { isLoaded } from 'expo-font';
 import { Platform } from 'react-native';
 
-import { Icon } from './icons';
+import { loadIconFont } from './icon_font';
 
 export type FontWeight = 400 | 500 | 600 | 700 | 800;
 
@@ -36,7 +36,7 @@ const faceNames: Readonly<Record<FontWeight, string>> =
  */
 export async function loadAppFonts(): Promise<void> {
   try {
-    await loadAsync(Icon.font);
+    await loadIconFont();
   } catch {
     // Icons stay blank.
   }

@@ -1,10 +1,5 @@
 import { textFace, type FontWeight } from './fonts';
 
-// The test bundle has no asset files: each face is where the export would put it.
-jest.mock('expo-asset', () => ({
-  Asset: { fromModule: (file: number) => ({ uri: `/assets/fonts/DMSans_${file}.0123abcd.ttf` }) },
-}));
-
 const weights: FontWeight[] = [400, 500, 600, 700, 800];
 
 describe('DM Sans in the browser', () => {
@@ -17,12 +12,16 @@ describe('DM Sans in the browser', () => {
   });
 
   it('declares each face once, by its real weight, shown in a fallback until it arrives', () => {
-    const rules = Array.from(document.querySelectorAll('style'), (style) => style.textContent ?? '').join('\n');
-    const faces = [...rules.matchAll(/@font-face\{font-family:"DM Sans";([^}]*)\}/g)].map((match) => match[1]);
+    const rules = Array.from(document.querySelectorAll('style'), (style) => style.textContent ?? '').join(
+      '\n',
+    );
+    const faces = [...rules.matchAll(/@font-face\{font-family:"DM Sans";([^}]*)\}/g)].map(
+      (match) => match[1],
+    );
     expect(faces.map((face) => Number(/font-weight:(\d+)/.exec(face ?? '')?.[1])).sort()).toEqual(weights);
     for (const face of faces) {
       expect(face).toContain('font-display:swap');
-      expect(face).toMatch(/src:url\("\/assets\/fonts\/DMSans_[^"]+\.ttf"\)/);
+      expect(face).toMatch(/src:url\("\/assets\/node_modules\/@expo-google-fonts\/dm-sans\/[^"]+\.ttf"\)/);
     }
   });
 });

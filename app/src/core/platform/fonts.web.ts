@@ -1,7 +1,4 @@
-import { Asset } from 'expo-asset';
-import { FontDisplay, loadAsync } from 'expo-font';
-
-import { Icon } from './icons';
+import { loadIconFont } from './icon_font';
 
 export type FontWeight = 400 | 500 | 600 | 700 | 800;
 
@@ -10,7 +7,8 @@ export type TextFace = { fontFamily?: string; fontWeight?: `${FontWeight}` };
 
 const FAMILY = 'DM Sans';
 
-const faceFiles: Readonly<Record<FontWeight, number>> = {
+// On the web the bundler makes a font file's module the address it is served at.
+const faceFiles: Readonly<Record<FontWeight, string>> = {
   400: require('@expo-google-fonts/dm-sans/400Regular/DMSans_400Regular.ttf'),
   500: require('@expo-google-fonts/dm-sans/500Medium/DMSans_500Medium.ttf'),
   600: require('@expo-google-fonts/dm-sans/600SemiBold/DMSans_600SemiBold.ttf'),
@@ -26,37 +24,18 @@ const faceFiles: Readonly<Record<FontWeight, number>> = {
  */
 function faceRules(): string {
   return Object.entries(faceFiles)
-    .flatMap(([weight, file]) => {
-      const uri = fileUri(file);
-      return uri === null
-        ? []
-        : [
-            `@font-face{font-family:"${FAMILY}";font-style:normal;font-weight:${weight};font-display:swap;` +
-              `src:url(${JSON.stringify(uri)}) format("truetype")}`,
-          ];
-    })
+    .map(
+      ([weight, file]) =>
+        `@font-face{font-family:"${FAMILY}";font-style:normal;font-weight:${weight};font-display:swap;` +
+        `src:url(${JSON.stringify(file)}) format("truetype")}`,
+    )
     .join('\n');
 }
-
-/** Where the build put a file, or null when it is not in the build's assets (a face is then left out). */
-function fileUri(file: number): string | null {
-  try {
-    return Asset.fromModule(file).uri;
-  } catch {
-    return null;
-  }
-}
-
 
 // DM Sans has Latin letters only. A browser left to itself picks the font for the other letters by
 // the page's language and may settle on one that covers a few of them (Tamil drawn as boxes), so the
 // scripts the app is written in are named after the face, then the system's sans-serif.
 const fontFamily = `"${FAMILY}", "Noto Sans Malayalam", "Noto Sans Tamil", "Noto Sans Devanagari", "Nirmala UI", "Kohinoor Devanagari", sans-serif`;
-
-// Icons are private-use letters no other font has: they wait for their font rather than show boxes.
-const iconFont = Object.fromEntries(
-  Object.entries(Icon.font).map(([name, uri]) => [name, { uri, display: FontDisplay.BLOCK }]),
-);
 
 /**
  * Loads the icon font now, for a caller that wants it before it draws (the app does not: each icon
@@ -64,14 +43,13 @@ const iconFont = Object.fromEntries(
  */
 export async function loadAppFonts(): Promise<void> {
   try {
-    await loadAsync(iconFont);
+    await loadIconFont();
   } catch {
     // Icons stay blank.
   }
 }
 
-// Declared once, as the theme first asks for a face; the icon font is asked for at once too, with its
-// own display rule, before the first icon asks for it with the default one.
+// Declared once, as the theme first asks for a face; the icon font is asked for at once too.
 const FACES_ID = 'dm-sans-faces';
 if (typeof document !== 'undefined' && !document.getElementById(FACES_ID)) {
   const style = document.createElement('style');

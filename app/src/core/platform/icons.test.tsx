@@ -1,19 +1,23 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { isLoaded, loadAsync } from 'expo-font';
 import { StyleSheet, type TextStyle } from 'react-native';
 
+import { iconFontLoaded, loadIconFont } from './icon_font';
 import { Icon, iconGlyphs } from './icons';
 
-jest.mock('expo-font', () => ({ isLoaded: jest.fn(), loadAsync: jest.fn() }));
+jest.mock('./icon_font', () => ({
+  ICON_FAMILY: 'ionicons',
+  iconFontLoaded: jest.fn(),
+  loadIconFont: jest.fn(),
+}));
 
 const glyph = String.fromCodePoint(iconGlyphs.search);
 
 /** Resolves the font's load by hand, so the test sees the icon before and after it arrives. */
 function fontArrivesLater(): { arrive: () => Promise<void>; fail: () => Promise<void> } {
   let settle: { resolve: () => void; reject: (error: Error) => void } | undefined;
-  jest.mocked(isLoaded).mockReturnValue(false);
+  jest.mocked(iconFontLoaded).mockReturnValue(false);
   jest
-    .mocked(loadAsync)
+    .mocked(loadIconFont)
     .mockReturnValue(new Promise<void>((resolve, reject) => (settle = { resolve, reject })));
   return {
     arrive: () => act(async () => settle?.resolve()),
@@ -26,7 +30,7 @@ describe('Icon', () => {
     const font = fontArrivesLater();
     render(<Icon name="search" size={22} color="#123456" style={{ fontWeight: '700', marginTop: 2 }} />);
     expect(screen.queryByText(glyph)).toBeNull();
-    expect(loadAsync).toHaveBeenCalledWith(Icon.font);
+    expect(loadIconFont).toHaveBeenCalled();
 
     await font.arrive();
     const style: TextStyle = StyleSheet.flatten(screen.getByText(glyph).props.style);
@@ -41,11 +45,11 @@ describe('Icon', () => {
   });
 
   it('draws at once, without loading, when the font is already here', () => {
-    jest.mocked(isLoaded).mockReturnValue(true);
-    jest.mocked(loadAsync).mockClear();
+    jest.mocked(iconFontLoaded).mockReturnValue(true);
+    jest.mocked(loadIconFont).mockClear();
     render(<Icon name="search" size={18} />);
     expect(screen.getByText(glyph)).toBeTruthy();
-    expect(loadAsync).not.toHaveBeenCalled();
+    expect(loadIconFont).not.toHaveBeenCalled();
   });
 
   it('stays blank, without a fault, when the font cannot be loaded', async () => {

@@ -1,7 +1,7 @@
-import { isLoaded, loadAsync } from 'expo-font';
 import { createElement, useEffect, useState, type ReactElement } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { ICON_FAMILY, iconFontLoaded, loadIconFont } from './icon_font';
 import glyphs from './icon_glyphs.json';
 
 // The Ionicons font cut down to the icons the app draws (assets/fonts/ionicons_drawn.ttf): the
@@ -13,9 +13,6 @@ import glyphs from './icon_glyphs.json';
 export const iconGlyphs: Readonly<typeof glyphs> = glyphs;
 
 export type IconName = keyof typeof iconGlyphs;
-
-const family = 'ionicons';
-const font = { [family]: require('../../../assets/fonts/ionicons_drawn.ttf') as number };
 
 export interface IconProps {
   name: IconName;
@@ -29,12 +26,12 @@ export interface IconProps {
  * Drawn by the app itself, not by the icon package's set, which brings a button of its own and React
  * Native's highlight touchable into the first screen's script.
  */
-function IconGlyph({ name, size, color, style }: IconProps): ReactElement {
-  const [ready, setReady] = useState(() => isLoaded(family));
+export function Icon({ name, size, color, style }: IconProps): ReactElement {
+  const [ready, setReady] = useState(iconFontLoaded);
   useEffect(() => {
     if (ready) return;
     let shown = true;
-    loadAsync(font).then(
+    loadIconFont().then(
       () => shown && setReady(true),
       () => undefined,
     );
@@ -47,11 +44,12 @@ function IconGlyph({ name, size, color, style }: IconProps): ReactElement {
     Text,
     {
       selectable: false,
-      style: [{ fontSize: size, color }, style, { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' }],
+      style: [
+        { fontSize: size, color },
+        style,
+        { fontFamily: ICON_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
+      ],
     },
     String.fromCodePoint(iconGlyphs[name]),
   );
 }
-
-/** The icon view, with the font file it draws with (`font`, for loading it ahead). */
-export const Icon = Object.assign(IconGlyph, { font });
