@@ -20,7 +20,7 @@ import { OverlayHost } from './core/widgets/overlay_host';
 import { snack, toast } from './core/widgets/overlays';
 import { AuthScreen } from './screens/account/auth_screen';
 import { startHomeWithSignIn } from './screens/home/home_load';
-import { importSignedInApp, type SignedInModule } from './signed_in_loader';
+import { importSignedInApp, prefetchSignedInApp, type SignedInModule } from './signed_in_loader';
 import { scopeToAccount } from './state/account_scope';
 import { Cart, CartContext } from './state/cart';
 import { Session, SessionContext, useSession } from './state/session';
@@ -52,7 +52,10 @@ export async function prepare(): Promise<void> {
 }
 
 export function createSharedState(): SharedState {
-  const session = new Session();
+  // The signed-in screens' modules run while the server checks the password (its hashing takes a few
+  // hundred milliseconds), not on the sign-in screen, where they were the page's longest task. One
+  // task later, so the request is on its way first.
+  const session = new Session(() => setTimeout(() => void loadSignedInApp().catch(() => undefined), 0));
   const cart = new Cart();
   scopeToAccount(session, cart);
   startHomeWithSignIn(session);
@@ -110,8 +113,9 @@ function UserSwitch(): ReactElement {
   useEffect(() => {
     if (!signedOut) return;
     // Fetched as soon as the sign-in screen is drawn: typing a number and a password takes longer than
-    // the chunk takes to arrive and be read, so home does not wait for it after "Log in".
-    const later = setTimeout(() => void loadSignedInApp().catch(() => undefined), 0);
+    // the chunk takes to arrive, so home does not wait for it after "Log in". Its modules run later,
+    // as the sign-in request leaves (`createSharedState`).
+    const later = setTimeout(prefetchSignedInApp, 0);
     return () => clearTimeout(later);
   }, [signedOut]);
   if (session.loading) {

@@ -49,6 +49,7 @@ jest.mock('../src/core/i18n/load_table', () => ({
 }));
 jest.mock('../src/signed_in_loader', () => ({
   importSignedInApp: jest.fn(() => Promise.resolve(jest.requireActual('../src/signed_in_app'))),
+  prefetchSignedInApp: jest.fn(),
 }));
 
 // The device's random source is not there under jest: keys are numbered, each one new.

@@ -170,6 +170,26 @@ describe('signing in', () => {
     expect(testStores.secure.data.get('access')).toBe('tok-new');
   });
 
+  it.each<[string, (session: Session) => Promise<unknown>]>([
+    ['password', (session) => session.login('9876543210', 'secret')],
+    ['code', (session) => session.verifyOtp('9876543210', '123456')],
+    ['sign-up', (session) => session.register('Anu', '', '9876543210', 'secret', null)],
+  ])('by %s tells the app once, while the server is still answering', async (_road, signInBy) => {
+    fakeServer({
+      'POST auth/login/': { json: signIn },
+      'POST auth/otp/verify/': { json: signIn },
+      'POST auth/register/': { json: signIn },
+      'GET customer/addresses/': { json: [] },
+    });
+    const signedInWhenTold: (unknown | null)[] = [];
+    const session: Session = new Session(() => signedInWhenTold.push(session.user));
+    await session.bootstrap();
+    expect(signedInWhenTold).toEqual([]);
+    await signInBy(session);
+    expect(signedInWhenTold).toEqual([null]);
+    expect(session.user).toEqual(signIn.user);
+  });
+
   it('registering with a password sends it last', async () => {
     const server = fakeServer({
       'POST auth/register/': { json: signIn },

@@ -30,6 +30,14 @@ function storedAddressId(stored: string | null): number | null {
 
 /** Who is signed in and which saved address orders go to. */
 export class Session extends Observable {
+  /**
+   * `whileSigningIn` is told as each sign-in request leaves (password, code or sign-up), so what the
+   * signed-in app needs can be made ready while the server checks the customer.
+   */
+  constructor(private readonly whileSigningIn: () => void = () => undefined) {
+    super();
+  }
+
   private _loading = true;
   private _user: UserRecord | null = null;
   private _addresses: readonly AddressRecord[] = [];
@@ -91,14 +99,18 @@ export class Session extends Observable {
 
   /** A new number gets a sign-up token for `register` and stays signed out; a known one is signed in. */
   async verifyOtp(phone: string, code: string): Promise<string | null> {
-    const reply = await verifyOtpCode(phone, code, Lang.I.code);
+    const sent = verifyOtpCode(phone, code, Lang.I.code);
+    this.whileSigningIn();
+    const reply = await sent;
     if (isNewNumberReply(reply)) return reply.signup_token;
     await this._signedIn(reply);
     return null;
   }
 
   async login(phone: string, password: string): Promise<void> {
-    await this._signedIn(await loginWithPassword(phone, password));
+    const sent = loginWithPassword(phone, password);
+    this.whileSigningIn();
+    await this._signedIn(await sent);
   }
 
   /** With a sign-up token from `verifyOtp` the number is already proven, so no password is sent. */
@@ -114,7 +126,9 @@ export class Session extends Observable {
       signupToken !== null
         ? { ...person, signup_token: signupToken }
         : { ...person, password: password ?? '' };
-    await this._signedIn(await registerCustomer(body));
+    const sent = registerCustomer(body);
+    this.whileSigningIn();
+    await this._signedIn(await sent);
   }
 
   async loadAddresses(): Promise<void> {
