@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { shownHeading } from './shown_heading';
+import { mayChangeShownHeading, shownHeading } from './shown_heading';
 
 const appName = 'Zelmora';
 
@@ -18,8 +18,8 @@ export function DocumentTitle(): null {
       const title = name && name !== appName ? `${name} – ${appName}` : appName;
       if (document.title !== title) document.title = title;
     };
-    const observer = new MutationObserver(() => {
-      if (pending === 0) pending = requestAnimationFrame(follow);
+    const observer = new MutationObserver((records) => {
+      if (pending === 0 && records.some(mayChangeShownHeading)) pending = requestAnimationFrame(follow);
     });
     observer.observe(document.body, {
       subtree: true,
