@@ -80,13 +80,22 @@ export function searchShops(ctx: SearchContext, query: ShopQuery) {
     );
     shops = shops.filter((s) => named(s) || selling.has(s.shop.id));
   }
-  if (query.top === '1') {
-    shops = shops
-      .filter((s) => vendorRating(s.shop) >= TOP_RATED_FROM)
-      .sort((a, b) => vendorRating(b.shop) - vendorRating(a.shop) || a.distance - b.distance);
-  }
+  return shopsFound(shops, query, now);
+}
+
+/**
+ * The shop search's reply from the shops that answer its filters, nearest first; "top rated" keeps
+ * those rated 4 or more, best first. Both stores' searches end here, so they answer alike.
+ */
+export function shopsFound(shops: NearbyShop<VendorRow>[], query: ShopQuery, now: Date) {
+  const listed =
+    query.top === '1'
+      ? shops
+          .filter((s) => vendorRating(s.shop) >= TOP_RATED_FROM)
+          .sort((a, b) => vendorRating(b.shop) - vendorRating(a.shop) || a.distance - b.distance)
+      : shops;
   return {
-    vendors: shops.map((s) => vendorRecord(s.shop, now, roundKm(s.distance))),
+    vendors: listed.map((s) => vendorRecord(s.shop, now, roundKm(s.distance))),
     default_radius_km: DEFAULT_RADIUS_KM,
     extended_radius_km: EXTENDED_RADIUS_KM,
   };

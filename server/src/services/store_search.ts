@@ -5,15 +5,9 @@ import { CASED_LETTERS } from '../db/migrations.ts';
 import type { Store } from '../db/store.ts';
 import { boundingBox, distanceKm, roundKm, type Point } from '../domain/geo.ts';
 import type { ProductQuery, ShopQuery } from '../http/schemas/customer.ts';
+import { shopsFound } from './catalogue.ts';
 import { relevance } from './product_search.ts';
-import {
-  isShopOpen,
-  productRecord,
-  vendorRating,
-  vendorRecord,
-  type ProductRow,
-  type VendorRow,
-} from './records.ts';
+import { isShopOpen, productRecord, vendorRecord, type ProductRow, type VendorRow } from './records.ts';
 import { DEFAULT_RADIUS_KM, EXTENDED_RADIUS_KM } from './search_index.ts';
 import {
   productsReply,
@@ -24,7 +18,6 @@ import {
 } from './search_replies.ts';
 
 const PRODUCT_LIMIT = 200;
-const TOP_RATED_FROM = 4;
 
 interface Nearby {
   shop: VendorRow;
@@ -133,16 +126,7 @@ async function searchShops(db: Store, query: ShopQuery, now: Date): Promise<Shop
     );
     shops = shops.filter((s) => named(s) || selling.has(s.shop.id));
   }
-  if (query.top === '1') {
-    shops = shops
-      .filter((s) => vendorRating(s.shop) >= TOP_RATED_FROM)
-      .sort((a, b) => vendorRating(b.shop) - vendorRating(a.shop) || a.distance - b.distance);
-  }
-  return {
-    vendors: shops.map((s) => vendorRecord(s.shop, now, roundKm(s.distance))),
-    default_radius_km: DEFAULT_RADIUS_KM,
-    extended_radius_km: EXTENDED_RADIUS_KM,
-  };
+  return shopsFound(shops, query, now);
 }
 
 interface Hit {
