@@ -60,6 +60,26 @@ describe('four server processes on one database', () => {
     }
   };
 
+  /** A pickup order of a kilo of Pearl Spot, with stock to spare, sent through `at` from `address`. */
+  const placePearlSpot = async (at: { base: string }, address: string, token: string) => {
+    const pearl = await productId(server, token, 1, 'Pearl Spot (Karimeen)');
+    await setStock(pearl, 5000);
+    const placed = await callFrom(
+      at,
+      address,
+      'customer/orders/',
+      {
+        vendor: 1,
+        mode: 'pickup',
+        items: [{ item: pearl, quantity: '1.000', cut_clean: false }],
+        payment_method: 'upi',
+      },
+      token,
+    );
+    assert.equal(placed.status, 201, JSON.stringify(placed.body));
+    return placed.body as { id: number };
+  };
+
   /** A new customer signed up from their own client address. */
   const customer = async (n: number) => {
     const made = await callFrom(bases[n % 4]!, `127.0.1.${n}`, 'auth/register/', {
@@ -157,22 +177,8 @@ describe('four server processes on one database', () => {
       });
       try {
         await readUntil(stream.body!, ': open');
-        const pearl = await productId(server, token, 1, 'Pearl Spot (Karimeen)');
-        await setStock(pearl, 5000);
-        const placed = await callFrom(
-          bases[3]!,
-          '127.0.1.30',
-          'customer/orders/',
-          {
-            vendor: 1,
-            mode: 'pickup',
-            items: [{ item: pearl, quantity: '1.000', cut_clean: false }],
-            payment_method: 'upi',
-          },
-          token,
-        );
-        assert.equal(placed.status, 201, JSON.stringify(placed.body));
-        const said = await readUntil(stream.body!, `"order_id":${placed.body.id}`);
+        const placed = await placePearlSpot(bases[3]!, '127.0.1.30', token);
+        const said = await readUntil(stream.body!, `"order_id":${placed.id}`);
         assert.match(said, /event: notification/);
       } finally {
         controller.abort();
@@ -182,23 +188,9 @@ describe('four server processes on one database', () => {
 
   it('takes one rating of an order, whichever processes its taps reach', async () => {
     const token = await customer(21);
-    const pearl = await productId(server, token, 1, 'Pearl Spot (Karimeen)');
-    await setStock(pearl, 5000);
-    const placed = await callFrom(
-      bases[1]!,
-      '127.0.1.21',
-      'customer/orders/',
-      {
-        vendor: 1,
-        mode: 'pickup',
-        items: [{ item: pearl, quantity: '1.000', cut_clean: false }],
-        payment_method: 'upi',
-      },
-      token,
-    );
-    assert.equal(placed.status, 201, JSON.stringify(placed.body));
+    const placed = await placePearlSpot(bases[1]!, '127.0.1.21', token);
     await until(
-      () => server.call('GET', `customer/orders/${placed.body.id}/`, { token }),
+      () => server.call('GET', `customer/orders/${placed.id}/`, { token }),
       (r) => r.body.status === 'delivered',
       'the autopilot',
     );
@@ -215,7 +207,7 @@ describe('four server processes on one database', () => {
     const before = await shopRating();
     const taps = await Promise.all(
       bases.map((at, i) =>
-        callFrom(at, '127.0.1.21', `customer/orders/${placed.body.id}/rate/`, { rating: i + 2 }, token),
+        callFrom(at, '127.0.1.21', `customer/orders/${placed.id}/rate/`, { rating: i + 2 }, token),
       ),
     );
     const statuses = taps.map((r) => r.status);
@@ -278,25 +270,11 @@ describe('four server processes on one database', () => {
 
   it('has one autopilot play the shops', async () => {
     const token = await customer(20);
-    const pearl = await productId(server, token, 1, 'Pearl Spot (Karimeen)');
-    await setStock(pearl, 5000);
     const db = await server.store();
     try {
-      const placed = await callFrom(
-        bases[2]!,
-        '127.0.1.20',
-        'customer/orders/',
-        {
-          vendor: 1,
-          mode: 'pickup',
-          items: [{ item: pearl, quantity: '1.000', cut_clean: false }],
-          payment_method: 'upi',
-        },
-        token,
-      );
-      assert.equal(placed.status, 201, JSON.stringify(placed.body));
+      const placed = await placePearlSpot(bases[2]!, '127.0.1.20', token);
       const delivered = await until(
-        () => server.call('GET', `customer/orders/${placed.body.id}/`, { token }),
+        () => server.call('GET', `customer/orders/${placed.id}/`, { token }),
         (r) => r.body.status === 'delivered',
         'the autopilot',
       );
