@@ -219,6 +219,42 @@ test('a shop request lost at sign-in leaves home with its retry, which brings th
   assert.equal(passed, 1);
 });
 
+test('the signed-in screens, lost while the sign-in screen fetched them ahead, are fetched again as the sign-in leaves', async () => {
+  const { page, context } = stack;
+  const chunk = '**/_expo/static/js/web/signed_in_app-*.js';
+  let down = true;
+  let refused = 0;
+  let passed = 0;
+  await context.route(chunk, async (route) => {
+    if (down) {
+      refused++;
+      await route.abort('connectionreset');
+    } else {
+      passed++;
+      await route.fallback();
+    }
+  });
+  try {
+    await firstVisit();
+    await inEnglish();
+    for (let waited = 0; refused === 0 && waited < 30_000; waited += 100) await page.waitForTimeout(100);
+    assert.ok(refused >= 1, 'the sign-in screen asks for the chunk ahead of the tap');
+    down = false;
+    await page.getByLabel('Phone number').fill(demoCustomer.phone);
+    await page.getByLabel('Password').fill(demoCustomer.password);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await page.getByRole('button', { name: /^Kakkanad Fresh Fish/ }).waitFor({ timeout: 30_000 });
+  } finally {
+    await context.unroute(chunk);
+  }
+  assert.equal(passed, 1);
+  // The browser's own line for each refused load, and nothing else.
+  assert.deepEqual(
+    stack.pageErrors.filter((error) => !error.includes('net::ERR_CONNECTION_RESET')),
+    [],
+  );
+});
+
 test('every request and reply of these roads conforms to the OpenAPI document', () => {
   const proxy = stack.proxy;
   assert.ok(
